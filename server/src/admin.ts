@@ -1,0 +1,51 @@
+import { parseArgs } from 'node:util';
+import { loadConfig } from './config';
+import { openDatabase } from './db/database';
+import { colorHex, createCommunity, parseColor, removeCommunity } from './game/communities';
+
+const USAGE = `usage:
+  npm run admin -w server -- groups list
+  npm run admin -w server -- groups add --name NAME --color FF0DF69E [--image URL]
+  npm run admin -w server -- groups remove ID`;
+
+async function main(argv: string[]): Promise<void> {
+  const { positionals, values } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: { name: { type: 'string' }, color: { type: 'string' }, image: { type: 'string' } },
+  });
+  const [area, command, arg] = positionals;
+  if (area !== 'groups' || !['list', 'add', 'remove'].includes(command ?? '')) throw new Error(USAGE);
+  // The admin command needs no token secret of its own.
+  const config = loadConfig({ ...process.env, VELTROPE_TOKEN_SECRET: process.env.VELTROPE_TOKEN_SECRET || 'x'.repeat(32) });
+  const { db } = await openDatabase(config.databaseUrl, config.dataDir);
+  try {
+    if (command === 'list') {
+      const rows = await db
+        .selectFrom('communities as c')
+        .select((eb) => ['c.id', 'c.name', 'c.color', 'c.image_url', eb.selectFrom('users').select((e) => e.fn.countAll<number>().as('n')).whereRef('users.community_id', '=', 'c.id').as('members')])
+        .orderBy('c.id')
+        .execute();
+      for (const r of rows) console.log(`${r.id}\t${r.name}\t${colorHex(Number(r.color))}\t${Number(r.members)} members\t${r.image_url ?? '(generated emblem)'}`);
+      if (rows.length === 0) console.log('no groups');
+    } else if (command === 'add') {
+      if (!values.name || !values.color) throw new Error(USAGE);
+      const image = values.image ?? null;
+      if (image !== null && !/^https?:\/\//.test(image)) throw new Error('--image must be an http(s) URL');
+      const id = await createCommunity(db, config.now(), values.name, parseColor(values.color), image);
+      console.log(`created group ${id}`);
+    } else {
+      const id = Number(arg);
+      if (!Number.isInteger(id) || id <= 0) throw new Error(USAGE);
+      await removeCommunity(db, id);
+      console.log(`removed group ${id}`);
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,183 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Ajv from 'ajv';
+import { originAllowed, type Config } from './config';
+import { openDatabase } from './db/database';
+import { TokenService } from './auth/tokens';
+import { DevKakaoProvider, KakaoUserApiProvider, type KakaoProvider } from './auth/kakao';
+import { HttpError, unauthorized } from './errors';
+import { writeJson } from './json';
+import type { AppContext } from './context';
+import { CompositePushSender, type PushSender } from './push/push';
+import { DevPushStream } from './push/dev_stream';
+import { FcmSender } from './push/fcm';
+import { claimDailyRun, scheduleDailyPush, sendDailyPush } from './push/daily';
+import { KakaoLocalGeocoder, type Geocoder } from './geocoder';
+import { registerAuthRoutes } from './routes/auth';
+import { registerUserRoutes } from './routes/users';
+import { registerPixelRoutes } from './routes/pixels';
+import { registerStepRoutes } from './routes/steps';
+import { registerRankingRoutes } from './routes/ranking';
+import { registerCommunityRoutes } from './routes/communities';
+import { registerPermissionRoutes } from './routes/permission';
+import { registerPlaceRoutes } from './routes/places';
+import { registerVersionRoutes } from './routes/version';
+import { registerDevRoutes } from './routes/dev';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The player named by the access token; set on every route that is not public. */
+    userId: number;
+  }
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export interface BuildOptions {
+  /** Replaces the Kakao user-API provider (tests use a loopback stand-in through the URL instead). */
+  kakao?: KakaoProvider;
+  /** Replaces the push senders. */
+  push?: PushSender;
+  geocoder?: Geocoder;
+}
+
+// Bodies are validated without coercion ("5" is not a number); path and query values arrive as text.
+const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false });
+const textAjv = new Ajv({ coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false });
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { db, dialect } = await openDatabase(config.databaseUrl, config.dataDir);
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Paths only: query strings may carry push tokens, and headers carry bearer tokens.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  const devPush = config.devMode ? new DevPushStream() : undefined;
+  const senders: PushSender[] = [];
+  if (options.push) senders.push(options.push);
+  else {
+    if (config.fcm) senders.push(new FcmSender(config.fcm, config.now, (m) => app.log.warn(m)));
+    if (devPush) senders.push(devPush);
+  }
+  const httpKakao = new KakaoUserApiProvider(config.kakaoUserApiUrl);
+  const baseKakao = options.kakao ?? httpKakao;
+  const ctx: AppContext = {
+    config,
+    db,
+    dialect,
+    tokens: new TokenService(db, config),
+    kakao: config.devMode ? new DevKakaoProvider(baseKakao) : baseKakao,
+    push: new CompositePushSender(senders),
+    devPush,
+    geocoder: options.geocoder ?? (config.geocoder ? new KakaoLocalGeocoder(config.geocoder) : undefined),
+    uploadsDir,
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('userId', 0);
+
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema));
+  app.setSerializerCompiler(({ schema }) => (data) => writeJson(data, schema as Parameters<typeof writeJson>[1]));
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const fastifyError = error as FastifyError;
+    let status = error.statusCode ?? 500;
+    let message = error.message;
+    if (fastifyError.validation) {
+      status = 400;
+      message = `invalid ${fastifyError.validationContext ?? 'request'}: ${error.message}`;
+    } else if (fastifyError.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      status = 415;
+    }
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      message = 'internal server error';
+    }
+    reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify({ statusCode: status, error: message, message }));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ statusCode: 404, error: 'not found', message: `no route ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, true);
+      cb(null, originAllowed(config, origin));
+    },
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 64 * 1024, parts: 5 } });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  // Every route needs a valid access token unless it is marked public.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS' || request.routeOptions.config?.public || request.url.startsWith('/files/')) return;
+    if (!request.routeOptions.url) return; // unknown route: the not-found handler answers
+    const header = request.headers.authorization;
+    const match = header ? /^Bearer (\S+)$/.exec(header) : null;
+    if (!match) throw unauthorized();
+    const claims = await ctx.tokens.verifyAccess(match[1]);
+    request.userId = claims.userId;
+  });
+
+  app.get('/health', { config: { public: true } }, async () => ({ data: { status: 'ok' } }));
+  registerAuthRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerPixelRoutes(app, ctx);
+  registerStepRoutes(app, ctx);
+  registerRankingRoutes(app, ctx);
+  registerCommunityRoutes(app, ctx);
+  registerPermissionRoutes(app, ctx);
+  registerPlaceRoutes(app, ctx);
+  registerVersionRoutes(app, ctx);
+  if (config.devMode) registerDevRoutes(app, ctx);
+
+  let stopTimer: (() => void) | undefined;
+  if (config.dailyPushTimer) {
+    stopTimer = scheduleDailyPush(
+      async () => {
+        if (!(await claimDailyRun(db, config.now()))) return;
+        const result = await sendDailyPush(db, ctx.push);
+        app.log.info(result, 'daily step push sent');
+      },
+      config.now,
+      (error) => app.log.error({ err: error }, 'daily step push failed'),
+    );
+  }
+  app.addHook('preClose', async () => {
+    stopTimer?.();
+    devPush?.closeAll();
+  });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  return app;
+}

@@ -1,0 +1,133 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { jwtVerify, SignJWT, errors as joseErrors } from 'jose';
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+import { unauthorized } from '../errors';
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface AccessClaims {
+  userId: number;
+  sessionId: string;
+}
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export class TokenService {
+  private readonly key: Uint8Array;
+
+  constructor(
+    private readonly db: Db,
+    private readonly config: Config,
+  ) {
+    this.key = new TextEncoder().encode(config.tokenSecret);
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.config.now() / 1000);
+  }
+
+  private async signAccess(userId: number, sessionId: string): Promise<string> {
+    const iat = this.nowSeconds();
+    return new SignJWT({ userId, sid: sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(userId))
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + this.config.accessTokenTtlSeconds)
+      .sign(this.key);
+  }
+
+  private async issue(db: Db, userId: number, sessionId: string): Promise<TokenPair> {
+    const refreshToken = randomBytes(32).toString('base64url');
+    await db
+      .insertInto('refresh_tokens')
+      .values({
+        token_hash: hash(refreshToken),
+        session_id: sessionId,
+        user_id: userId,
+        expires_at: this.config.now() + this.config.refreshTokenTtlSeconds * 1000,
+        replaced_at: null,
+      })
+      .execute();
+    return { accessToken: await this.signAccess(userId, sessionId), refreshToken };
+  }
+
+  /** A new session (one per login) with its first pair. */
+  async startSession(db: Db, userId: number): Promise<TokenPair> {
+    const sessionId = randomBytes(16).toString('base64url');
+    await db.insertInto('sessions').values({ id: sessionId, user_id: userId, created_at: this.config.now(), revoked_at: null }).execute();
+    return this.issue(db, userId, sessionId);
+  }
+
+  /**
+   * Rotates the pair. A refresh token that was already rotated still renews within the grace
+   * window, so two renewals racing with the same token both succeed; after it, it is refused.
+   */
+  async renew(refreshToken: string): Promise<TokenPair> {
+    const now = this.config.now();
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('refresh_tokens')
+        .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+        .select(['refresh_tokens.token_hash', 'refresh_tokens.session_id', 'refresh_tokens.user_id', 'refresh_tokens.expires_at', 'refresh_tokens.replaced_at', 'sessions.revoked_at'])
+        .where('refresh_tokens.token_hash', '=', hash(refreshToken))
+        .executeTakeFirst();
+      if (!row || row.revoked_at !== null || row.expires_at <= now) throw unauthorized('refresh token invalid or expired');
+      if (row.replaced_at !== null && now - row.replaced_at > this.config.refreshGraceSeconds * 1000) {
+        throw unauthorized('refresh token already used');
+      }
+      if (row.replaced_at === null) {
+        await trx.updateTable('refresh_tokens').set({ replaced_at: now }).where('token_hash', '=', row.token_hash).execute();
+      }
+      return this.issue(trx, row.user_id, row.session_id);
+    });
+  }
+
+  /** Verifies signature and expiry, and that the session is still open. */
+  async verifyAccess(token: string): Promise<AccessClaims> {
+    const claims = await this.readAccess(token, false);
+    const session = await this.db
+      .selectFrom('sessions')
+      .select(['revoked_at', 'user_id'])
+      .where('id', '=', claims.sessionId)
+      .executeTakeFirst();
+    if (!session || session.revoked_at !== null || session.user_id !== claims.userId) throw unauthorized('session ended');
+    return claims;
+  }
+
+  private async readAccess(token: string, ignoreExpiry: boolean): Promise<AccessClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(this.config.now()),
+        ...(ignoreExpiry ? { clockTolerance: Number.MAX_SAFE_INTEGER } : {}),
+      });
+      if (!Number.isInteger(payload.userId) || typeof payload.sid !== 'string') throw unauthorized('malformed access token');
+      return { userId: payload.userId as number, sessionId: payload.sid };
+    } catch (error) {
+      if (error instanceof joseErrors.JOSEError || error instanceof TypeError) throw unauthorized();
+      throw error;
+    }
+  }
+
+  /** Ends the sessions that either token belongs to; an expired access token still names its session. */
+  async revoke(tokens: { accessToken?: string | null; refreshToken?: string | null }): Promise<void> {
+    const sessionIds: string[] = [];
+    if (tokens.accessToken) {
+      const claims = await this.readAccess(tokens.accessToken, true).catch(() => undefined);
+      if (claims) sessionIds.push(claims.sessionId);
+    }
+    if (tokens.refreshToken) {
+      const row = await this.db.selectFrom('refresh_tokens').select('session_id').where('token_hash', '=', hash(tokens.refreshToken)).executeTakeFirst();
+      if (row) sessionIds.push(row.session_id);
+    }
+    if (sessionIds.length === 0) return;
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('sessions').set({ revoked_at: this.config.now() }).where('id', 'in', sessionIds).where('revoked_at', 'is', null).execute();
+      await trx.deleteFrom('refresh_tokens').where('session_id', 'in', sessionIds).execute();
+    });
+  }
+}

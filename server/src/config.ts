@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface FcmConfig {
+  /** Path of the Firebase service-account JSON file. */
+  serviceAccountFile: string;
+  /** Project id; taken from the service-account file when not set. */
+  projectId?: string;
+  /** Base URL of the FCM HTTP v1 API (a loopback stand-in in tests). */
+  apiUrl: string;
+}
+
+export interface GeocoderConfig {
+  url: string;
+  restApiKey: string;
+}
+
+export interface VersionPolicy {
+  /** Versions below this must update ("FORCE"). */
+  minimum?: string;
+  /** The newest version; older ones are advised to update ("NEED"). */
+  latest?: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir. */
+  databaseUrl?: string;
+  dataDir: string;
+  devMode: boolean;
+  tokenSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** How long a rotated refresh token still renews, so racing renewals both succeed. */
+  refreshGraceSeconds: number;
+  kakaoUserApiUrl: string;
+  version: VersionPolicy;
+  fcm?: FcmConfig;
+  geocoder?: GeocoderConfig;
+  publicUrl: string;
+  corsOrigins: string[];
+  /** Run the daily push timer (off in tests, which trigger it by hand). */
+  dailyPushTimer: boolean;
+  logLevel: string;
+  /** Milliseconds since the epoch; replaceable so tests can move through days and weeks. */
+  now: () => number;
+}
+
+export const DEFAULT_KAKAO_USER_API_URL = 'https://kapi.kakao.com/v2/user/me';
+export const DEFAULT_GEOCODER_URL = 'https://dapi.kakao.com/v2/local/geo/coord2address.json';
+export const DEFAULT_FCM_API_URL = 'https://fcm.googleapis.com';
+
+function positiveInt(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${key} must be a positive integer`);
+  return value;
+}
+
+/** Development mode keeps a generated secret in the data folder so tokens survive restarts. */
+function devTokenSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'token-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const devMode = env.VELTROPE_DEV === '1';
+  const dataDir = path.resolve(env.VELTROPE_DATA_DIR || path.join(__dirname, '..', 'data'));
+  const port = env.PORT ? Number(env.PORT) : 8787;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  const host = env.HOST || '127.0.0.1';
+
+  let tokenSecret = env.VELTROPE_TOKEN_SECRET ?? '';
+  if (!tokenSecret) {
+    if (!devMode) throw new Error('VELTROPE_TOKEN_SECRET is required outside development mode (VELTROPE_DEV=1)');
+    tokenSecret = devTokenSecret(dataDir);
+  }
+  if (tokenSecret.length < 32) throw new Error('VELTROPE_TOKEN_SECRET must be at least 32 characters');
+
+  const fcm: FcmConfig | undefined = env.FCM_SERVICE_ACCOUNT_FILE
+    ? {
+        serviceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE,
+        projectId: env.FCM_PROJECT_ID || undefined,
+        apiUrl: env.FCM_API_URL || DEFAULT_FCM_API_URL,
+      }
+    : undefined;
+  const geocoder: GeocoderConfig | undefined = env.KAKAO_REST_API_KEY
+    ? { restApiKey: env.KAKAO_REST_API_KEY, url: env.GEOCODER_URL || DEFAULT_GEOCODER_URL }
+    : undefined;
+
+  const displayHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    port,
+    host,
+    databaseUrl: env.DATABASE_URL || undefined,
+    dataDir,
+    devMode,
+    tokenSecret,
+    accessTokenTtlSeconds: positiveInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 30 * 60),
+    refreshTokenTtlSeconds: positiveInt(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600),
+    refreshGraceSeconds: positiveInt(env, 'REFRESH_GRACE_SECONDS', 30),
+    kakaoUserApiUrl: env.KAKAO_USER_API_URL || DEFAULT_KAKAO_USER_API_URL,
+    version: { minimum: env.VERSION_MIN || undefined, latest: env.VERSION_LATEST || undefined },
+    fcm,
+    geocoder,
+    publicUrl: (env.PUBLIC_URL || `http://${displayHost}:${port}`).replace(/\/+$/, ''),
+    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    dailyPushTimer: true,
+    logLevel: env.LOG_LEVEL || 'info',
+    now: () => Date.now(),
+  };
+}
+
+/** Browser origins allowed to call: the configured ones, and in development mode any loopback page. */
+export function originAllowed(config: Config, origin: string): boolean {
+  return config.corsOrigins.includes(origin) || (config.devMode && /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin));
+}

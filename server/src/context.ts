@@ -1,0 +1,30 @@
+import type { Config } from './config';
+import type { Db, Dialect } from './db/database';
+import type { TokenService } from './auth/tokens';
+import type { KakaoProvider } from './auth/kakao';
+import type { PushSender } from './push/push';
+import type { DevPushStream } from './push/dev_stream';
+import type { Geocoder } from './geocoder';
+
+export interface AppContext {
+  config: Config;
+  db: Db;
+  dialect: Dialect;
+  tokens: TokenService;
+  kakao: KakaoProvider;
+  push: PushSender;
+  devPush?: DevPushStream;
+  geocoder?: Geocoder;
+  uploadsDir: string;
+}
+
+/** Absolute URL of a stored profile picture. */
+export function profileImageUrl(ctx: AppContext, file: string | null): string | null {
+  return file ? `${ctx.config.publicUrl}/files/${encodeURIComponent(file)}` : null;
+}
+
+/** A group's picture: the configured URL, a path on this server, or the generated emblem. */
+export function communityImageUrl(ctx: AppContext, id: number, imageUrl: string | null): string {
+  if (!imageUrl) return `${ctx.config.publicUrl}/communities/${id}/picture.svg`;
+  return imageUrl.startsWith('/') ? `${ctx.config.publicUrl}${imageUrl}` : imageUrl;
+}

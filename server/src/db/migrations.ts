@@ -1,0 +1,156 @@
+import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Dialect } from './database';
+
+// Schema changes are appended here as new entries; existing ones never change.
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const serial = dialect === 'postgres' ? 'serial' : 'integer';
+  const float = dialect === 'postgres' ? 'double precision' : 'real';
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('communities')
+          .addColumn('id', serial, (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull().unique())
+          .addColumn('color', 'bigint', (c) => c.notNull())
+          .addColumn('image_url', 'text')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('users')
+          .addColumn('id', serial, (c) => c.primaryKey())
+          .addColumn('kakao_id', 'text', (c) => c.notNull().unique())
+          .addColumn('nickname', 'text', (c) => c.unique())
+          .addColumn('birth_year', 'integer')
+          .addColumn('gender', 'text')
+          .addColumn('profile_image', 'text')
+          .addColumn('community_id', 'integer', (c) => c.references('communities.id').onDelete('set null'))
+          .addColumn('signed_up', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('service_notification', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('marketing_notification', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('users_community').on('users').column('community_id').execute();
+        await db.schema
+          .createTable('sessions')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('revoked_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+        await db.schema
+          .createTable('refresh_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('session_id', 'text', (c) => c.notNull().references('sessions.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('replaced_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('refresh_tokens_session').on('refresh_tokens').column('session_id').execute();
+        await db.schema
+          .createTable('pixels')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('x', 'integer', (c) => c.notNull())
+          .addColumn('y', 'integer', (c) => c.notNull())
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('community_id', 'integer')
+          .addColumn('occupied_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('pixels_grid').on('pixels').columns(['x', 'y']).execute();
+        await db.schema.createIndex('pixels_user').on('pixels').column('user_id').execute();
+        await db.schema.createIndex('pixels_community').on('pixels').column('community_id').execute();
+        await db.schema
+          .createTable('visits')
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('pixel_id', 'integer', (c) => c.notNull())
+          .addColumn('visit_date', 'text', (c) => c.notNull())
+          .addColumn('week_start', 'text', (c) => c.notNull())
+          .addColumn('x', 'integer', (c) => c.notNull())
+          .addColumn('y', 'integer', (c) => c.notNull())
+          .addColumn('community_id', 'integer')
+          .addColumn('visited_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('visits_pk', ['user_id', 'pixel_id', 'visit_date'])
+          .execute();
+        await db.schema.createIndex('visits_pixel_day').on('visits').columns(['pixel_id', 'visit_date']).execute();
+        await db.schema.createIndex('visits_user_grid').on('visits').columns(['user_id', 'x', 'y']).execute();
+        await db.schema.createIndex('visits_user_day').on('visits').columns(['user_id', 'visit_date']).execute();
+        for (const [table, owner] of [
+          ['week_user_pixels', 'user_id'],
+          ['week_community_pixels', 'community_id'],
+        ] as const) {
+          await db.schema
+            .createTable(table)
+            .addColumn('week_start', 'text', (c) => c.notNull())
+            .addColumn(owner, 'integer', (c) => c.notNull())
+            .addColumn('pixel_id', 'integer', (c) => c.notNull())
+            .addPrimaryKeyConstraint(`${table}_pk`, ['week_start', owner, 'pixel_id'])
+            .execute();
+        }
+        for (const [table, owner] of [
+          ['weekly_user_counts', 'user_id'],
+          ['weekly_community_counts', 'community_id'],
+        ] as const) {
+          await db.schema
+            .createTable(table)
+            .addColumn('week_start', 'text', (c) => c.notNull())
+            .addColumn(owner, 'integer', (c) => c.notNull())
+            .addColumn('pixel_count', 'integer', (c) => c.notNull())
+            .addPrimaryKeyConstraint(`${table}_pk`, ['week_start', owner])
+            .execute();
+          await db.schema.createIndex(`${table}_rank`).on(table).columns(['week_start', 'pixel_count']).execute();
+          await db.schema.createIndex(`${table}_owner`).on(table).column(owner).execute();
+        }
+        await db.schema
+          .createTable('community_pixels')
+          .addColumn('community_id', 'integer', (c) => c.notNull())
+          .addColumn('pixel_id', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('community_pixels_pk', ['community_id', 'pixel_id'])
+          .execute();
+        await db.schema
+          .createTable('steps')
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('date', 'text', (c) => c.notNull())
+          .addColumn('steps', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('steps_pk', ['user_id', 'date'])
+          .execute();
+        await db.schema
+          .createTable('fcm_tokens')
+          .addColumn('token', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('device', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('fcm_tokens_user').on('fcm_tokens').column('user_id').execute();
+        await db.schema
+          .createTable('places')
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .addColumn('place_name', 'text', (c) => c.notNull())
+          .addColumn('latitude', float, (c) => c.notNull())
+          .addColumn('longitude', float, (c) => c.notNull())
+          .addPrimaryKeyConstraint('places_pk', ['user_id', 'place_name'])
+          .execute();
+        await db.schema
+          .createTable('addresses')
+          .addColumn('pixel_id', 'integer', (c) => c.primaryKey())
+          .addColumn('address', 'text')
+          .addColumn('fetched_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('push_runs')
+          .addColumn('run_date', 'text', (c) => c.primaryKey())
+          .addColumn('sent_at', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  }
+}

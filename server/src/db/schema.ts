@@ -1,0 +1,138 @@
+import type { Generated } from 'kysely';
+
+/** Timestamps are milliseconds since the epoch; days are Korea-time dates "YYYY-MM-DD". */
+export interface UsersTable {
+  id: Generated<number>;
+  kakao_id: string;
+  nickname: string | null;
+  birth_year: number | null;
+  gender: string | null;
+  profile_image: string | null;
+  community_id: number | null;
+  signed_up: number;
+  service_notification: number;
+  marketing_notification: number;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: number;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface RefreshTokensTable {
+  token_hash: string;
+  session_id: string;
+  user_id: number;
+  expires_at: number;
+  replaced_at: number | null;
+}
+
+export interface CommunitiesTable {
+  id: Generated<number>;
+  name: string;
+  color: number;
+  image_url: string | null;
+  created_at: number;
+}
+
+export interface PixelsTable {
+  id: number;
+  x: number;
+  y: number;
+  user_id: number;
+  community_id: number | null;
+  occupied_at: number;
+}
+
+export interface VisitsTable {
+  user_id: number;
+  pixel_id: number;
+  visit_date: string;
+  week_start: string;
+  x: number;
+  y: number;
+  community_id: number | null;
+  visited_at: number;
+}
+
+export interface WeekUserPixelsTable {
+  week_start: string;
+  user_id: number;
+  pixel_id: number;
+}
+
+export interface WeekCommunityPixelsTable {
+  week_start: string;
+  community_id: number;
+  pixel_id: number;
+}
+
+export interface WeeklyUserCountsTable {
+  week_start: string;
+  user_id: number;
+  pixel_count: number;
+}
+
+export interface WeeklyCommunityCountsTable {
+  week_start: string;
+  community_id: number;
+  pixel_count: number;
+}
+
+export interface CommunityPixelsTable {
+  community_id: number;
+  pixel_id: number;
+}
+
+export interface StepsTable {
+  user_id: number;
+  date: string;
+  steps: number;
+}
+
+export interface FcmTokensTable {
+  token: string;
+  user_id: number;
+  device: string;
+  updated_at: number;
+}
+
+export interface PlacesTable {
+  user_id: number;
+  place_name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface AddressesTable {
+  pixel_id: number;
+  address: string | null;
+  fetched_at: number;
+}
+
+export interface PushRunsTable {
+  run_date: string;
+  sent_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  communities: CommunitiesTable;
+  pixels: PixelsTable;
+  visits: VisitsTable;
+  week_user_pixels: WeekUserPixelsTable;
+  week_community_pixels: WeekCommunityPixelsTable;
+  weekly_user_counts: WeeklyUserCountsTable;
+  weekly_community_counts: WeeklyCommunityCountsTable;
+  community_pixels: CommunityPixelsTable;
+  steps: StepsTable;
+  fcm_tokens: FcmTokensTable;
+  places: PlacesTable;
+  addresses: AddressesTable;
+  push_runs: PushRunsTable;
+}

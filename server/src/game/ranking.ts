@@ -1,0 +1,100 @@
+import type { Db } from '../db/database';
+
+export const RANKING_LIST_LIMIT = 100;
+
+export interface RankedUser {
+  userId: number;
+  nickname: string | null;
+  profileImage: string | null;
+  rank: number;
+  count: number;
+}
+
+export interface RankedCommunity {
+  communityId: number;
+  name: string;
+  imageUrl: string | null;
+  rank: number;
+  count: number;
+}
+
+/** Competition ranking over rows sorted by count, highest first: tied counts share a rank (1, 1, 3). */
+function assignRanks<T extends { count: number }>(sorted: T[]): (T & { rank: number })[] {
+  let previous = Number.NaN;
+  let rank = 0;
+  return sorted.map((row, index) => {
+    if (row.count !== previous) {
+      rank = index + 1;
+      previous = row.count;
+    }
+    return { ...row, rank };
+  });
+}
+
+/** The week's players with at least one pixel, best first. */
+export async function weeklyUserRanking(db: Db, week: string, limit = RANKING_LIST_LIMIT): Promise<RankedUser[]> {
+  const rows = await db
+    .selectFrom('weekly_user_counts as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select(['u.id', 'u.nickname', 'u.profile_image', 'w.pixel_count'])
+    .where('w.week_start', '=', week)
+    .where('w.pixel_count', '>', 0)
+    .orderBy('w.pixel_count', 'desc')
+    .orderBy('u.id', 'asc')
+    .limit(limit)
+    .execute();
+  return assignRanks(rows.map((r) => ({ userId: r.id, nickname: r.nickname, profileImage: r.profile_image, count: r.pixel_count })));
+}
+
+/** A player's place: one more than the number of players with more pixels that week. */
+export async function userRankFor(db: Db, week: string, count: number): Promise<number> {
+  const row = await db
+    .selectFrom('weekly_user_counts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('week_start', '=', week)
+    .where('pixel_count', '>', count)
+    .executeTakeFirstOrThrow();
+  return Number(row.n) + 1;
+}
+
+export async function weeklyUserCount(db: Db, week: string, userId: number): Promise<number> {
+  const row = await db.selectFrom('weekly_user_counts').select('pixel_count').where('week_start', '=', week).where('user_id', '=', userId).executeTakeFirst();
+  return row?.pixel_count ?? 0;
+}
+
+/** Every group, best first; groups without pixels that week share the last place. */
+export async function weeklyCommunityRanking(db: Db, week: string): Promise<RankedCommunity[]> {
+  const rows = await db
+    .selectFrom('communities as c')
+    .leftJoin('weekly_community_counts as w', (join) => join.onRef('w.community_id', '=', 'c.id').on('w.week_start', '=', week))
+    .select(['c.id', 'c.name', 'c.image_url', 'w.pixel_count'])
+    .execute();
+  const sorted = rows
+    .map((r) => ({ communityId: r.id, name: r.name, imageUrl: r.image_url, count: r.pixel_count ?? 0 }))
+    .sort((a, b) => b.count - a.count || a.communityId - b.communityId);
+  return assignRanks(sorted);
+}
+
+/** The group's best weekly count and best weekly place over all weeks. */
+export async function communityBests(db: Db, communityId: number): Promise<{ maxPixelCount: number; maxRanking: number | null }> {
+  const weeks = await db
+    .selectFrom('weekly_community_counts as w')
+    .select((eb) => [
+      'w.pixel_count',
+      eb
+        .selectFrom('weekly_community_counts as o')
+        .innerJoin('communities as c', 'c.id', 'o.community_id')
+        .select((eb2) => eb2.fn.countAll<number>().as('n'))
+        .whereRef('o.week_start', '=', 'w.week_start')
+        .whereRef('o.pixel_count', '>', 'w.pixel_count')
+        .as('better'),
+    ])
+    .where('w.community_id', '=', communityId)
+    .where('w.pixel_count', '>', 0)
+    .execute();
+  if (weeks.length === 0) return { maxPixelCount: 0, maxRanking: null };
+  return {
+    maxPixelCount: Math.max(...weeks.map((w) => w.pixel_count)),
+    maxRanking: Math.min(...weeks.map((w) => Number(w.better ?? 0) + 1)),
+  };
+}

@@ -1,0 +1,80 @@
+// The pixel grid: rows (x) count southward and columns (y) eastward from the origin.
+export const ORIGIN_LATITUDE = 38.240675;
+export const ORIGIN_LONGITUDE = 125.905952;
+export const CELL_HEIGHT = 0.000724;
+export const CELL_WIDTH = 0.000909;
+
+// Ids are row-major over a window that covers South Korea and its islands
+// (latitude ~31.72..38.96, longitude ~124.09..133.18), so every id fits in seven hex digits.
+export const ROW_OFFSET = 1000;
+export const COLUMN_OFFSET = 2000;
+export const ROWS = 10000;
+export const COLUMNS = 10000;
+
+const EARTH_RADIUS_M = 6_371_000;
+const DEG = Math.PI / 180;
+
+export interface Cell {
+  x: number;
+  y: number;
+}
+
+export function isOnGrid({ x, y }: Cell): boolean {
+  return (
+    Number.isInteger(x) && Number.isInteger(y) &&
+    x >= -ROW_OFFSET && x < ROWS - ROW_OFFSET && y >= -COLUMN_OFFSET && y < COLUMNS - COLUMN_OFFSET
+  );
+}
+
+export function pixelIdOf({ x, y }: Cell): number {
+  return (x + ROW_OFFSET) * COLUMNS + (y + COLUMN_OFFSET);
+}
+
+/** The cell of a pixel id, or undefined for an id outside the grid. */
+export function cellOf(pixelId: number): Cell | undefined {
+  if (!Number.isInteger(pixelId) || pixelId < 0 || pixelId >= ROWS * COLUMNS) return undefined;
+  return { x: Math.floor(pixelId / COLUMNS) - ROW_OFFSET, y: (pixelId % COLUMNS) - COLUMN_OFFSET };
+}
+
+/** The same formula the app uses to find the cell under a position. */
+export function cellAt(latitude: number, longitude: number): Cell {
+  return {
+    x: Math.floor((ORIGIN_LATITUDE - latitude) / CELL_HEIGHT),
+    y: Math.floor((longitude - ORIGIN_LONGITUDE) / CELL_WIDTH),
+  };
+}
+
+export function northWestCorner({ x, y }: Cell): { latitude: number; longitude: number } {
+  return { latitude: ORIGIN_LATITUDE - x * CELL_HEIGHT, longitude: ORIGIN_LONGITUDE + y * CELL_WIDTH };
+}
+
+export function haversineMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const dLat = (lat2 - lat1) * DEG;
+  const dLon = (lon2 - lon1) * DEG;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * DEG) * Math.cos(lat2 * DEG) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+export interface Circle {
+  latitude: number;
+  longitude: number;
+  radius: number;
+}
+
+/** The range of rows and columns that can touch the circle: the bounds of the index scan. */
+export function cellBounds({ latitude, longitude, radius }: Circle): { x0: number; x1: number; y0: number; y1: number } {
+  const dLat = radius / (EARTH_RADIUS_M * DEG);
+  const cosLat = Math.max(Math.cos(Math.min(89, Math.abs(latitude) + dLat) * DEG), 1e-6);
+  const dLon = dLat / cosLat;
+  const nw = cellAt(latitude + dLat, longitude - dLon);
+  const se = cellAt(latitude - dLat, longitude + dLon);
+  return { x0: nw.x, x1: se.x, y0: nw.y, y1: se.y };
+}
+
+/** True when any point of the cell lies within the circle (nearest point of the rectangle to the centre). */
+export function cellTouchesCircle(cell: Cell, { latitude, longitude, radius }: Circle): boolean {
+  const nw = northWestCorner(cell);
+  const lat = Math.min(nw.latitude, Math.max(nw.latitude - CELL_HEIGHT, latitude));
+  const lon = Math.min(nw.longitude + CELL_WIDTH, Math.max(nw.longitude, longitude));
+  return haversineMetres(latitude, longitude, lat, lon) <= radius;
+}
