@@ -1,0 +1,18 @@
+process.env.TZ = 'Asia/Seoul';
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/test/setup_env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper: {
+    '^veltrope-env-file$': '<rootDir>/test/fixtures/env_text.ts',
+    '^@react-native-firebase/(.*)$': '<rootDir>/test/mocks/native_unavailable.js',
+    '^@react-native-kakao/(.*)$': '<rootDir>/test/mocks/native_unavailable.js',
+    '^react-native-maps$': '<rootDir>/test/mocks/native_unavailable.js',
+    '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@gorhom|@mj-studio|@notifee|gifted-charts-core|react-native-gifted-charts|@preact|leaflet))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};

@@ -1,0 +1,28 @@
+/** The app's colours, as 32-bit ARGB numbers. */
+export const AppColorValues = {
+  highlight: 0xff0df69e,
+  warning: 0xffff453a,
+  textPrimary: 0xffffffff,
+  textSecondary: 0xffb6baba,
+  textBlack: 0xff000000,
+  screenBackground: 0xff000000,
+  surface: 0xff1d1d1d,
+  dialogSurface: 0xff1f1f1f,
+  line: 0xff333333,
+  disabled: 0xff555555,
+} as const;
+
+/** An ARGB number as a CSS colour the views accept. */
+export function argbToCss(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  const red = (argb >>> 16) & 0xff;
+  const green = (argb >>> 8) & 0xff;
+  const blue = argb & 0xff;
+  return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(4))})`;
+}
+
+type ColorRole = keyof typeof AppColorValues;
+
+export const AppColors = Object.fromEntries(
+  Object.entries(AppColorValues).map(([role, argb]) => [role, argbToCss(argb)]),
+) as Record<ColorRole, string>;

@@ -1,0 +1,102 @@
+import { NavigationContainer, type NavigationState, type PartialState, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppColors } from './constants/colors';
+import { appTheme } from './constants/theme';
+import { flushPendingNavigation, navigationRef, type RouteParams } from './navigation/navigator';
+import { DialogRoute, SheetRoute } from './navigation/overlay_routes';
+import { OverlayRoutes, isOverlayRoute } from './navigation/routes';
+import { analytics as defaultAnalytics } from './platform/analytics';
+import type { Analytics } from './platform/analytics/types';
+import { routeTable as defaultRouteTable, type RouteEntry } from './route_table';
+import { registry } from './state/registry';
+import { RouteOwnerContext } from './state/use_controller';
+
+const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Keys of every route on the stack, nested navigators included. */
+export function liveRouteKeys(state: AnyState | undefined, keys = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) keys.add(route.key);
+    liveRouteKeys(route.state as AnyState | undefined, keys);
+  }
+  return keys;
+}
+
+/** A route's screen, owning the controllers it registers. */
+function ownedScreen(entry: RouteEntry): (props: { route: RouteProp<Record<string, RouteParams>, string> }) => ReactElement {
+  const Screen = entry.screen;
+  return function OwnedScreen({ route }) {
+    useState(() => entry.beforeBuild?.());
+    return (
+      <RouteOwnerContext.Provider value={route.key}>
+        <Screen />
+      </RouteOwnerContext.Provider>
+    );
+  };
+}
+
+type Props = {
+  initialRoute: string;
+  routes?: RouteEntry[];
+  analytics?: Analytics;
+};
+
+/** The root view: the route table, the theme and the app-wide settings. */
+export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = defaultAnalytics }: Props) {
+  const scheme = useColorScheme() === 'light' ? 'light' : 'dark';
+  const [screens] = useState(() => routes.map((entry) => ({ name: entry.name, component: ownedScreen(entry) })));
+  const lastScreenView = useRef<string | null>(null);
+
+  useEffect(() => {
+    void analytics.logAppOpen();
+  }, [analytics]);
+
+  const reportScreenView = () => {
+    const name = navigationRef.getCurrentRoute()?.name;
+    if (!name || isOverlayRoute(name) || name === lastScreenView.current) return;
+    lastScreenView.current = name;
+    void analytics.logScreenView(name);
+  };
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: AppColors.screenBackground }}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme(scheme)}
+          documentTitle={{ formatter: () => 'Veltrope' }}
+          onReady={() => {
+            reportScreenView();
+            flushPendingNavigation();
+          }}
+          onStateChange={(state) => {
+            registry.releaseOwnersNotIn(liveRouteKeys(state));
+            reportScreenView();
+          }}
+        >
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
+            {screens.map((screen) => (
+              <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+            ))}
+            <Stack.Screen
+              name={OverlayRoutes.dialog}
+              component={DialogRoute}
+              options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+            />
+            <Stack.Screen
+              name={OverlayRoutes.sheet}
+              component={SheetRoute}
+              options={{ presentation: 'transparentModal', animation: 'slide_from_bottom' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

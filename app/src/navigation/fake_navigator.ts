@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import type { AppNavigator, OverlayOptions, RouteParams } from './navigator';
+
+export type FakeStackEntry =
+  | { kind: 'route'; name: string; params?: RouteParams }
+  | { kind: 'dialog' | 'sheet'; render: () => ReactNode; dismissible: boolean; blocking: boolean };
+
+/** An in-memory route stack for tests: records every move and what is showing. */
+export class FakeNavigator implements AppNavigator {
+  readonly stack: FakeStackEntry[] = [];
+  readonly moves: string[] = [];
+
+  constructor(initialRoute?: string) {
+    if (initialRoute) this.stack.push({ kind: 'route', name: initialRoute });
+  }
+
+  push(route: string, params?: RouteParams): void {
+    this.moves.push(`push ${route}`);
+    this.stack.push({ kind: 'route', name: route, params });
+  }
+
+  replaceAll(route: string, params?: RouteParams): void {
+    this.moves.push(`replaceAll ${route}`);
+    this.stack.splice(0, this.stack.length, { kind: 'route', name: route, params });
+  }
+
+  pop(): void {
+    this.moves.push('pop');
+    if (this.stack.length > 1) this.stack.pop();
+  }
+
+  showDialog(render: () => ReactNode, options?: OverlayOptions): void {
+    this.moves.push('dialog');
+    this.stack.push({ kind: 'dialog', render, dismissible: options?.dismissible ?? true, blocking: options?.blocking ?? false });
+  }
+
+  showBottomSheet(render: () => ReactNode, options?: OverlayOptions): void {
+    this.moves.push('sheet');
+    this.stack.push({ kind: 'sheet', render, dismissible: options?.dismissible ?? true, blocking: options?.blocking ?? false });
+  }
+
+  /** Names of the routes on the stack, bottom first, overlays as "dialog" / "sheet". */
+  get names(): string[] {
+    return this.stack.map((entry) => (entry.kind === 'route' ? entry.name : entry.kind));
+  }
+
+  get top(): FakeStackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The most recent dialog or sheet still on the stack. */
+  topOverlay(): Extract<FakeStackEntry, { render: () => ReactNode }> | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i -= 1) {
+      const entry = this.stack[i];
+      if (entry.kind !== 'route') return entry;
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,79 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { OverlayRoutes } from './routes';
+
+export type RouteParams = Record<string, unknown> | undefined;
+
+export type OverlayOptions = {
+  /** Whether a tap outside the overlay closes it. */
+  dismissible?: boolean;
+  /** Whether the system back button is refused too, so no gesture closes it. */
+  blocking?: boolean;
+};
+
+export type Overlay = { render: () => ReactNode; dismissible: boolean; blocking: boolean };
+
+/** The three moves, plus dialogs and sheets, callable from anywhere outside components. */
+export interface AppNavigator {
+  push(route: string, params?: RouteParams): void;
+  replaceAll(route: string, params?: RouteParams): void;
+  pop(): void;
+  showDialog(render: () => ReactNode, options?: OverlayOptions): void;
+  showBottomSheet(render: () => ReactNode, options?: OverlayOptions): void;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+
+const overlays = new Map<string, Overlay>();
+let overlaySerial = 0;
+let pending: Array<() => void> = [];
+
+/** The overlay a dialog or sheet route shows; gone once its route is popped. */
+export function overlayFor(id: string): Overlay | undefined {
+  return overlays.get(id);
+}
+
+export function forgetOverlay(id: string): void {
+  overlays.delete(id);
+}
+
+/** Runs the moves asked for before the navigation container was mounted. */
+export function flushPendingNavigation(): void {
+  const queued = pending;
+  pending = [];
+  for (const move of queued) move();
+}
+
+function whenReady(move: () => void): void {
+  if (navigationRef.isReady()) move();
+  else pending.push(move);
+}
+
+function showOverlay(route: string, render: () => ReactNode, options: OverlayOptions | undefined): void {
+  overlaySerial += 1;
+  const id = `${route}-${overlaySerial}`;
+  overlays.set(id, { render, dismissible: options?.dismissible ?? true, blocking: options?.blocking ?? false });
+  whenReady(() => navigationRef.dispatch(StackActions.push(route, { overlayId: id })));
+}
+
+export const navigator: AppNavigator = {
+  push(route, params) {
+    whenReady(() => navigationRef.dispatch(StackActions.push(route, params)));
+  },
+  replaceAll(route, params) {
+    whenReady(() =>
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })),
+    );
+  },
+  pop() {
+    whenReady(() => {
+      if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    });
+  },
+  showDialog(render, options) {
+    showOverlay(OverlayRoutes.dialog, render, options);
+  },
+  showBottomSheet(render, options) {
+    showOverlay(OverlayRoutes.sheet, render, options);
+  },
+};

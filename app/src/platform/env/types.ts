@@ -1,0 +1,4 @@
+export interface EnvFileSource {
+  /** The packaged env file's text. */
+  readText(): Promise<string>;
+}

@@ -1,0 +1,8 @@
+import type { LinkOpener } from './types';
+
+export class FakeLinkOpener implements LinkOpener {
+  readonly opened: string[] = [];
+  async openUrl(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}

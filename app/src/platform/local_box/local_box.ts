@@ -1,0 +1,54 @@
+import { log } from '../../utils/log';
+import type { LocalBoxBackend } from './types';
+
+export type BoxValue = string | number | boolean | null | BoxValue[] | { [key: string]: BoxValue };
+
+/**
+ * The default local box: opened once, then read from memory; writes update memory at once and
+ * reach the backend in the order they were made.
+ */
+export class LocalBox {
+  private entries: Map<string, BoxValue> | null = null;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly backend: LocalBoxBackend) {}
+
+  async open(): Promise<void> {
+    if (this.entries) return;
+    const stored = await this.backend.readAll();
+    const entries = new Map<string, BoxValue>();
+    for (const [key, text] of Object.entries(stored)) {
+      try {
+        entries.set(key, JSON.parse(text) as BoxValue);
+      } catch {
+        log.info(`local box: unreadable entry ${key} skipped`);
+      }
+    }
+    this.entries = entries;
+  }
+
+  read(key: string): BoxValue | undefined {
+    return this.opened().get(key);
+  }
+
+  write(key: string, value: BoxValue): Promise<void> {
+    this.opened().set(key, value);
+    return this.enqueue(() => this.backend.write(key, JSON.stringify(value)));
+  }
+
+  remove(key: string): Promise<void> {
+    this.opened().delete(key);
+    return this.enqueue(() => this.backend.remove(key));
+  }
+
+  private opened(): Map<string, BoxValue> {
+    if (!this.entries) throw new Error('The local box is not open');
+    return this.entries;
+  }
+
+  private enqueue(write: () => Promise<void>): Promise<void> {
+    const next = this.writes.then(write);
+    this.writes = next.catch(() => undefined);
+    return next;
+  }
+}

@@ -1,0 +1,67 @@
+import { Controller } from './controller';
+import { ControllerRegistry } from './registry';
+import { setLogSink } from '../utils/log';
+
+class Recording extends Controller {
+  readonly events: string[] = [];
+  override onInit() {
+    this.events.push('init');
+  }
+  override onClose() {
+    this.events.push('close');
+  }
+}
+class Other extends Recording {}
+
+describe('ControllerRegistry', () => {
+  it('creates one instance per type, starts it once and keeps it on a second put', () => {
+    const registry = new ControllerRegistry();
+    const create = jest.fn(() => new Recording());
+    const first = registry.put(Recording, create, 'route-a');
+    const second = registry.put(Recording, create, 'route-b');
+    expect(second).toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(first.events).toEqual(['init']);
+    expect(registry.find(Recording)).toBe(first);
+  });
+
+  it('does not wait for an asynchronous start, and logs its failure', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    class Slow extends Controller {
+      override async onInit() {
+        await Promise.resolve();
+        throw new Error('boom');
+      }
+    }
+    const registry = new ControllerRegistry();
+    expect(registry.put(Slow, () => new Slow())).toBeInstanceOf(Slow);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    setLogSink(previous);
+    expect(lines).toEqual(['Slow.onInit failed: boom']);
+  });
+
+  it('fails to find a type that is not registered', () => {
+    expect(() => new ControllerRegistry().find(Recording)).toThrow('Recording not found');
+  });
+
+  it('releases the controllers of routes that left the stack and closes them', () => {
+    const registry = new ControllerRegistry();
+    const owned = registry.put(Recording, () => new Recording(), 'route-a');
+    const kept = registry.put(Other, () => new Other(), 'route-b');
+    registry.releaseOwnersNotIn(new Set(['route-b']));
+    expect(owned.events).toEqual(['init', 'close']);
+    expect(registry.isRegistered(Recording)).toBe(false);
+    expect(registry.find(Other)).toBe(kept);
+    expect(kept.events).toEqual(['init']);
+    const again = registry.put(Recording, () => new Recording(), 'route-c');
+    expect(again).not.toBe(owned);
+  });
+
+  it('keeps controllers without an owner when routes leave', () => {
+    const registry = new ControllerRegistry();
+    const appWide = registry.put(Recording, () => new Recording(), null);
+    registry.releaseOwnersNotIn(new Set());
+    expect(registry.find(Recording)).toBe(appWide);
+  });
+});

@@ -1,0 +1,38 @@
+import { log } from './log';
+import { SecureStorage } from './secure_storage';
+
+/** The signed-in player, in memory. */
+export class UserManager {
+  private static shared: UserManager | null = null;
+
+  static get instance(): UserManager {
+    UserManager.shared ??= new UserManager();
+    return UserManager.shared;
+  }
+
+  userId?: number;
+  accessToken?: string;
+  refreshToken?: string;
+  tokensRenewed?: boolean;
+
+  constructor(private readonly secureStorage: SecureStorage = SecureStorage.instance) {}
+
+  init(): void {
+    this.userId = undefined;
+    this.accessToken = undefined;
+    this.refreshToken = undefined;
+    this.tokensRenewed = undefined;
+  }
+
+  /** Persists a renewed pair; the writes are not waited for. */
+  updateSecureStorage(): void {
+    if (this.tokensRenewed !== true) return;
+    const { accessToken, refreshToken } = this;
+    if (accessToken !== undefined) {
+      this.secureStorage.writeAccessToken(accessToken).catch((error: unknown) => log.error('token write failed: ', error));
+    }
+    if (refreshToken !== undefined) {
+      this.secureStorage.writeRefreshToken(refreshToken).catch((error: unknown) => log.error('token write failed: ', error));
+    }
+  }
+}

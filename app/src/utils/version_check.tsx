@@ -1,0 +1,61 @@
+import { StyleSheet } from 'react-native';
+import { AppColors } from '../constants/colors';
+import { webPageUrl } from '../config/web_pages';
+import { navigator as defaultNavigator, type AppNavigator } from '../navigation/navigator';
+import { linkOpener as defaultLinkOpener } from '../platform/links';
+import type { LinkOpener } from '../platform/links/types';
+import type { VersionService } from '../service/version_service';
+import { DarkDialog, type DialogAction } from '../views/common/dark_dialog';
+import { log } from './log';
+
+/** The start-up check that asks an outdated app to be updated. */
+export class VersionCheck {
+  constructor(
+    private readonly versionService: VersionService,
+    private readonly navigator: AppNavigator = defaultNavigator,
+    private readonly links: LinkOpener = defaultLinkOpener,
+  ) {}
+
+  async versionCheck(): Promise<void> {
+    let needUpdate: string | undefined;
+    try {
+      ({ needUpdate } = await this.versionService.getVersion());
+    } catch (error) {
+      log.error('version check failed: ', error);
+      return;
+    }
+    if (needUpdate === 'NEED') this.showUpdateDialog(true);
+    else if (needUpdate === 'FORCE') this.showUpdateDialog(false);
+  }
+
+  private showUpdateDialog(closable: boolean): void {
+    const update: DialogAction = {
+      label: '업데이트',
+      style: styles.button,
+      onPress: () => this.openStore(),
+      testID: 'version-update',
+    };
+    const confirm: DialogAction = {
+      label: '확인',
+      style: styles.button,
+      onPress: () => this.navigator.pop(),
+      testID: 'version-confirm',
+    };
+    this.navigator.showDialog(
+      () => <DarkDialog testID="version-dialog" title="앱의 최신버전이 존재합니다." actions={closable ? [confirm, update] : [update]} />,
+      { dismissible: false, blocking: !closable },
+    );
+  }
+
+  private openStore(): void {
+    try {
+      this.links.openUrl(webPageUrl('storeListing')).catch((error: unknown) => log.error('store page failed: ', error));
+    } catch (error) {
+      log.error('store page failed: ', error);
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  button: { color: AppColors.highlight, fontSize: 17 },
+});
