@@ -1,16 +1,18 @@
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { ColumnDefinitionBuilder, Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './database';
 
 // Schema changes are appended here as new entries; existing ones never change.
 function migrations(dialect: Dialect): Record<string, Migration> {
   const serial = dialect === 'postgres' ? 'serial' : 'integer';
   const float = dialect === 'postgres' ? 'double precision' : 'real';
+  // Ids of removed players and groups are never handed out again.
+  const idColumn = (c: ColumnDefinitionBuilder) => (dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey());
   return {
     '0001_initial': {
       async up(db: Kysely<unknown>) {
         await db.schema
           .createTable('communities')
-          .addColumn('id', serial, (c) => c.primaryKey())
+          .addColumn('id', serial, idColumn)
           .addColumn('name', 'text', (c) => c.notNull().unique())
           .addColumn('color', 'bigint', (c) => c.notNull())
           .addColumn('image_url', 'text')
@@ -18,7 +20,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
         await db.schema
           .createTable('users')
-          .addColumn('id', serial, (c) => c.primaryKey())
+          .addColumn('id', serial, idColumn)
           .addColumn('kakao_id', 'text', (c) => c.notNull().unique())
           .addColumn('nickname', 'text', (c) => c.unique())
           .addColumn('birth_year', 'integer')

@@ -62,11 +62,14 @@ async function readProfileForm(request: FastifyRequest): Promise<{ info: UserInf
       }
       picture = await part.toBuffer(); // throws 413 past the size limit
     } else if (part.fieldname === 'userInfoRequest') {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(String(part.value));
-      } catch {
-        throw badRequest('userInfoRequest must be JSON');
+      // A part sent as application/json arrives parsed already (and malformed JSON is refused as 400).
+      let parsed: unknown = part.value;
+      if (typeof parsed === 'string') {
+        try {
+          parsed = JSON.parse(parsed);
+        } catch {
+          throw badRequest('userInfoRequest must be JSON');
+        }
       }
       if (!validateUserInfo(parsed)) {
         const e = validateUserInfo.errors?.[0];

@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { SignJWT } from 'jose';
+import { as, login, makeApp, SECRET, signUp, standIn, userIdOf, type TestApp } from './helpers';
+
+describe('Kakao login', () => {
+  let t: TestApp;
+  before(async () => (t = await makeApp()));
+  after(() => t.close());
+
+  it('answers a token pair; isSignUp stays true until the profile is completed', async () => {
+    const first = await login(t.app, 'alice');
+    assert.equal(first.isSignUp, true);
+    assert.ok(Number.isInteger(first.userId));
+    assert.equal(first.accessToken.split('.').length, 3);
+    const again = await login(t.app, 'alice');
+    assert.equal(again.userId, first.userId, 'one account per development text');
+    assert.equal(again.isSignUp, true);
+    await signUp(t.app, 'alice', 'alice01');
+    assert.equal((await login(t.app, 'alice')).isSignUp, false);
+    assert.notEqual((await login(t.app, 'bob')).userId, first.userId);
+  });
+
+  it('ignores the placeholder bearer header the app sends before it has a token', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/auth/kakao/login', headers: { authorization: 'Bearer token' }, payload: { accessToken: 'dev:carol' } });
+    assert.equal(res.statusCode, 200);
+  });
+
+  for (const [name, payload, status] of [
+    ['missing token', {}, 400],
+    ['token of the wrong type', { accessToken: 42 }, 400],
+    ['empty development text', { accessToken: 'dev:' }, 401],
+  ] as const) {
+    it(`refuses a ${name}`, async () => {
+      const res = await t.app.inject({ method: 'POST', url: '/auth/kakao/login', payload });
+      assert.equal(res.statusCode, status);
+    });
+  }
+});
+
+describe('Kakao user API provider', () => {
+  it('asks Kakao who owns the token; refused tokens answer 401; development tokens need development mode', async () => {
+    const seen: string[] = [];
+    const kakao = await standIn((req, _body, res) => {
+      seen.push(req.headers.authorization ?? '');
+      if (req.headers.authorization === 'Bearer good-kakao-token') {
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ id: 123456789 }));
+      } else res.writeHead(401).end('{}');
+    });
+    const t = await makeApp({ devMode: false, kakaoUserApiUrl: `${kakao.url}/v2/user/me` });
+    try {
+      const ok = await t.app.inject({ method: 'POST', url: '/auth/kakao/login', payload: { accessToken: 'good-kakao-token' } });
+      assert.equal(ok.statusCode, 200);
+      const again = await t.app.inject({ method: 'POST', url: '/auth/kakao/login', payload: { accessToken: 'good-kakao-token' } });
+      assert.equal(userIdOf(again.json().data.accessToken), userIdOf(ok.json().data.accessToken));
+      for (const token of ['bad-token', 'dev:alice']) {
+        const res = await t.app.inject({ method: 'POST', url: '/auth/kakao/login', payload: { accessToken: token } });
+        assert.equal(res.statusCode, 401, token);
+      }
+      assert.deepEqual(seen, ['Bearer good-kakao-token', 'Bearer good-kakao-token', 'Bearer bad-token', 'Bearer dev:alice']);
+    } finally {
+      await t.close();
+      await kakao.close();
+    }
+  });
+
+  it('answers 502 when Kakao cannot be reached', async () => {
+    const t = await makeApp({ devMode: false, kakaoUserApiUrl: 'http://127.0.0.1:1/v2/user/me' });
+    try {
+      const res = await t.app.inject({ method: 'POST', url: '/auth/kakao/login', payload: { accessToken: 'x' } });
+      assert.equal(res.statusCode, 502);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('access tokens', () => {
+  let t: TestApp;
+  before(async () => (t = await makeApp()));
+  after(() => t.close());
+
+  it('carries the integer userId claim in its middle part', async () => {
+    const p = await login(t.app, 'claims');
+    const payload = JSON.parse(Buffer.from(p.accessToken.split('.')[1], 'base64url').toString());
+    assert.equal(typeof payload.userId, 'number');
+    assert.ok(payload.exp - payload.iat <= 3600, 'short expiry');
+  });
+
+  it('refuses missing, malformed, forged and expired tokens with 401', async () => {
+    const p = await login(t.app, 'tokens');
+    const forged = await new SignJWT({ userId: p.userId, sid: 'x' }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime('1h').sign(new TextEncoder().encode('another-secret-another-secret-0123456'));
+    const [h, , s] = p.accessToken.split('.');
+    const otherPayload = Buffer.from(JSON.stringify({ userId: p.userId + 1, sid: 'x', exp: 9999999999 })).toString('base64url');
+    const cases: [string, Record<string, string>][] = [
+      ['no header', {}],
+      ['not bearer', { authorization: `Basic ${p.accessToken}` }],
+      ['garbage', { authorization: 'Bearer not-a-token' }],
+      ['other key', { authorization: `Bearer ${forged}` }],
+      ['payload swapped', { authorization: `Bearer ${h}.${otherPayload}.${s}` }],
+      ['algorithm none', { authorization: `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${otherPayload}.` }],
+    ];
+    for (const [name, headers] of cases) {
+      const res = await t.app.inject({ method: 'GET', url: `/users/${p.userId}`, headers });
+      assert.equal(res.statusCode, 401, name);
+    }
+    assert.equal((await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` })).statusCode, 200);
+    t.clock.now += (t.config.accessTokenTtlSeconds + 1) * 1000;
+    assert.equal((await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` })).statusCode, 401, 'expired');
+  });
+});
+
+describe('renewal', () => {
+  let t: TestApp;
+  before(async () => (t = await makeApp()));
+  after(() => t.close());
+  const reissue = (refreshToken: unknown) => t.app.inject({ method: 'POST', url: '/auth/reissue', payload: { refreshToken } });
+
+  it('rotates the pair; the previous refresh token renews only within the grace window', async () => {
+    const p = await login(t.app, 'rotate');
+    const first = await reissue(p.refreshToken);
+    assert.equal(first.statusCode, 200);
+    const pair = first.json().data;
+    assert.notEqual(pair.refreshToken, p.refreshToken);
+    assert.equal(userIdOf(pair.accessToken), p.userId);
+    t.clock.now += (t.config.refreshGraceSeconds - 1) * 1000;
+    assert.equal((await reissue(p.refreshToken)).statusCode, 200, 'within grace');
+    t.clock.now += 2000;
+    assert.equal((await reissue(p.refreshToken)).statusCode, 401, 'after grace');
+    assert.equal((await reissue(pair.refreshToken)).statusCode, 200, 'the newer token still renews');
+  });
+
+  it('lets two renewals racing with the same token both succeed', async () => {
+    const p = await login(t.app, 'race');
+    const [a, b] = await Promise.all([reissue(p.refreshToken), reissue(p.refreshToken)]);
+    assert.deepEqual([a.statusCode, b.statusCode], [200, 200]);
+  });
+
+  for (const [name, token, status] of [
+    ['unknown token', 'token', 401],
+    ['missing token', undefined, 400],
+    ['wrong type', 5, 400],
+  ] as const) {
+    it(`refuses a ${name}`, async () => assert.equal((await reissue(token)).statusCode, status));
+  }
+
+  it('refuses an expired refresh token', async () => {
+    const p = await login(t.app, 'old');
+    t.clock.now += (t.config.refreshTokenTtlSeconds + 1) * 1000;
+    assert.equal((await reissue(p.refreshToken)).statusCode, 401);
+  });
+});
+
+describe('logout and account deletion revoke', () => {
+  let t: TestApp;
+  before(async () => (t = await makeApp()));
+  after(() => t.close());
+
+  it('logout ends the session: both tokens are refused, other sessions go on', async () => {
+    const p = await login(t.app, 'leaver');
+    const other = await login(t.app, 'leaver');
+    const res = await as(t.app, p)({ method: 'POST', url: '/auth/logout', payload: { accessToken: p.accessToken, refreshToken: p.refreshToken } });
+    assert.equal(res.statusCode, 200);
+    assert.equal((await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` })).statusCode, 401);
+    assert.equal((await t.app.inject({ method: 'POST', url: '/auth/reissue', payload: { refreshToken: p.refreshToken } })).statusCode, 401);
+    assert.equal((await as(t.app, other)({ method: 'GET', url: `/users/${other.userId}` })).statusCode, 200);
+  });
+
+  it('logout with null or unknown tokens still answers 200', async () => {
+    for (const payload of [{ accessToken: null, refreshToken: null }, { accessToken: 'a.b.c', refreshToken: 'nope' }]) {
+      assert.equal((await t.app.inject({ method: 'POST', url: '/auth/logout', payload })).statusCode, 200);
+    }
+  });
+
+  it('account deletion ends every session and frees the Kakao account for a new sign-up', async () => {
+    const p = await signUp(t.app, 'quitter', 'quitter1');
+    const res = await as(t.app, p)({ method: 'DELETE', url: `/users/${p.userId}`, payload: { accessToken: p.accessToken, refreshToken: p.refreshToken } });
+    assert.equal(res.statusCode, 200);
+    assert.equal((await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` })).statusCode, 401);
+    assert.equal((await t.app.inject({ method: 'POST', url: '/auth/reissue', payload: { refreshToken: p.refreshToken } })).statusCode, 401);
+    const again = await login(t.app, 'quitter');
+    assert.equal(again.isSignUp, true);
+    assert.notEqual(again.userId, p.userId);
+  });
+});
+
+export { SECRET };
