@@ -1,0 +1,34 @@
+import { emptyUser, type User } from '../models/user';
+import { UserService } from '../service/user_service';
+import { Controller } from '../state/controller';
+import { signal } from '../state/signal';
+
+/** Holds the signed-in player's profile; the empty record until the first load. */
+export class MyPageController extends Controller {
+  readonly user = signal<User>(emptyUser);
+
+  constructor(private readonly userService: UserService = UserService.instance) {
+    super();
+  }
+
+  // A failed first load leaves the empty record; nothing is shown for it.
+  override async onInit(): Promise<void> {
+    await this.updateUserInfo();
+  }
+
+  async updateUserInfo(): Promise<void> {
+    this.user.value = await this.userService.getCurrentUserInfo();
+  }
+
+  getProfileImageURL(): string | undefined {
+    return this.user.value.profileImageUrl;
+  }
+
+  getCurrentUserCommunityName(): string | undefined {
+    return this.user.value.communityName;
+  }
+
+  getCurrentUserNickname(): string {
+    return this.user.value.nickname ?? '-';
+  }
+}

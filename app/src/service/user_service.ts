@@ -1,0 +1,114 @@
+import type { AxiosInstance } from 'axios';
+import { answerData } from '../models/json_fields';
+import { userFromJson, type User } from '../models/user';
+import { imageFiles as defaultImageFiles } from '../platform/image_picker';
+import type { ImageFiles } from '../platform/image_picker/types';
+import { ServerClient } from '../utils/server_client';
+import { SecureStorage } from '../utils/secure_storage';
+import { UserManager } from '../utils/user_manager';
+
+export type ProfileUpdate = { birthYear: number; gender: string; nickname: string; imagePath?: string };
+
+/** The player's own requests: the profile, its update with an optional picture, account deletion. */
+export class UserService {
+  private static shared: UserService | null = null;
+
+  static get instance(): UserService {
+    UserService.shared ??= new UserService();
+    return UserService.shared;
+  }
+
+  constructor(
+    private readonly http: AxiosInstance = ServerClient.instance.http,
+    private readonly secureStorage: SecureStorage = SecureStorage.instance,
+    private readonly userManager: UserManager = UserManager.instance,
+    private readonly imageFiles: ImageFiles = defaultImageFiles,
+    private readonly newBoundary: () => string = randomBoundary,
+  ) {}
+
+  async getCurrentUserInfo(): Promise<User> {
+    const answer = await this.http.get<unknown>(this.userPath());
+    return userFromJson(answerData(answer.data));
+  }
+
+  /** Sends the profile as multipart form data; resolves with the answer's status code. */
+  async putUserInfo(birthYear: number, gender: string, nickname: string, imagePath?: string): Promise<number> {
+    const parts: MultipartPart[] = [
+      {
+        name: 'userInfoRequest',
+        contentType: 'application/json; charset=utf-8',
+        body: utf8(JSON.stringify({ gender, birthYear, nickname })),
+      },
+    ];
+    if (imagePath !== undefined) {
+      parts.push({
+        name: 'profileImage',
+        fileName: lastPathSegment(imagePath),
+        contentType: 'application/octet-stream',
+        body: await this.imageFiles.readBytes(imagePath),
+      });
+    }
+    const boundary = this.newBoundary();
+    const answer = await this.http.put(this.userPath(), encodeMultipart(parts, boundary), {
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      // The body is sent as built, byte for byte.
+      transformRequest: (body: unknown) => body,
+    });
+    return answer.status;
+  }
+
+  /** Asks the server to delete the account, then forgets both stored tokens. */
+  async deleteUser(): Promise<void> {
+    const accessToken = await this.secureStorage.readAccessToken();
+    const refreshToken = await this.secureStorage.readRefreshToken();
+    await this.http.delete(this.userPath(), { data: { accessToken, refreshToken } });
+    await this.secureStorage.deleteAccessToken();
+    await this.secureStorage.deleteRefreshToken();
+  }
+
+  private userPath(): string {
+    const { userId } = this.userManager;
+    if (userId === undefined) throw new Error('No signed-in player');
+    return `/users/${userId}`;
+  }
+}
+
+type MultipartPart = { name: string; fileName?: string; contentType: string; body: Uint8Array };
+
+/** The file name of a path: the text after its last "/". */
+export function lastPathSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+// Only needs to be absent from the parts' bytes; 128 random bits make a clash negligible.
+function randomBoundary(): string {
+  let hex = '';
+  for (let i = 0; i < 4; i += 1) hex += Math.floor(Math.random() * 0x100000000).toString(16).padStart(8, '0');
+  return `veltrope-${hex}`;
+}
+
+function quoted(value: string): string {
+  return `"${value.replace(/(["\\])/g, '\\$1').replace(/[\r\n]/g, ' ')}"`;
+}
+
+export function encodeMultipart(parts: readonly MultipartPart[], boundary: string): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name=${quoted(part.name)}${part.fileName === undefined ? '' : `; filename=${quoted(part.fileName)}`}`;
+    chunks.push(utf8(`--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: ${part.contentType}\r\n\r\n`));
+    chunks.push(part.body);
+    chunks.push(utf8('\r\n'));
+  }
+  chunks.push(utf8(`--${boundary}--\r\n`));
+  const body = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}
