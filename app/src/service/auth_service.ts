@@ -1,4 +1,7 @@
+import type { AxiosInstance } from 'axios';
+import { log } from '../utils/log';
 import { SecureStorage } from '../utils/secure_storage';
+import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
 
 /** Decodes Base64 in either alphabet, with or without "=" padding, to UTF-8 text. */
@@ -24,6 +27,8 @@ export class AuthService {
   constructor(
     readonly secureStorage: SecureStorage = SecureStorage.instance,
     readonly userManager: UserManager = UserManager.instance,
+    // Looked up at the first request: the client reads the env file, which start-up loads first.
+    private readonly server: () => AxiosInstance = () => ServerClient.instance.http,
   ) {}
 
   /** True only for a complete stored login, which it then loads into `UserManager`. */
@@ -48,5 +53,36 @@ export class AuthService {
     const userId = (payload as Record<string, unknown>).userId;
     if (typeof userId !== 'number' || !Number.isInteger(userId)) throw new TypeError('userId is not an integer');
     return userId;
+  }
+
+  /** Stores a login answer: sign-up status, then the pair, then the player in memory. */
+  async _saveTokens(accessToken: string | undefined, refreshToken: string | undefined, isSignUp: boolean | undefined): Promise<void> {
+    // Checked before any write, so a broken answer leaves the stored login as it was.
+    if (accessToken === undefined || refreshToken === undefined) throw new Error('login answer without tokens');
+    // The server's isSignUp is true for an account that still has to sign up.
+    await this.secureStorage.writeSignupStatus(isSignUp === false ? 'true' : 'false');
+    await this.secureStorage.writeAccessToken(accessToken);
+    await this.secureStorage.writeRefreshToken(refreshToken);
+    this.userManager.userId = this.extractUserIdFromToken(accessToken);
+    this.userManager.accessToken = accessToken;
+    this.userManager.refreshToken = refreshToken;
+  }
+
+  /** Ends the login locally whatever the server answers. */
+  async logout(): Promise<void> {
+    try {
+      await this.postLogout();
+    } catch (error) {
+      log.error('Error during logout: ', error);
+    }
+    await this.secureStorage.deleteAccessToken();
+    await this.secureStorage.deleteRefreshToken();
+    this.userManager.init();
+  }
+
+  async postLogout(): Promise<void> {
+    const accessToken = await this.secureStorage.readAccessToken();
+    const refreshToken = await this.secureStorage.readRefreshToken();
+    await this.server().post('/auth/logout', { accessToken, refreshToken });
   }
 }

@@ -1,0 +1,176 @@
+import { isAxiosError } from 'axios';
+import { FakeNavigator } from '../navigation/fake_navigator';
+import { memorySecureStore } from '../platform/secure_store/fake';
+import { AuthService } from '../service/auth_service';
+import { LocalTestServer, type ReceivedRequest, type TestAnswer } from './local_test_server';
+import { setLogSink } from './log';
+import { SecureStorage } from './secure_storage';
+import { ServerClient } from './server_client';
+import { UserManager } from './user_manager';
+
+const refused: TestAnswer = { status: 401, body: { message: 'expired' } };
+
+/** A game server whose refresh tokens rotate: each one renews exactly once. */
+function rotatingServer(answerResource: (request: ReceivedRequest) => TestAnswer) {
+  let generation = 1;
+  return (request: ReceivedRequest): TestAnswer => {
+    if (request.path === '/auth/reissue') {
+      const { refreshToken } = request.body as { refreshToken: string };
+      if (refreshToken !== `refresh-${generation}`) return refused;
+      generation += 1;
+      return { status: 200, body: { data: { accessToken: `access-${generation}`, refreshToken: `refresh-${generation}` } } };
+    }
+    if (request.path === '/auth/logout') return { status: 200, body: { data: null } };
+    return answerResource(request);
+  };
+}
+
+/** Refuses the first access token; answers with what it received once a renewed one arrives. */
+const echoUnlessFirstToken = (request: ReceivedRequest): TestAnswer =>
+  request.headers.authorization === 'Bearer access-1' ? refused : { status: 200, body: { data: request } };
+
+describe('ServerClient', () => {
+  let server: LocalTestServer;
+  let userManager: UserManager;
+  let navigator: FakeNavigator;
+  let logouts: number;
+  let client: ServerClient;
+  let logged: string[];
+  let previousSink: ReturnType<typeof setLogSink>;
+
+  async function startWith(handler: (request: ReceivedRequest) => TestAnswer, logout?: () => Promise<void>) {
+    server.handler = handler;
+    const baseUrl = await server.start();
+    client = new ServerClient(baseUrl, userManager, {
+      navigator,
+      logout:
+        logout ??
+        (async () => {
+          logouts += 1;
+        }),
+    });
+  }
+
+  function signIn() {
+    userManager.accessToken = 'access-1';
+    userManager.refreshToken = 'refresh-1';
+  }
+
+  beforeEach(() => {
+    server = new LocalTestServer(() => ({ status: 200 }));
+    userManager = new UserManager(new SecureStorage(memorySecureStore()));
+    navigator = new FakeNavigator('/main');
+    logouts = 0;
+    logged = [];
+    previousSink = setLogSink((line) => logged.push(line));
+  });
+
+  afterEach(async () => {
+    setLogSink(previousSink);
+    await server.stop();
+  });
+
+  it.each([
+    ['a held token', 'abc.def.ghi', 'Bearer abc.def.ghi'],
+    ['no token', undefined, 'Bearer token'],
+  ])('sends the bearer header with %s', async (_case, token, expected) => {
+    await startWith(() => ({ status: 200, body: { data: 1 } }));
+    userManager.accessToken = token;
+    await client.http.get('/users/1', { headers: { Authorization: 'Bearer stale' } });
+    expect(server.received[0].headers.authorization).toBe(expected);
+  });
+
+  it('logs a 500 with its status and body and raises it without renewal', async () => {
+    await startWith(() => ({ status: 500, body: { message: 'boom' } }));
+    signIn();
+    const failure = await client.http.get('/pixels/count').catch((error: unknown) => error);
+    expect(isAxiosError(failure) && failure.response?.status).toBe(500);
+    expect(server.on('/auth/reissue')).toHaveLength(0);
+    expect(logged).toEqual([
+      '\n---------------[Response - ERROR]---------------\n[Status Code] : 500' +
+        '\n[Message]: Request failed with status code 500[Data] : {"message":"boom"}' +
+        '\n----------------------------------------------\n',
+    ]);
+  });
+
+  it('logs an error without an answer with null status and body', async () => {
+    const baseUrl = await server.start();
+    await server.stop();
+    client = new ServerClient(baseUrl, userManager, { navigator });
+    await expect(client.http.get('/version')).rejects.toThrow();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^\n-{15}\[Response - ERROR\]-{15}\n\[Status Code\] : null\n\[Message\]: .*\[Data\] : null\n-{46}\n$/s);
+  });
+
+  it('renews on a 401 and resends the request as it was sent, with the new token', async () => {
+    await startWith(rotatingServer(echoUnlessFirstToken));
+    signIn();
+    const answer = await client.http.put('/myplace', { name: '집' }, { params: { 'user-id': 7 }, headers: { 'X-Trace': 't1' } });
+    const resent = answer.data.data as ReceivedRequest;
+    expect(resent).toMatchObject({ method: 'PUT', path: '/myplace', query: { 'user-id': '7' }, body: { name: '집' } });
+    expect(resent.headers).toMatchObject({ authorization: 'Bearer access-2', 'x-trace': 't1' });
+    const [reissue] = server.on('/auth/reissue');
+    expect(reissue.body).toEqual({ refreshToken: 'refresh-1' });
+    expect(reissue.headers.authorization).toBeUndefined();
+    expect(userManager).toMatchObject({ accessToken: 'access-2', refreshToken: 'refresh-2', tokensRenewed: true });
+    expect(logged).toEqual(['-------------refresh---------------']);
+    expect(navigator.moves).toEqual([]);
+  });
+
+  it('logs out and shows only the login screen when the resent request is refused again', async () => {
+    await startWith(rotatingServer(() => refused));
+    signIn();
+    const failure = await client.http.get('/users/1').catch((error: unknown) => error);
+    expect(isAxiosError(failure) && failure.response?.status).toBe(401);
+    expect(server.on('/auth/reissue')).toHaveLength(1);
+    expect(server.on('/users/1')).toHaveLength(2);
+    expect(logouts).toBe(1);
+    expect(navigator.names).toEqual(['/login']);
+  });
+
+  it('lets fifty concurrent refused requests share one renewal', async () => {
+    await startWith(rotatingServer(echoUnlessFirstToken));
+    signIn();
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, index) => client.http.get(`/steps/${index}`)));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(50).fill(200));
+    expect(answers.every((answer) => answer.data.data.headers.authorization === 'Bearer access-2')).toBe(true);
+    expect(server.on('/auth/reissue')).toHaveLength(1);
+    expect(logouts).toBe(0);
+    expect(navigator.moves).toEqual([]);
+  });
+
+  it.each([
+    ['refuses the renewal', (): TestAnswer => refused],
+    ['renews without tokens', (): TestAnswer => ({ status: 200, body: { data: { accessToken: 'access-2' } } })],
+  ])('ends the caller with an error and logs out once when the server %s', async (_case, reissue) => {
+    await startWith((request) => (request.path === '/auth/reissue' ? reissue() : refused));
+    const failures = await Promise.all(
+      [1, 2, 3].map((id) => client.http.get(`/users/${id}`).then(() => 'answered', (error: unknown) => error)),
+    );
+    expect(failures.every((failure) => isAxiosError(failure) && failure.response?.status === 401)).toBe(true);
+    expect(server.on('/auth/reissue')).toEqual([expect.objectContaining({ body: { refreshToken: 'token' } })]);
+    expect(logouts).toBe(1);
+    expect(navigator.names).toEqual(['/login']);
+  });
+
+  it('does not renew again for the refused logout request of a failed renewal', async () => {
+    const store = memorySecureStore();
+    const secureStorage = new SecureStorage(store);
+    userManager = new UserManager(secureStorage);
+    await secureStorage.writeAccessToken('access-1');
+    await secureStorage.writeRefreshToken('refresh-0');
+    await secureStorage.writeSignupStatus('true');
+    const auth = new AuthService(secureStorage, userManager, () => client.http);
+    let loggedOut: Promise<void> = Promise.resolve();
+    await startWith(() => refused, () => (loggedOut = auth.logout()));
+    signIn();
+    await expect(client.http.get('/users/1')).rejects.toThrow('401');
+    await loggedOut;
+    expect(server.on('/auth/reissue')).toHaveLength(1);
+    expect(server.on('/auth/logout')).toHaveLength(1);
+    expect(logged).toContain('Error during logout: Request failed with status code 401');
+    expect(await store.readAll()).toEqual({ signupStatus: 'true' });
+    expect(userManager).toMatchObject({ accessToken: undefined, refreshToken: undefined, userId: undefined });
+    expect(navigator.names).toEqual(['/login']);
+  });
+});
