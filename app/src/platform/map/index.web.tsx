@@ -1,0 +1,91 @@
+import * as Leaflet from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { levelCamera } from './camera';
+import { LeafletPolygonLayer } from './leaflet_polygons';
+import type { MapStyleSource, MapView as MapViewType, MapViewController, MapViewProps } from './types';
+
+// Tiles are optional: without a URL the map is a dark plane with the cells on it.
+const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
+const background = '#16181a';
+
+type Callbacks = Pick<MapViewProps, 'onMapCreated' | 'onCameraMove' | 'onCameraIdle' | 'onTouchStart'>;
+
+function cameraOf(map: Leaflet.Map) {
+  const centre = map.getCenter();
+  return levelCamera({ latitude: centre.lat, longitude: centre.lng }, map.getZoom());
+}
+
+function createMap(container: HTMLElement, props: MapViewProps, callbacks: { current: Callbacks }) {
+  const map = Leaflet.map(container, {
+    zoomSnap: 0,
+    zoomDelta: 0.5,
+    wheelPxPerZoomLevel: 120,
+    attributionControl: false,
+    zoomControl: true,
+    preferCanvas: true,
+  });
+  map.setView([props.initialCamera.target.latitude, props.initialCamera.target.longitude], props.initialCamera.zoom, {
+    animate: false,
+  });
+  if (tileUrl !== '') Leaflet.tileLayer(tileUrl, { maxZoom: 21 }).addTo(map);
+  map.on('move', () => callbacks.current.onCameraMove(cameraOf(map)));
+  map.on('moveend', () => callbacks.current.onCameraIdle());
+  container.addEventListener('pointerdown', () => callbacks.current.onTouchStart());
+  const controller: MapViewController = {
+    async getVisibleRegion() {
+      const bounds = map.getBounds();
+      return {
+        southWest: { latitude: bounds.getSouth(), longitude: bounds.getWest() },
+        northEast: { latitude: bounds.getNorth(), longitude: bounds.getEast() },
+      };
+    },
+    animateCamera(position) {
+      map.setView([position.target.latitude, position.target.longitude], position.zoom, { animate: true });
+    },
+  };
+  return { map, controller };
+}
+
+/** Leaflet on one canvas, the browser's stand-in for Google Maps. */
+export const MapView: MapViewType = function LeafletMapView(props: MapViewProps) {
+  const hostRef = useRef<View>(null);
+  const layerRef = useRef<LeafletPolygonLayer | null>(null);
+  const callbacks = useRef<Callbacks>(props);
+  const propsAtCreation = useRef(props);
+
+  useEffect(() => {
+    callbacks.current = props;
+  });
+
+  useEffect(() => {
+    // On the web a View is its DOM element.
+    const container = hostRef.current as unknown as HTMLElement;
+    const { map, controller } = createMap(container, propsAtCreation.current, callbacks);
+    const layer = new LeafletPolygonLayer(Leaflet, map);
+    layerRef.current = layer;
+    layer.setPolygons(propsAtCreation.current.polygons);
+    const resize = new ResizeObserver(() => map.invalidateSize());
+    resize.observe(container);
+    callbacks.current.onMapCreated(controller);
+    return () => {
+      resize.disconnect();
+      layerRef.current = null;
+      map.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    layerRef.current?.setPolygons(props.polygons);
+  }, [props.polygons]);
+
+  return <View ref={hostRef} testID={props.testID} style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />;
+};
+
+/** Leaflet draws no Google style; the dark background above stands in for it. */
+export const mapStyleSource = {
+  async loadMapStyle() {
+    return '';
+  },
+} satisfies MapStyleSource;
