@@ -1,0 +1,34 @@
+import { FakeNavigator } from '../navigation/fake_navigator';
+import { FakePermissions } from '../platform/permissions/fake';
+import type { PermissionStatus } from '../platform/permissions/types';
+import { PermissionRequestController } from './permission_request_controller';
+
+function setUp() {
+  const permissions = new FakePermissions();
+  const navigator = new FakeNavigator('/permission');
+  return { permissions, navigator, controller: new PermissionRequestController(permissions, navigator) };
+}
+
+describe('PermissionRequestController', () => {
+  it('asks for the battery exemption as soon as it starts', async () => {
+    const { permissions, controller } = setUp();
+    await controller.onInit();
+    expect(permissions.calls).toEqual(['requestIgnoreBatteryOptimizations']);
+  });
+
+  type Case = [string, Partial<Record<'location' | 'activityRecognition' | 'notification', PermissionStatus>>, boolean, string[], string[]];
+  it.each<Case>([
+    ['all given and exempt', {}, true, [], ['/permission', '/login']],
+    ['location and notifications refused', { location: 'denied', notification: 'permanentlyDenied' }, true, ['openAppSettings', 'openAppSettings'], ['/permission']],
+    ['all given but not exempt', {}, false, ['openBatteryOptimizationSettings'], ['/permission']],
+    ['limited and restricted count as given', { location: 'limited', activityRecognition: 'restricted' }, true, [], ['/permission', '/login']],
+  ])('%s', async (_name, refused, exempt, settingsOpened, routes) => {
+    const { permissions, navigator, controller } = setUp();
+    Object.assign(permissions.statuses, refused);
+    permissions.exempt = exempt;
+    await controller.checkPermissions();
+    expect(permissions.calls[0]).toBe('requestPermissions location,activityRecognition,notification');
+    expect(permissions.calls.filter((call) => call.startsWith('open'))).toEqual(settingsOpened);
+    expect(navigator.names).toEqual(routes);
+  });
+});

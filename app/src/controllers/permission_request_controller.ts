@@ -1,0 +1,45 @@
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { Routes } from '../navigation/routes';
+import { permissions as defaultPermissions } from '../platform/permissions';
+import { isRefused, type PermissionStatus, type PermissionsAdapter } from '../platform/permissions/types';
+import { Controller } from '../state/controller';
+import { log } from '../utils/log';
+
+const requestedPermissions = ['location', 'activityRecognition', 'notification'] as const;
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => log.error(`${what} failed: `, error);
+}
+
+/** The permission screen: asks for what the app needs and moves on to the login once all is given. */
+export class PermissionRequestController extends Controller {
+  constructor(
+    private readonly permissions: PermissionsAdapter = defaultPermissions,
+    private readonly navigator: AppNavigator = appNavigator,
+  ) {
+    super();
+  }
+
+  override async onInit(): Promise<void> {
+    await this.permissions.requestIgnoreBatteryOptimizations();
+  }
+
+  async checkPermissions(): Promise<void> {
+    await this.requestAndroidPermissions();
+  }
+
+  async requestAndroidPermissions(): Promise<void> {
+    const results = await this.permissions.requestPermissions(requestedPermissions);
+    const statuses = results.map((result) => result.status);
+    for (const status of statuses) {
+      if (isRefused(status)) this.permissions.openAppSettings().catch(logFailure('opening the app settings'));
+    }
+    const exempt = await this.permissions.isIgnoringBatteryOptimizations();
+    if (!exempt) this.permissions.openBatteryOptimizationSettings().catch(logFailure('opening the battery settings'));
+    if (this.allPermissionGranted(statuses) && exempt) this.navigator.push(Routes.login);
+  }
+
+  allPermissionGranted(results: readonly PermissionStatus[]): boolean {
+    return !results.some(isRefused);
+  }
+}
