@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationState, type PartialState, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -53,9 +53,8 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
   const [screens] = useState(() => routes.map((entry) => ({ name: entry.name, component: ownedScreen(entry) })));
   const lastScreenView = useRef<string | null>(null);
 
-  useEffect(() => {
-    void analytics.logAppOpen();
-  }, [analytics]);
+  // Logged while the root view is built, before any screen reports itself.
+  useState(() => void analytics.logAppOpen());
 
   const reportScreenView = () => {
     const name = navigationRef.getCurrentRoute()?.name;

@@ -1,4 +1,9 @@
+import 'react-native-gesture-handler/jestSetup';
 import { registry } from '../src/state/registry';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Each test starts with an empty controller registry.
 afterEach(() => {

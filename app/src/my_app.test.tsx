@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Controller } from './state/controller';
+import { registry } from './state/registry';
+import { usePutController } from './state/use_controller';
+import { MyApp } from './my_app';
+import { navigator } from './navigation/navigator';
+import { FakeAnalytics } from './platform/analytics/fake';
+import type { RouteEntry } from './route_table';
+import { Text } from './views/common/text';
+import { showAlert } from './views/common/alert';
+
+class FirstController extends Controller {
+  closed = false;
+  override onClose() {
+    this.closed = true;
+  }
+}
+
+function First() {
+  usePutController(FirstController, () => new FirstController());
+  return <Text testID="first">first</Text>;
+}
+
+const beforeSecond = jest.fn();
+const routes: RouteEntry[] = [
+  { name: '/first', screen: First },
+  { name: '/second', screen: () => <Text testID="second">second</Text>, beforeBuild: beforeSecond },
+];
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('MyApp', () => {
+  it('logs app open and a screen view per page route, and releases controllers with their route', async () => {
+    const analytics = new FakeAnalytics();
+    render(<MyApp initialRoute="/first" routes={routes} analytics={analytics} />);
+    await settle();
+    expect(screen.getByTestId('first')).toBeTruthy();
+    const controller = registry.find(FirstController);
+
+    act(() => navigator.push('/second'));
+    await settle();
+    expect(beforeSecond).toHaveBeenCalledTimes(1);
+    expect(controller.closed).toBe(false);
+
+    act(() => showAlert('알림'));
+    await settle();
+    expect(screen.getByText('알림')).toBeTruthy();
+    act(() => navigator.pop());
+    await settle();
+    expect(screen.queryByText('알림')).toBeNull();
+
+    act(() => navigator.replaceAll('/second'));
+    await settle();
+    expect(controller.closed).toBe(true);
+    expect(registry.isRegistered(FirstController)).toBe(false);
+
+    expect(analytics.recorded[0]).toEqual({ kind: 'appOpen' });
+    expect(analytics.screenViews).toEqual(['/first', '/second']);
+  });
+});

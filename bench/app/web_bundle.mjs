@@ -1,0 +1,63 @@
+// Prints the web bundle's size (raw and gzip) and the time from navigation to the first screen
+// in headless Chromium (median of several runs). Run from the repository root after
+// `npm run export:web -w app`: node bench/app/web_bundle.mjs [runs]
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { chromium } = require(require.resolve('playwright-core', { paths: [resolve('e2e')] }));
+
+const dist = resolve('app/dist');
+const runs = Number(process.argv[2] ?? 7);
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('No app/dist: run `npm run export:web -w app` first.');
+  process.exit(1);
+}
+
+function files(folder) {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+const scripts = files(join(dist, '_expo')).filter((path) => path.endsWith('.js'));
+let raw = 0;
+let gzip = 0;
+for (const path of scripts) {
+  const bytes = readFileSync(path);
+  raw += bytes.length;
+  gzip += gzipSync(bytes, { level: 9 }).length;
+}
+console.log(`web bundle: ${scripts.length} script(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(gzip / 1024).toFixed(1)} KiB gzip`);
+
+const port = 18000 + Math.floor(Math.random() * 1000);
+const server = spawn(process.execPath, ['scripts/serve_static.mjs', dist], {
+  env: { ...process.env, PORT: String(port) },
+  stdio: 'ignore',
+});
+await new Promise((done) => setTimeout(done, 500));
+const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim();
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const times = [];
+try {
+  for (let run = 0; run < runs; run += 1) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    // The first screen of a new player is the permission screen (or its placeholder).
+    await page.locator('[data-testid^="screen-/permission"], [data-testid="placeholder-/permission"]').first().waitFor({ timeout: 30000 });
+    times.push(performance.now() - started);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
+times.sort((a, b) => a - b);
+const median = times[Math.floor(times.length / 2)];
+console.log(`first screen: median ${median.toFixed(0)} ms over ${runs} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`);

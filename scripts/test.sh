@@ -1,0 +1,43 @@
+#!/usr/bin/env bash
+# Runs every test: both type-checks, lint, the app's Jest suites, the game server's suite on
+# SQLite and PostgreSQL, and the browser tests. Exits non-zero when any step failed.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export TZ=Asia/Seoul
+bash scripts/ensure_packages.sh || exit 1
+
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  if [ "$(id -u)" = 0 ]; then
+    echo "Installing Debian's chromium for the browser tests…"
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null) || echo "chromium could not be installed"
+  else
+    echo "The browser tests need Chromium: run 'sudo apt-get install chromium', or set CHROMIUM_PATH to a Chromium binary."
+  fi
+fi
+
+failed=()
+step() {
+  local name="$1"
+  shift
+  echo
+  echo "=== ${name}"
+  if ! "$@"; then
+    failed+=("$name")
+  fi
+}
+
+step "type-check (Android build)" npx tsc --noEmit -p app/tsconfig.native.json
+step "type-check (web build)" npx tsc --noEmit -p app/tsconfig.web.json
+step "type-check (server)" npm run typecheck -w server
+step "type-check (browser tests)" npm run typecheck -w e2e
+step "lint" npm run lint -w app
+step "app tests" npm test -w app -- --ci
+step "server tests (SQLite and PostgreSQL)" npm test -w server
+step "browser tests" npm test -w e2e
+
+echo
+if [ ${#failed[@]} -gt 0 ]; then
+  echo "Failed: ${failed[*]}"
+  exit 1
+fi
+echo "Every step passed."
