@@ -1,0 +1,144 @@
+import axios, { AxiosError, type AxiosAdapter } from 'axios';
+import { FakeNavigator } from '../navigation/fake_navigator';
+import { FakeAnalytics } from '../platform/analytics/fake';
+import { FakeImagePicker } from '../platform/image_picker/fake';
+import { memorySecureStore } from '../platform/secure_store/fake';
+import { UserService } from '../service/user_service';
+import { SecureStorage } from '../utils/secure_storage';
+import { UserManager } from '../utils/user_manager';
+import { SignUpController, judgeNickname } from './sign_up_controller';
+
+const MiB = 1_048_576;
+
+function answering(outcome: { status: number } | { failWith: number | 'network' }): AxiosAdapter {
+  return async (config) => {
+    if ('status' in outcome) return { status: outcome.status, statusText: '', headers: {}, config, data: {} };
+    if (outcome.failWith === 'network') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+    const response = { status: outcome.failWith, statusText: '', headers: {}, config, data: {} };
+    throw new AxiosError(`Request failed with status code ${outcome.failWith}`, 'ERR_BAD_REQUEST', config, null, response);
+  };
+}
+
+function setUp(outcome: Parameters<typeof answering>[0] = { status: 200 }) {
+  const secureStorage = new SecureStorage(memorySecureStore());
+  const userManager = new UserManager(secureStorage);
+  userManager.userId = 5;
+  const navigator = new FakeNavigator('/login');
+  navigator.push('/policy');
+  const analytics = new FakeAnalytics();
+  const imagePicker = new FakeImagePicker();
+  const messages: string[] = [];
+  const controller = new SignUpController({
+    userService: new UserService(axios.create({ adapter: answering(outcome) }), secureStorage, userManager),
+    secureStorage,
+    analytics,
+    imagePicker,
+    navigator,
+    showMessage: (message) => messages.push(message),
+  });
+  controller.onInit();
+  return { controller, navigator, analytics, imagePicker, messages, secureStorage };
+}
+
+describe('nickname rules', () => {
+  it.each([
+    ['ab', '형식에 맞지 않습니다!'],
+    ['abㄱ', '자음 모음은 사용할 수 없습니다!'],
+    ['abㅏ', '자음 모음은 사용할 수 없습니다!'],
+    ['ab가', '3~10자 이내'],
+    ['Abc123가나다라', '3~10자 이내'],
+    ['abcdefghijk', '형식에 맞지 않습니다!'],
+    ['', '형식에 맞지 않습니다!'],
+    ['ab c', '형식에 맞지 않습니다!'],
+    ['abc!', '형식에 맞지 않습니다!'],
+    ['ㄱㄴㄷㄹ', '자음 모음은 사용할 수 없습니다!'],
+  ])('%j gives %s', (text, message) => {
+    expect(judgeNickname(text)).toBe(message);
+    const { controller } = setUp();
+    controller.updateNickname(text);
+    expect(controller.nicknameMessage.value).toBe(message);
+    expect(controller.isNicknameEntered.value).toBe(text !== '');
+  });
+
+  it('judges the text again when the field loses focus, and selects it all on focus', () => {
+    const { controller } = setUp();
+    controller.textEditingController.text.value = 'abc';
+    controller.focusNode.onFocusChanged(true);
+    expect(controller.textEditingController.selection.value).toEqual({ start: 0, end: 3 });
+    expect(controller.nicknameMessage.value).toBe('');
+    controller.focusNode.onFocusChanged(false);
+    expect(controller.nickname.value).toBe('abc');
+    expect(controller.nicknameMessage.value).toBe('3~10자 이내');
+  });
+});
+
+describe('gender buttons', () => {
+  it.each([
+    [0, 'MALE', [1, 0, 0]],
+    [1, 'FEMALE', [0, 1, 0]],
+    [2, 'NONE', [0, 0, 1]],
+  ])('index %i selects %s', (index, value, flags) => {
+    const { controller } = setUp();
+    controller.updateSelectedGender(index);
+    expect(controller.gender.value).toBe(value);
+    expect([controller.isMale.value, controller.isFemale.value, controller.isNoneGender.value]).toEqual(flags);
+  });
+
+  it('an unknown index clears every button and keeps the gender', () => {
+    const { controller } = setUp();
+    controller.updateSelectedGender(1);
+    controller.updateSelectedGender(3);
+    expect(controller.gender.value).toBe('FEMALE');
+    expect([controller.isMale.value, controller.isFemale.value, controller.isNoneGender.value]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('getImage', () => {
+  it.each([
+    [10 * MiB, true],
+    [10 * MiB + 1, false],
+  ])('a picture of %i bytes is taken: %s', async (size, taken) => {
+    const { controller, imagePicker, messages } = setUp();
+    imagePicker.results.push({ path: 'file:///pic.jpg', size });
+    await controller.getImage(() => true);
+    expect(controller.profileImage.value !== undefined).toBe(taken);
+    expect(messages).toEqual(taken ? [] : ['10MB 이하 사이즈의 이미지를 넣어주세요!']);
+  });
+
+  it('keeps the previous picture when the player cancels or picks one too large after leaving', async () => {
+    const { controller, imagePicker, messages } = setUp();
+    imagePicker.results.push({ path: 'file:///a.jpg', size: 1 }, null, { path: 'file:///big.jpg', size: 11 * MiB });
+    await controller.getImage(() => true);
+    await controller.getImage(() => true);
+    await controller.getImage(() => false);
+    expect(controller.profileImage.value?.path).toBe('file:///a.jpg');
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('completeRegistration', () => {
+  it('on 200 stores the sign-up and leaves only the play guide', async () => {
+    const { controller, navigator, analytics, secureStorage } = setUp({ status: 200 });
+    controller.updateNickname('벨트로프');
+    await controller.completeRegistration();
+    await expect(secureStorage.readSignupStatus()).resolves.toBe('true');
+    expect(navigator.names).toEqual(['/onboard']);
+    expect(analytics.events('sign_up')).toEqual([{ method: 'completeRegistration' }]);
+  });
+
+  it.each<[string, string, Parameters<typeof answering>[0], string[]]>([
+    ['400 with an invalid nickname', 'ab', { failWith: 400 }, ['닉네임 형식이 맞지 않습니다!', '중복된 닉네임입니다!']],
+    ['400 with a valid nickname', 'abc', { failWith: 400 }, ['중복된 닉네임입니다!']],
+    ['500 with an invalid nickname', 'abㄱ', { failWith: 500 }, ['닉네임 형식이 맞지 않습니다!']],
+    ['unreachable with a valid nickname', 'abc', { failWith: 'network' }, []],
+    ['another success code', 'abc', { status: 204 }, []],
+  ])('%s', async (_name, nickname, outcome, dialogs) => {
+    const { controller, navigator, analytics, messages, secureStorage } = setUp(outcome);
+    controller.updateNickname(nickname);
+    await controller.completeRegistration();
+    expect(messages).toEqual(dialogs);
+    expect(navigator.names).toEqual(['/login', '/policy']);
+    await expect(secureStorage.readSignupStatus()).resolves.toBeNull();
+    expect(analytics.events('sign_up')).toEqual([{ method: 'completeRegistration' }]);
+  });
+});

@@ -1,0 +1,255 @@
+import axios from 'axios';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { Routes } from '../navigation/routes';
+import { analytics as defaultAnalytics } from '../platform/analytics';
+import type { Analytics } from '../platform/analytics/types';
+import { imagePicker as defaultImagePicker } from '../platform/image_picker';
+import type { ImagePicker, PickedImage } from '../platform/image_picker/types';
+import { UserService } from '../service/user_service';
+import { Controller } from '../state/controller';
+import { batch, signal, type Signal } from '../state/signal';
+import { log } from '../utils/log';
+import { SecureStorage } from '../utils/secure_storage';
+
+export const nicknameRegExp = /^[A-Za-z가-힣0-9]{3,10}$/;
+export const nicknameWithJamoRegExp = /^[A-Za-z가-힣0-9ㄱ-ㅎㅏ-ㅣ]{3,10}$/;
+
+export const nicknameMessages = {
+  valid: '3~10자 이내',
+  jamo: '자음 모음은 사용할 수 없습니다!',
+  malformed: '형식에 맞지 않습니다!',
+} as const;
+
+/** The line shown under the nickname field for a text. */
+export function judgeNickname(text: string): string {
+  if (nicknameRegExp.test(text)) return nicknameMessages.valid;
+  if (nicknameWithJamoRegExp.test(text)) return nicknameMessages.jamo;
+  return nicknameMessages.malformed;
+}
+
+export const genderValues = ['MALE', 'FEMALE', 'NONE'] as const;
+
+export const maxImageMiB = 10;
+const bytesPerMiB = 1_048_576;
+
+/** The nickname field's text and selection, shared between the field and its controller. */
+export class TextEditingController {
+  readonly text = signal('');
+  readonly selection = signal<{ start: number; end: number } | undefined>(undefined);
+  private disposed = false;
+
+  constructor(text = '') {
+    this.text.value = text;
+  }
+
+  selectAll(): void {
+    this.selection.value = { start: 0, end: this.text.value.length };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+}
+
+/** The nickname field's focus: the field reports changes, the controller listens and may unfocus it. */
+export class FocusNode {
+  readonly hasFocus = signal(false);
+  private readonly listeners = new Set<() => void>();
+  private blurField: (() => void) | null = null;
+
+  /** The field hands over how to take its focus away. */
+  attach(blur: (() => void) | null): void {
+    this.blurField = blur;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  onFocusChanged(focused: boolean): void {
+    if (this.hasFocus.value === focused) return;
+    this.hasFocus.value = focused;
+    for (const listener of this.listeners) listener();
+  }
+
+  unfocus(): void {
+    this.blurField?.();
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this.blurField = null;
+  }
+}
+
+export type ProfileFormDependencies = {
+  userService: UserService;
+  imagePicker: ImagePicker;
+  navigator: AppNavigator;
+  /** Shows a dialog whose title is the message and whose "확인" closes it; the screen hands it in. */
+  showMessage: (message: string) => void;
+};
+
+/** What the sign-up and the profile edit forms share: nickname, picture, birth year, gender, failure dialogs. */
+export abstract class ProfileFormController extends Controller {
+  textEditingController = new TextEditingController();
+  readonly focusNode = new FocusNode();
+  readonly profileImage = signal<PickedImage | undefined>(undefined);
+  readonly nickname: Signal<string>;
+  readonly birthYear = signal(2000);
+  readonly gender = signal<string>('MALE');
+  readonly nicknameMessage = signal('');
+  readonly isMale: Signal<number>;
+  readonly isFemale = signal(0);
+  readonly isNoneGender = signal(0);
+
+  protected constructor(
+    protected readonly deps: ProfileFormDependencies,
+    initialNickname: string,
+    initialIsMale: number,
+  ) {
+    super();
+    this.nickname = signal(initialNickname);
+    this.isMale = signal(initialIsMale);
+  }
+
+  updateNickname(text: string): void {
+    batch(() => {
+      this.nickname.value = text;
+      this.textEditingController.text.value = text;
+      this.afterNicknameSet(text);
+      this.nicknameMessage.value = judgeNickname(text);
+    });
+  }
+
+  onSubmitted(text: string): void {
+    this.updateNickname(text);
+  }
+
+  protected afterNicknameSet(_text: string): void {}
+
+  genderValueToZero(): void {
+    batch(() => {
+      this.isMale.value = 0;
+      this.isFemale.value = 0;
+      this.isNoneGender.value = 0;
+    });
+  }
+
+  updateSelectedGender(index: number): void {
+    batch(() => {
+      this.genderValueToZero();
+      const flag = [this.isMale, this.isFemale, this.isNoneGender][index];
+      const value = genderValues[index];
+      if (flag === undefined || value === undefined) return;
+      flag.value = 1;
+      this.gender.value = value;
+    });
+  }
+
+  selectBirthYear(year: number): void {
+    this.birthYear.value = year;
+  }
+
+  /** Picks a picture from the gallery; one over 10 MiB is refused while the screen is still shown. */
+  async getImage(isScreenShown: () => boolean): Promise<void> {
+    const picked = await this.deps.imagePicker.pickFromGallery();
+    if (picked === null) return;
+    if (picked.size / bytesPerMiB > maxImageMiB) {
+      if (isScreenShown()) this.showErrorDialog('10MB 이하 사이즈의 이미지를 넣어주세요!');
+      return;
+    }
+    this.profileImage.value = picked;
+  }
+
+  deleteImage(): void {
+    this.profileImage.value = undefined;
+  }
+
+  showErrorDialog(message: string): void {
+    this.deps.showMessage(message);
+  }
+
+  initTextFocusNode(): void {
+    this.focusNode.addListener(() => {
+      if (this.focusNode.hasFocus.value) this.textEditingController.selectAll();
+      else this.onSubmitted(this.textEditingController.text.value);
+    });
+  }
+
+  /** Sends the form; resolves with the answer's status, or null after a failure has been shown. */
+  protected async saveProfile(): Promise<number | null> {
+    try {
+      return await this.deps.userService.putUserInfo(
+        this.birthYear.value,
+        this.gender.value,
+        this.nickname.value,
+        this.profileImage.value?.path,
+      );
+    } catch (error) {
+      this.showSaveFailure(error);
+      return null;
+    }
+  }
+
+  private showSaveFailure(error: unknown): void {
+    if (!nicknameRegExp.test(this.nickname.value)) this.showErrorDialog('닉네임 형식이 맞지 않습니다!');
+    if (axios.isAxiosError(error) && error.response?.status === 400) this.showErrorDialog('중복된 닉네임입니다!');
+  }
+}
+
+export type SignUpDependencies = ProfileFormDependencies & { secureStorage: SecureStorage; analytics: Analytics };
+
+/** The sign-up form of a new player. */
+export class SignUpController extends ProfileFormController {
+  readonly isNicknameEntered = signal(false);
+  private readonly secureStorage: SecureStorage;
+  private readonly analytics: Analytics;
+
+  constructor(deps: Partial<SignUpDependencies> & Pick<ProfileFormDependencies, 'showMessage'>) {
+    super(
+      {
+        userService: deps.userService ?? UserService.instance,
+        imagePicker: deps.imagePicker ?? defaultImagePicker,
+        navigator: deps.navigator ?? appNavigator,
+        showMessage: deps.showMessage,
+      },
+      '',
+      1,
+    );
+    this.secureStorage = deps.secureStorage ?? SecureStorage.instance;
+    this.analytics = deps.analytics ?? defaultAnalytics;
+  }
+
+  override onInit(): void {
+    this.textEditingController = new TextEditingController();
+    this.initTextFocusNode();
+  }
+
+  protected override afterNicknameSet(text: string): void {
+    this.isNicknameEntered.value = text !== '';
+  }
+
+  async completeRegistration(): Promise<void> {
+    const status = await this.saveProfile();
+    try {
+      if (status === 200) {
+        await this.secureStorage.writeSignupStatus('true');
+        this.deps.navigator.replaceAll(Routes.onboard);
+      }
+    } finally {
+      this.analytics
+        .logEvent('sign_up', { method: 'completeRegistration' })
+        .catch((error: unknown) => log.error('sign_up event failed: ', error));
+    }
+  }
+
+  override onClose(): void {
+    this.focusNode.dispose();
+    this.textEditingController.dispose();
+  }
+}

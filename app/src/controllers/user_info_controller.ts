@@ -1,0 +1,82 @@
+import { navigator as appNavigator } from '../navigation/navigator';
+import { imagePicker as defaultImagePicker } from '../platform/image_picker';
+import { UserService } from '../service/user_service';
+import { registry } from '../state/registry';
+import { batch, signal } from '../state/signal';
+import { MyPageController } from './my_page_controller';
+import { ProfileFormController, TextEditingController, type ProfileFormDependencies } from './sign_up_controller';
+
+export type UserInfoDependencies = ProfileFormDependencies & {
+  /** The holder of the current user, reloaded after a save. */
+  myPage: () => MyPageController;
+};
+
+/** The profile edit form, filled from the stored profile. */
+export class UserInfoController extends ProfileFormController {
+  readonly imageS3Url = signal('');
+  readonly isUserInfoLoaded = signal(false);
+  private readonly myPage: () => MyPageController;
+
+  constructor(deps: Partial<UserInfoDependencies> & Pick<ProfileFormDependencies, 'showMessage'>) {
+    super(
+      {
+        userService: deps.userService ?? UserService.instance,
+        imagePicker: deps.imagePicker ?? defaultImagePicker,
+        navigator: deps.navigator ?? appNavigator,
+        showMessage: deps.showMessage,
+      },
+      '-',
+      0,
+    );
+    this.myPage = deps.myPage ?? (() => registry.find(MyPageController));
+  }
+
+  // A failed load leaves the form unloaded, so the progress indicator stays.
+  override async onInit(): Promise<void> {
+    await this.userInfoInit();
+    this.checkGender();
+    this.isUserInfoLoaded.value = true;
+    this.initTextFocusNode();
+  }
+
+  async userInfoInit(): Promise<void> {
+    const user = await this.deps.userService.getCurrentUserInfo();
+    batch(() => {
+      this.nickname.value = user.nickname ?? '-';
+      this.birthYear.value = user.birthYear ?? 2000;
+      this.gender.value = user.gender ?? 'MALE';
+      this.imageS3Url.value = user.profileImageUrl ?? '';
+    });
+    this.textEditingController = new TextEditingController(this.nickname.value);
+  }
+
+  checkGender(): void {
+    batch(() => {
+      this.genderValueToZero();
+      if (this.gender.value === 'MALE') this.isMale.value = 1;
+      else if (this.gender.value === 'FEMALE') this.isFemale.value = 1;
+      else if (this.gender.value === 'NONE') this.isNoneGender.value = 1;
+    });
+  }
+
+  override onSubmitted(text: string): void {
+    super.onSubmitted(text);
+    this.focusNode.unfocus();
+  }
+
+  async completeUserInfoUpdate(): Promise<void> {
+    const status = await this.saveProfile();
+    if (status !== 200) return;
+    await this.myPage().updateUserInfo();
+    this.deps.navigator.pop();
+  }
+
+  textDispose(): void {
+    this.textEditingController.dispose();
+    this.focusNode.dispose();
+  }
+
+  override onClose(): void {
+    this.textDispose();
+  }
+}
