@@ -21,8 +21,7 @@ const kindTests: Record<Kind, (value: unknown) => boolean> = {
 type KindType = { int: number; double: number; string: string; bool: boolean };
 
 function typeError(key: string, kind: Kind, value: unknown): TypeError {
-  const found = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-  return new TypeError(`"${key}" is ${found}, expected ${kind}`);
+  return new TypeError(`"${key}" is ${describe(value)}, expected ${kind}`);
 }
 
 export function asJsonObject(value: unknown, formatMessage: string): JsonObject {
@@ -62,8 +61,102 @@ export function answerData(body: unknown): unknown {
   return (body as { data: unknown }).data;
 }
 
-/** Reads every element of a list strictly: one bad element fails the whole list. */
+function describe(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+}
+
+/** The value as a JSON object; anything else (an array, null, a number…) is a TypeError. */
+export function jsonObjectOf(value: unknown, what: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`${what} is ${describe(value)}, expected object`);
+  }
+  return value as JsonObject;
+}
+
+/** The value as a JSON array; anything else is a TypeError. */
+export function jsonArrayOf(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} is ${describe(value)}, expected array`);
+  return value;
+}
+
+/**
+ * Reads every element of a list: one bad element fails the whole list, and no partial list is
+ * returned. A payload that is not an array, or an element that is not an object, is a TypeError
+ * whose message starts with `formatMessage`.
+ */
 export function readList<T>(value: unknown, formatMessage: string, readElement: (json: JsonObject) => T): T[] {
-  if (!Array.isArray(value)) throw new FormatError(formatMessage);
-  return value.map((element) => readElement(asJsonObject(element, formatMessage)));
+  const elements = jsonArrayOf(value, `${formatMessage}: the list`);
+  const records = new Array<T>(elements.length);
+  for (let index = 0; index < elements.length; index += 1) {
+    records[index] = readElement(jsonObjectOf(elements[index], `${formatMessage}: element ${index}`));
+  }
+  return records;
+}
+
+/** A lenient nested object: absent or null stays absent, another type is a TypeError. */
+export function optionalObject(json: JsonObject, key: string): JsonObject | undefined {
+  const value = json[key];
+  return value === undefined || value === null ? undefined : jsonObjectOf(value, `"${key}"`);
+}
+
+/** A lenient nested array: absent or null stays absent (not an empty list), another type is a TypeError. */
+export function optionalArray(json: JsonObject, key: string): unknown[] | undefined {
+  const value = json[key];
+  return value === undefined || value === null ? undefined : jsonArrayOf(value, `"${key}"`);
+}
+
+/**
+ * A strict 32-bit ARGB colour: a whole number from 0 to 0xFFFFFFFF, or a text of one to eight
+ * hexadecimal digits without prefix ("FF00FF00"). Missing key → FormatError; anything else → TypeError.
+ */
+export function requireArgb(json: JsonObject, key: string, formatMessage: string): number {
+  if (!(key in json)) throw new FormatError(formatMessage);
+  const value = json[key];
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff) return value;
+  if (typeof value === 'string' && /^[0-9A-Fa-f]{1,8}$/.test(value)) return parseInt(value, 16);
+  throw new TypeError(`"${key}" is ${JSON.stringify(value) ?? describe(value)}, expected an ARGB colour`);
+}
+
+const isoDateTime =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * An ISO-8601 date or date-time text as a Date. Without a zone it is local time (a bare date is
+ * local midnight); with "Z" or an offset it is that instant. Any other text is a FormatError.
+ */
+export function parseIsoDateTime(text: string): Date {
+  const match = isoDateTime.exec(text);
+  if (!match) throw new FormatError(`Invalid date-time text: "${text}"`);
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => (part === undefined ? 0 : Number(part)));
+  const millisecond = match[7] === undefined ? 0 : Math.floor(Number(`0.${match[7]}`) * 1000);
+  const zone = match[8];
+  const inRange = month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59;
+  if (!inRange) throw new FormatError(`Invalid date-time text: "${text}"`);
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millisecond);
+  return new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return zone.startsWith('-') ? -minutes : minutes;
+}
+
+/** Drops the keys whose value is absent, so a lenient record has no `undefined` members. */
+export function withoutAbsent<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }

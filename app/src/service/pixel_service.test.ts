@@ -1,0 +1,116 @@
+import axios, { type AxiosAdapter } from 'axios';
+import { FakeAnalytics } from '../platform/analytics/fake';
+import { PixelService, withQuery } from './pixel_service';
+
+type Answer = { status: number; data: unknown };
+
+function setUp(answers: Answer[] = [{ status: 200, data: { data: [] } }]) {
+  const sent: Array<{ method?: string; url?: string; body: unknown }> = [];
+  const adapter: AxiosAdapter = async (config) => {
+    sent.push({ method: config.method, url: axios.getUri(config), body: config.data === undefined ? undefined : JSON.parse(config.data) });
+    const answer = answers.shift() ?? { status: 200, data: { data: [] } };
+    if (answer.status >= 300) throw new axios.AxiosError('refused', 'ERR_BAD_RESPONSE', config);
+    return { status: answer.status, statusText: '', headers: {}, config, data: answer.data };
+  };
+  const analytics = new FakeAnalytics();
+  const service = new PixelService(axios.create({ adapter, baseURL: 'http://server.test' }), analytics);
+  return { sent, service, analytics };
+}
+
+describe('computeRelativeCoordinateByCoordinate', () => {
+  const service = setUp().service;
+  it.each([
+    [38.240675, 125.905952, 0, 0],
+    [38.2407, 125.9059, -1, -1],
+    [37.5665, 126.978, 931, 1179],
+    [38.240675 - 0.000724 * 2.5, 125.905952 + 0.000909 * 3.5, 2, 3],
+  ])('(%p, %p) lies in row %p, column %p', (latitude, longitude, x, y) => {
+    expect(service.computeRelativeCoordinateByCoordinate(latitude, longitude)).toEqual({ x, y });
+  });
+});
+
+describe('withQuery', () => {
+  it('keeps the order, writes a null value as the bare key and percent-encodes texts', () => {
+    expect(withQuery('/p', [['a', 1], ['b', 37.5665], ['c', 'x y&z/한'], ['lookup-date', null]])).toBe(
+      '/p?a=1&b=37.5665&c=x%20y%26z%2F%ED%95%9C&lookup-date',
+    );
+    expect(withQuery('/p', [])).toBe('/p');
+  });
+
+  it('writes floating-point numbers in their shortest round-trip form', () => {
+    expect(withQuery('/p', [['v', 0.1 + 0.2], ['w', 38], ['z', -0.000724]])).toBe('/p?v=0.30000000000000004&w=38&z=-0.000724');
+  });
+});
+
+describe('PixelService requests', () => {
+  const record = { pixelId: 9, latitude: 37.5665, longitude: 126.978, x: 931, y: 1179 };
+
+  it.each([
+    [
+      'individual mode',
+      (service: PixelService) => service.getIndividualModePixels(37.5665, 126.978, 500),
+      'http://server.test/pixels/individual-mode?current-latitude=37.5665&current-longitude=126.978&radius=500',
+      [{ ...record, userId: 4 }],
+    ],
+    [
+      'visited pixels of a period',
+      (service: PixelService) => service.getIndividualHistoryPixels(37.5665, 126.978, 500, 42, '2024-06-03'),
+      'http://server.test/pixels/individual-history?current-latitude=37.5665&current-longitude=126.978&radius=500&user-id=42&lookup-date=2024-06-03',
+      [record],
+    ],
+    [
+      'visited pixels of all time',
+      (service: PixelService) => service.getIndividualHistoryPixels(37.5665, 126.978, 500, 42, null),
+      'http://server.test/pixels/individual-history?current-latitude=37.5665&current-longitude=126.978&radius=500&user-id=42&lookup-date',
+      [record],
+    ],
+    [
+      'group mode',
+      (service: PixelService) => service.getCommunityModePixels(37.5665, 126.978, 500),
+      'http://server.test/pixels/community-mode?current-latitude=37.5665&current-longitude=126.978&radius=500',
+      [{ ...record, communityId: 3, communityColor: 'FF00FF00' }],
+    ],
+  ])('%s: GET byte for byte, the "data" list read', async (_name, call, url, data) => {
+    const { sent, service } = setUp([{ status: 200, data: { data, other: 1 } }]);
+    const pixels = await call(service);
+    expect(sent).toEqual([{ method: 'get', url, body: undefined }]);
+    expect(pixels).toHaveLength(1);
+    expect(pixels[0].pixelId).toBe(9);
+  });
+
+  it.each([
+    ['individual mode', (service: PixelService) => service.getIndividualModePixelInfo(9), 'http://server.test/pixels/individual-mode/9'],
+    ['group mode', (service: PixelService) => service.getCommunityModePixelInfo(9), 'http://server.test/pixels/community-mode/9'],
+    ['visited', (service: PixelService) => service.getIndividualHistoryPixelInfo(9, 42), 'http://server.test/pixels/individual-history/9?user-id=42'],
+    ['visited, no player id', (service: PixelService) => service.getIndividualHistoryPixelInfo(9, undefined), 'http://server.test/pixels/individual-history/9?user-id'],
+  ])('details in %s: GET %s', async (_name, call, url) => {
+    const { sent, service } = setUp([{ status: 200, data: { data: { address: '서울' } } }]);
+    await expect(call(service)).resolves.toEqual({ address: '서울' });
+    expect(sent.map((request) => request.url)).toEqual([url]);
+  });
+
+  it('fails on an answer without "data" and on a list answer where details are expected', async () => {
+    const { service } = setUp([
+      { status: 200, data: { pixels: [] } },
+      { status: 200, data: { data: [] } },
+    ]);
+    await expect(service.getIndividualModePixels(37, 127, 100)).rejects.toThrow('"data"');
+    await expect(service.getIndividualModePixelInfo(9)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('occupyPixel', () => {
+  it('posts the cell of the position and then logs "occupyPixel" with x and y', async () => {
+    const { sent, service, analytics } = setUp([{ status: 200, data: {} }]);
+    await service.occupyPixel(null, 42, 37.5665, 126.978);
+    expect(sent).toEqual([{ method: 'post', url: 'http://server.test/pixels', body: { userId: 42, communityId: null, x: 931, y: 1179 } }]);
+    expect(analytics.events('occupyPixel')).toEqual([{ x: 931, y: 1179 }]);
+  });
+
+  it('sends the group id, and logs nothing when the server refuses', async () => {
+    const { sent, service, analytics } = setUp([{ status: 500, data: {} }]);
+    await expect(service.occupyPixel(3, 42, 38.2407, 125.9059)).rejects.toThrow('refused');
+    expect(sent[0].body).toEqual({ userId: 42, communityId: 3, x: -1, y: -1 });
+    expect(analytics.events('occupyPixel')).toEqual([]);
+  });
+});

@@ -1,0 +1,114 @@
+import type { AxiosInstance } from 'axios';
+import { CommunityModePixel } from '../models/community_mode_pixel';
+import { CommunityModePixelInfo } from '../models/community_mode_pixel_info';
+import { IndividualHistoryPixel } from '../models/individual_history_pixel';
+import { IndividualHistoryPixelInfo } from '../models/individual_history_pixel_info';
+import { IndividualModePixel } from '../models/individual_mode_pixel';
+import { IndividualModePixelInfo } from '../models/individual_mode_pixel_info';
+import { answerData } from '../models/json_fields';
+import { PixelOccupyRequest } from '../models/pixel_occupy_request';
+import { analytics as defaultAnalytics } from '../platform/analytics';
+import type { Analytics } from '../platform/analytics/types';
+import { log } from '../utils/log';
+import { ServerClient } from '../utils/server_client';
+
+/** A grid cell: `x` the row counted southward from the origin, `y` the column counted eastward. */
+export type GridCoordinate = { x: number; y: number };
+
+export function sameGridCoordinate(a: GridCoordinate, b: GridCoordinate): boolean {
+  return a.x === b.x && a.y === b.y;
+}
+
+const originLatitude = 38.240675;
+const originLongitude = 125.905952;
+const cellHeight = 0.000724;
+const cellWidth = 0.000909;
+
+export type QueryValue = string | number | null | undefined;
+
+/**
+ * The path with its query, parameters in the given order: numbers in their shortest decimal
+ * text that reads back to the same value, texts percent-encoded, and a null value as the bare
+ * key without "=". Built here because the HTTP client would drop null parameters.
+ */
+export function withQuery(path: string, parameters: ReadonlyArray<readonly [string, QueryValue]>): string {
+  if (parameters.length === 0) return path;
+  const pairs = parameters.map(([key, value]) =>
+    value === null || value === undefined ? encodeURIComponent(key) : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  );
+  return `${path}?${pairs.join('&')}`;
+}
+
+/** The pixel endpoints and the grid formula. */
+export class PixelService {
+  private static shared: PixelService | null = null;
+
+  static get instance(): PixelService {
+    PixelService.shared ??= new PixelService();
+    return PixelService.shared;
+  }
+
+  constructor(
+    private readonly http: AxiosInstance = ServerClient.instance.http,
+    private readonly analytics: Pick<Analytics, 'logEvent'> = defaultAnalytics,
+  ) {}
+
+  /** The grid cell of a position; floor goes toward negative infinity, so north or west of the origin is negative. */
+  computeRelativeCoordinateByCoordinate(latitude: number, longitude: number): GridCoordinate {
+    return {
+      x: Math.floor((originLatitude - latitude) / cellHeight),
+      y: Math.floor((longitude - originLongitude) / cellWidth),
+    };
+  }
+
+  async getIndividualModePixels(latitude: number, longitude: number, radius: number): Promise<IndividualModePixel[]> {
+    return IndividualModePixel.listFromJson(await this.getData('/pixels/individual-mode', aroundQuery(latitude, longitude, radius)));
+  }
+
+  async getIndividualHistoryPixels(
+    latitude: number,
+    longitude: number,
+    radius: number,
+    userId: number | undefined,
+    lookupDate: string | null,
+  ): Promise<IndividualHistoryPixel[]> {
+    const query = [...aroundQuery(latitude, longitude, radius), ['user-id', userId], ['lookup-date', lookupDate]] as const;
+    return IndividualHistoryPixel.listFromJson(await this.getData('/pixels/individual-history', query));
+  }
+
+  async getCommunityModePixels(latitude: number, longitude: number, radius: number): Promise<CommunityModePixel[]> {
+    return CommunityModePixel.listFromJson(await this.getData('/pixels/community-mode', aroundQuery(latitude, longitude, radius)));
+  }
+
+  async getIndividualModePixelInfo(pixelId: number): Promise<IndividualModePixelInfo> {
+    return IndividualModePixelInfo.fromJson(await this.getData(`/pixels/individual-mode/${pixelId}`, []));
+  }
+
+  async getIndividualHistoryPixelInfo(pixelId: number, userId: number | undefined): Promise<IndividualHistoryPixelInfo> {
+    return IndividualHistoryPixelInfo.fromJson(await this.getData(`/pixels/individual-history/${pixelId}`, [['user-id', userId]]));
+  }
+
+  async getCommunityModePixelInfo(pixelId: number): Promise<CommunityModePixelInfo> {
+    return CommunityModePixelInfo.fromJson(await this.getData(`/pixels/community-mode/${pixelId}`, []));
+  }
+
+  /** Tells the server the player occupies the cell of the position; the event is logged only after it succeeded. */
+  async occupyPixel(communityId: number | null, userId: number, latitude: number, longitude: number): Promise<void> {
+    const { x, y } = this.computeRelativeCoordinateByCoordinate(latitude, longitude);
+    await this.http.post('/pixels', PixelOccupyRequest.toJson({ userId, communityId, x, y }));
+    this.analytics.logEvent('occupyPixel', { x, y }).catch((error: unknown) => log.error('analytics occupyPixel failed: ', error));
+  }
+
+  private async getData(path: string, query: ReadonlyArray<readonly [string, QueryValue]>): Promise<unknown> {
+    const answer = await this.http.get<unknown>(withQuery(path, query));
+    return answerData(answer.data);
+  }
+}
+
+function aroundQuery(latitude: number, longitude: number, radius: number): Array<readonly [string, QueryValue]> {
+  return [
+    ['current-latitude', latitude],
+    ['current-longitude', longitude],
+    ['radius', radius],
+  ];
+}

@@ -1,0 +1,221 @@
+import type { CommunityModePixel } from '../../models/community_mode_pixel';
+import type { IndividualHistoryPixel } from '../../models/individual_history_pixel';
+import type { IndividualModePixel } from '../../models/individual_mode_pixel';
+import { log } from '../../utils/log';
+import { mapCoordinate, sameMapCoordinate, type MapCoordinate } from './map_coordinate';
+import type { PixelHost } from './pixel_host';
+
+/** What a pixel does when tapped, given its id. */
+export type PixelTapAction = (pixelId: number) => void | Promise<void>;
+
+/** 32-bit ARGB colours of the drawn cells. */
+export const PixelColors = {
+  mine: 0xff0df69e,
+  others: 0xfff44336,
+  tappedFill: 0x4dffffff,
+  tappedStroke: 0xffffffff,
+  transparent: 0x00000000,
+} as const;
+
+const cellHeight = 0.000724;
+const cellWidth = 0.000909;
+const latitudeInsetAtZoom16 = 0.00000905;
+const longitudeInsetAtZoom16 = 0.0000113625;
+
+/** The colour with its alpha byte set to the nearest integer to 255 × opacity (halves away from zero). */
+export function withOpacity(argb: number, opacity: number): number {
+  const scaled = 255 * opacity;
+  const alpha = Math.min(255, Math.max(0, Math.sign(scaled) * Math.round(Math.abs(scaled))));
+  return alpha * 0x1000000 + (argb & 0xffffff);
+}
+
+/** The fill opacity of a freshly built cell: 0.3 to 0.6, drawn anew for every pixel. */
+function randomFillOpacity(random: () => number): number {
+  return 0.3 + 0.3 * random();
+}
+
+/** Inset scale: 1 at zoom 16 and closer, doubling per zoom level further out, so the gap keeps its width on screen. */
+function insetFactor(zoom: number): number {
+  return zoom <= 16 ? 2 ** (16 - zoom) : 1;
+}
+
+export type PixelFields = {
+  tapAction: PixelTapAction;
+  pixelId: number;
+  points: readonly MapCoordinate[];
+  polygonId: string;
+  x: number;
+  y: number;
+  fillColor?: number;
+  strokeColor?: number;
+  strokeWidth?: number;
+  zIndex?: number;
+};
+
+const doNothing: PixelTapAction = () => {};
+
+/**
+ * One grid cell drawn on the map: a plain polygon record that the map adapter turns into the
+ * map view's overlay, whose tap reaches `onTap`. Immutable: a change of look is another `Pixel`.
+ */
+export class Pixel {
+  readonly x: number;
+  readonly y: number;
+  readonly pixelId: number;
+  readonly polygonId: string;
+  readonly points: readonly MapCoordinate[];
+  readonly fillColor: number;
+  readonly strokeColor: number;
+  readonly strokeWidth: number;
+  readonly zIndex: number;
+  readonly consumeTapEvents = true;
+  readonly geodesic = false;
+  readonly holes: readonly (readonly MapCoordinate[])[] = [];
+  readonly visible = true;
+  private readonly tapAction: PixelTapAction;
+
+  constructor(fields: PixelFields) {
+    this.tapAction = fields.tapAction;
+    this.pixelId = fields.pixelId;
+    this.points = fields.points;
+    this.polygonId = fields.polygonId;
+    this.x = fields.x;
+    this.y = fields.y;
+    this.fillColor = fields.fillColor ?? PixelColors.transparent;
+    this.strokeColor = fields.strokeColor ?? PixelColors.transparent;
+    this.strokeWidth = fields.strokeWidth ?? 0;
+    this.zIndex = fields.zIndex ?? 0;
+  }
+
+  /** The map's tap: runs the tap action with this pixel's id. A failed action ends quietly in the log. */
+  onTap(): Promise<void> {
+    return Promise.resolve()
+      .then(() => this.tapAction(this.pixelId))
+      .catch((error: unknown) => log.error(`pixel ${this.pixelId} tap failed: `, error));
+  }
+
+  /** The corners of the cell whose north-west corner is given, inset by the gap of the current zoom. */
+  private static _getRectangleFromLatLng(northWest: MapCoordinate, zoom: number): MapCoordinate[] {
+    const factor = insetFactor(zoom);
+    const a = latitudeInsetAtZoom16 * factor;
+    const b = longitudeInsetAtZoom16 * factor;
+    const { latitude: lat, longitude: lng } = northWest;
+    const corners = [
+      mapCoordinate(lat - a, lng + b),
+      mapCoordinate(lat - a, lng + cellWidth - b),
+      mapCoordinate(lat - cellHeight + a, lng + cellWidth - b),
+      mapCoordinate(lat - cellHeight + a, lng + b),
+    ];
+    // In order, each corner once: a clamped or wrapped corner may repeat an earlier one.
+    const distinct: MapCoordinate[] = [];
+    for (const corner of corners) {
+      if (!distinct.some((kept) => sameMapCoordinate(kept, corner))) distinct.push(corner);
+    }
+    return distinct;
+  }
+
+  private static fromRecord(
+    record: { pixelId: number; latitude: number; longitude: number; x: number; y: number },
+    color: { stroke: number; fill: number },
+    host: PixelHost,
+    tapAction: PixelTapAction,
+  ): Pixel {
+    return new Pixel({
+      tapAction,
+      pixelId: record.pixelId,
+      points: Pixel._getRectangleFromLatLng(mapCoordinate(record.latitude, record.longitude), host.cameraZoom()),
+      polygonId: String(record.pixelId),
+      x: record.x,
+      y: record.y,
+      fillColor: withOpacity(color.fill, randomFillOpacity(host.random ?? Math.random)),
+      strokeColor: color.stroke,
+      strokeWidth: 2,
+      zIndex: 0,
+    });
+  }
+
+  /** The event is logged without waiting; then the pixel is selected, its details loaded and shown. */
+  private static tapActionOf<T>(
+    host: PixelHost,
+    event: string,
+    load: (pixelId: number) => Promise<T>,
+    show: (info: T, pixelId: number) => void,
+  ): PixelTapAction {
+    return async (pixelId) => {
+      host.analytics.logEvent(event).catch((error: unknown) => log.error(`analytics ${event} failed: `, error));
+      host.mapController.changePixelToOnTabState(pixelId);
+      const info = await load(pixelId);
+      show(info, pixelId);
+    };
+  }
+
+  /** Green for the player's own pixel, red for another player's. */
+  static fromIndividualModePixel(record: IndividualModePixel, isMine: boolean, host: PixelHost): Pixel {
+    const color = isMine ? PixelColors.mine : PixelColors.others;
+    const tapAction = Pixel.tapActionOf(
+      host,
+      'individual_mode_pixel_click',
+      (pixelId) => host.pixelInfoController.getIndividualModePixelInfo(pixelId),
+      (info, pixelId) => host.bottomSheetController.showIndividualModePixelInfo(info, pixelId),
+    );
+    return Pixel.fromRecord(record, { stroke: color, fill: color }, host, tapAction);
+  }
+
+  static fromIndividualHistoryPixel(record: IndividualHistoryPixel, host: PixelHost): Pixel {
+    const tapAction = Pixel.tapActionOf(
+      host,
+      'history_pixel_click',
+      (pixelId) => host.pixelInfoController.getIndividualHistoryPixelInfo(pixelId, host.signedInUserId()),
+      (info, pixelId) => host.bottomSheetController.showIndividualHistoryPixelInfo(info, pixelId),
+    );
+    return Pixel.fromRecord(record, { stroke: PixelColors.mine, fill: PixelColors.mine }, host, tapAction);
+  }
+
+  /** The group's colour as it is for the outline (alpha included), at the random opacity for the fill. */
+  static fromCommunityModePixel(record: CommunityModePixel, host: PixelHost): Pixel {
+    const tapAction = Pixel.tapActionOf(
+      host,
+      'community_mode_pixel_click',
+      (pixelId) => host.pixelInfoController.getCommunityModePixelInfo(pixelId),
+      (info, pixelId) => host.bottomSheetController.showIndividualModePixelInfo(info, pixelId),
+    );
+    return Pixel.fromRecord(record, { stroke: record.communityColor, fill: record.communityColor }, host, tapAction);
+  }
+
+  /** The selected look: white, above its neighbours, on the very same corners; taps on it do nothing. */
+  static createOnTabStatePixel(pixel: Pixel): Pixel {
+    return new Pixel({
+      tapAction: doNothing,
+      pixelId: pixel.pixelId,
+      points: pixel.points,
+      polygonId: String(pixel.pixelId),
+      x: pixel.x,
+      y: pixel.y,
+      fillColor: PixelColors.tappedFill,
+      strokeColor: PixelColors.tappedStroke,
+      strokeWidth: 2,
+      zIndex: 1,
+    });
+  }
+
+  /** A copy with the same look that, when tapped, does what the copied pixel does. */
+  static clonePixel(pixel: Pixel): Pixel {
+    return new Pixel({
+      tapAction: () => pixel.onTap(),
+      pixelId: pixel.pixelId,
+      points: [...pixel.points],
+      polygonId: pixel.polygonId,
+      x: pixel.x,
+      y: pixel.y,
+      fillColor: pixel.fillColor,
+      strokeColor: pixel.strokeColor,
+      strokeWidth: pixel.strokeWidth,
+      zIndex: 0,
+    });
+  }
+
+  /** Stands for "no pixel tapped"; never drawn as a visible shape. */
+  static createEmptyPixel(): Pixel {
+    return new Pixel({ tapAction: doNothing, pixelId: 1, points: [mapCoordinate(0, 0)], polygonId: '1', x: 0, y: 0 });
+  }
+}
