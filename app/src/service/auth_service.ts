@@ -1,4 +1,8 @@
 import type { AxiosInstance } from 'axios';
+import { LoginResponse } from '../models/auth_response';
+import { answerData } from '../models/json_fields';
+import { kakaoClient } from '../platform/kakao';
+import { KakaoPlatformError, kakaoCanceledCode, type KakaoLoginClient, type KakaoOAuthToken } from '../platform/kakao/types';
 import { log } from '../utils/log';
 import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
@@ -15,6 +19,8 @@ export function decodeBase64UrlText(part: string): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
+const loginFailed = '로그인 실패';
+
 /** Login state: the stored login, the player id in the token, saving and ending a login. */
 export class AuthService {
   private static shared: AuthService | null = null;
@@ -29,6 +35,7 @@ export class AuthService {
     readonly userManager: UserManager = UserManager.instance,
     // Looked up at the first request: the client reads the env file, which start-up loads first.
     private readonly server: () => AxiosInstance = () => ServerClient.instance.http,
+    private readonly kakao: KakaoLoginClient = kakaoClient,
   ) {}
 
   /** True only for a complete stored login, which it then loads into `UserManager`. */
@@ -84,5 +91,53 @@ export class AuthService {
     const accessToken = await this.secureStorage.readAccessToken();
     const refreshToken = await this.secureStorage.readRefreshToken();
     await this.server().post('/auth/logout', { accessToken, refreshToken });
+  }
+
+  /** Kakao login, then the game's own login with the Kakao token; the answer is stored. */
+  async loginWithKakao(): Promise<LoginResponse> {
+    const kakaoAccessToken = await this._getKakaoAccessToken();
+    const answer = await this.postKakaoLogin(kakaoAccessToken);
+    await this._saveTokens(answer.accessToken, answer.refreshToken, answer.isSignUp);
+    return answer;
+  }
+
+  async _getKakaoAccessToken(): Promise<string> {
+    const token = (await this.kakao.isKakaoTalkInstalled())
+      ? await this._loginWithKakaoTalkApp()
+      : await this._loginWithKakaoAccount();
+    return token.accessToken;
+  }
+
+  async _loginWithKakaoTalkApp(): Promise<KakaoOAuthToken> {
+    try {
+      const token = await this.kakao.loginWithKakaoTalk();
+      log.info('카카오톡으로 로그인 성공');
+      return token;
+    } catch (error) {
+      log.error('카카오톡으로 로그인 실패 ', error);
+      // A player who cancelled inside KakaoTalk does not want the account page either.
+      if (error instanceof KakaoPlatformError && error.code === kakaoCanceledCode) throw new Error(loginFailed);
+      return this._loginWithKakaoAccount();
+    }
+  }
+
+  async _loginWithKakaoAccount(): Promise<KakaoOAuthToken> {
+    try {
+      const token = await this.kakao.loginWithKakaoAccount();
+      log.info('카카오계정으로 로그인 성공');
+      return token;
+    } catch (error) {
+      log.error('카카오계정으로 로그인 실패 ', error);
+      throw new Error(loginFailed);
+    }
+  }
+
+  async postKakaoLogin(kakaoAccessToken: string): Promise<LoginResponse> {
+    try {
+      const answer = await this.server().post<unknown>('/auth/kakao/login', { accessToken: kakaoAccessToken });
+      return LoginResponse.fromJson(answerData(answer.data));
+    } catch {
+      throw new Error(loginFailed);
+    }
   }
 }

@@ -58,3 +58,8 @@ export class LocalTestServer {
     return this.handler(request);
   }
 }
+
+/** A token shaped like the game server's: its middle part is unpadded URL-safe Base64 of the payload. */
+export function tokenFor(payload: unknown): string {
+  return ['eyJhbGciOiJIUzI1NiJ9', Buffer.from(JSON.stringify(payload)).toString('base64url'), 'signature'].join('.');
+}

@@ -1,6 +1,16 @@
-import type { KakaoClient } from './types';
+import { devKakaoToken } from './dev_login';
+import type { KakaoClient, KakaoLoginClient } from './types';
 
-// The web build logs in through the game server's development login; the Kakao SDK is not used.
+// Browsers have no KakaoTalk; the account login is the development login of the game server.
 export const kakaoClient = {
   async initialize() {},
-} satisfies KakaoClient;
+  async isKakaoTalkInstalled() {
+    return false;
+  },
+  async loginWithKakaoTalk() {
+    return devKakaoToken(window.localStorage);
+  },
+  async loginWithKakaoAccount() {
+    return devKakaoToken(window.localStorage);
+  },
+} satisfies KakaoClient & KakaoLoginClient;

@@ -1,0 +1,74 @@
+import { FakeNavigator } from '../navigation/fake_navigator';
+import { FakeAnalytics } from '../platform/analytics/fake';
+import { FakeKakaoClient } from '../platform/kakao/fake';
+import { memorySecureStore } from '../platform/secure_store/fake';
+import { AuthService } from '../service/auth_service';
+import { LocalTestServer, tokenFor, type TestAnswer } from '../utils/local_test_server';
+import { setLogSink } from '../utils/log';
+import { SecureStorage } from '../utils/secure_storage';
+import { ServerClient } from '../utils/server_client';
+import { UserManager } from '../utils/user_manager';
+import { LoginController } from './login_controller';
+
+describe('LoginController.loginWithKakao', () => {
+  const access = tokenFor({ userId: 12 });
+  let server: LocalTestServer;
+  let previousSink: ReturnType<typeof setLogSink>;
+  let logged: string[];
+
+  async function loginAnswering(answer: TestAnswer) {
+    server = new LocalTestServer(() => answer);
+    const store = memorySecureStore();
+    const userManager = new UserManager(new SecureStorage(store));
+    const navigator = new FakeNavigator('/login');
+    const analytics = new FakeAnalytics();
+    const client = new ServerClient(await server.start(), userManager, { navigator });
+    const auth = new AuthService(new SecureStorage(store), userManager, () => client.http, new FakeKakaoClient());
+    await new LoginController(auth, analytics, navigator, userManager).loginWithKakao();
+    return { store, userManager, navigator, analytics };
+  }
+
+  const answering = (isSignUp?: boolean): TestAnswer => ({
+    status: 200,
+    body: { data: { accessToken: access, refreshToken: 'refresh', ...(isSignUp === undefined ? {} : { isSignUp }) } },
+  });
+
+  beforeEach(() => {
+    logged = [];
+    previousSink = setLogSink((line) => logged.push(line));
+  });
+
+  afterEach(async () => {
+    setLogSink(previousSink);
+    await server.stop();
+  });
+
+  it('shows the terms above the login screen for a new account', async () => {
+    const { store, userManager, navigator, analytics } = await loginAnswering(answering(true));
+    expect(navigator.names).toEqual(['/login', '/policy']);
+    expect(await store.read('signupStatus')).toBe('false');
+    expect(userManager).toMatchObject({ userId: 12, accessToken: access, refreshToken: 'refresh' });
+    expect(analytics.recorded).toEqual([]);
+  });
+
+  it('leaves only the main screen for a member and sets the analytics user id', async () => {
+    const { store, navigator, analytics } = await loginAnswering(answering(false));
+    expect(navigator.names).toEqual(['/main']);
+    expect(await store.read('signupStatus')).toBe('true');
+    expect(analytics.recorded).toEqual([{ kind: 'userId', userId: '12' }]);
+  });
+
+  it('saves an answer without isSignUp as unfinished, logs the error and stays', async () => {
+    const { store, navigator } = await loginAnswering(answering(undefined));
+    expect(await store.readAll()).toEqual({ signupStatus: 'false', accessToken: access, refreshToken: 'refresh' });
+    expect(navigator.names).toEqual(['/login']);
+    expect(logged).toContain('login answer without isSignUp');
+  });
+
+  it('logs a refused login and stays on the login screen', async () => {
+    const { store, navigator } = await loginAnswering({ status: 500 });
+    expect(navigator.names).toEqual(['/login']);
+    expect(await store.readAll()).toEqual({});
+    expect(logged[logged.length - 1]).toBe('로그인 실패');
+  });
+});
