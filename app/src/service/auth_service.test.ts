@@ -176,7 +176,7 @@ describe('AuthService', () => {
       expect(logged).toEqual(['카카오톡으로 로그인 실패 talk broke', '카카오계정으로 로그인 성공']);
     });
 
-    it.each([
+    it.each<[string, boolean, { talk?: Error; account?: Error }, string[], string]>([
       ['the player cancels in KakaoTalk', true, { talk: new KakaoPlatformError('CANCELED', 'user cancelled') }, ['talk'], '카카오톡으로 로그인 실패 user cancelled'],
       ['the account login fails', false, { account: new Error('closed') }, ['account'], '카카오계정으로 로그인 실패 closed'],
     ])('fails with "로그인 실패" when %s', async (_case, installed, errors, logins, line) => {
