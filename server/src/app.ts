@@ -108,6 +108,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       message = `invalid ${fastifyError.validationContext ?? 'request'}: ${error.message}`;
     } else if (fastifyError.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       status = 415;
+    } else if (fastifyError.code === 'FST_INVALID_JSON_FIELD_ERROR') {
+      status = 400; // a malformed JSON part is bad input like a malformed JSON body
     }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

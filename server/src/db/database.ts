@@ -25,8 +25,7 @@ export async function openDatabase(databaseUrl: string | undefined, dataDir: str
   if (isPostgresUrl(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl as string, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    await migrateToLatest(db as Kysely<unknown>, 'postgres');
-    return { db, dialect: 'postgres' };
+    return migrated(db, 'postgres');
   }
   mkdirSync(dataDir, { recursive: true });
   const file = databaseUrl && databaseUrl.startsWith('sqlite:') ? databaseUrl.slice('sqlite:'.length) : path.join(dataDir, 'veltrope.sqlite');
@@ -36,6 +35,16 @@ export async function openDatabase(databaseUrl: string | undefined, dataDir: str
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  await migrateToLatest(db as Kysely<unknown>, 'sqlite');
-  return { db, dialect: 'sqlite' };
+  return migrated(db, 'sqlite');
+}
+
+/** Migrations run at start; a database that cannot be migrated is closed again. */
+async function migrated(db: Db, dialect: Dialect): Promise<OpenedDatabase> {
+  try {
+    await migrateToLatest(db as Kysely<unknown>, dialect);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, dialect };
 }

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createCommunity, parseColor, removeCommunity } from '../src/game/communities';
+import { as, makeApp, signUp, type Player, type TestApp } from './helpers';
+
+// Sunday 2024-06-09 23:59:30 and Monday 2024-06-10 00:00:30, Korea time.
+const SUNDAY_LATE = Date.parse('2024-06-09T14:59:30Z');
+const MONDAY_EARLY = Date.parse('2024-06-10T15:00:30Z') - 86_400_000;
+
+describe('weekly rankings', () => {
+  let t: TestApp;
+  let players: Player[];
+  let groups: number[];
+  const occupyRow = async (p: Player, row: number, cells: number) => {
+    for (let y = 0; y < cells; y++) {
+      t.clock.now += 1000;
+      const res = await as(t.app, p)({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId: null, x: row, y } });
+      assert.equal(res.statusCode, 200);
+    }
+  };
+  const get = (url: string) => as(t.app, players[0])({ method: 'GET', url });
+
+  before(async () => {
+    t = await makeApp({ accessTokenTtlSeconds: 30 * 86_400 });
+    players = [];
+    for (const [i, name] of ['aaa', 'bbb', 'ccc', 'ddd'].entries()) players.push(await signUp(t.app, `p${i}`, name));
+    groups = [await createCommunity(t.app.ctx.db, t.clock.now, 'Alpha', 0xff112233, null), await createCommunity(t.app.ctx.db, t.clock.now, 'Beta', 0xff445566, 'https://example.org/b.png')];
+    // aaa and bbb in Alpha, ccc in Beta, ddd alone
+    for (const [p, g] of [[0, 0], [1, 0], [2, 1]]) {
+      assert.equal((await as(t.app, players[p])({ method: 'POST', url: `/communities/${groups[g]}`, payload: { userId: players[p].userId } })).statusCode, 200);
+    }
+    t.clock.now = SUNDAY_LATE - 60_000;
+    await occupyRow(players[3], 10, 9); // last week only
+    t.clock.now = MONDAY_EARLY;
+    await occupyRow(players[0], 20, 3);
+    await occupyRow(players[1], 21, 3);
+    await occupyRow(players[2], 22, 5);
+    await occupyRow(players[3], 23, 1);
+    await occupyRow(players[0], 20, 3); // the same pixels again count once
+  });
+  after(() => t.close());
+
+  it('ranks the players of a week from Monday 00:00 Korea time; ties share a place', async () => {
+    const week = (await get('/ranking/user?lookup-date=2024-06-12')).json().data;
+    assert.deepEqual(
+      week.map((r: { nickname: string; rank: number; currentPixelCount: number }) => [r.nickname, r.rank, r.currentPixelCount]),
+      [['ccc', 1, 5], ['aaa', 2, 3], ['bbb', 2, 3], ['ddd', 4, 1]],
+    );
+    const previous = (await get('/ranking/user?lookup-date=2024-06-03')).json().data;
+    assert.deepEqual(previous.map((r: { nickname: string }) => r.nickname), ['ddd']);
+  });
+
+  it('gives one player’s place, also without pixels that week', async () => {
+    const bbb = (await get(`/ranking/user/${players[1].userId}?lookup-date=2024-06-10`)).json().data;
+    assert.deepEqual(bbb, { userId: players[1].userId, nickname: 'bbb', profileImageUrl: null, rank: 2, currentPixelCount: 3 });
+    const none = (await get(`/ranking/user/${players[1].userId}?lookup-date=2024-06-03`)).json().data;
+    assert.deepEqual([none.rank, none.currentPixelCount], [2, 0]);
+    assert.equal((await get('/ranking/user/999?lookup-date=2024-06-03')).statusCode, 404);
+    assert.equal((await get('/ranking/user?lookup-date=06-03-2024')).statusCode, 400);
+  });
+
+  it('ranks groups by the pixels their members occupied that week', async () => {
+    const rows = (await get('/ranking/community?lookup-date=2024-06-10')).json().data;
+    assert.deepEqual(rows.map((r: { name: string; rank: number; currentPixelCount: number }) => [r.name, r.rank, r.currentPixelCount]), [['Alpha', 1, 6], ['Beta', 2, 5]]);
+    assert.equal(rows[1].profileImageUrl, 'https://example.org/b.png');
+    assert.match(rows[0].profileImageUrl, /\/communities\/\d+\/picture\.svg$/);
+    const one = (await get(`/ranking/community/${groups[1]}?lookup-date=2024-06-10`)).json().data;
+    assert.equal(one.rank, 2);
+    const empty = (await get('/ranking/community?lookup-date=2024-06-03')).json().data;
+    assert.deepEqual(empty.map((r: { rank: number; currentPixelCount: number }) => [r.rank, r.currentPixelCount]), [[1, 0], [1, 0]]);
+  });
+
+  it('lists members by this week’s place and describes the group', async () => {
+    const members = (await get(`/communities/${groups[0]}/members?count=5`)).json().data;
+    assert.deepEqual(members.map((m: { nickname: string; rank: number }) => [m.nickname, m.rank]), [['aaa', 2], ['bbb', 2]]);
+    assert.equal((await get(`/communities/${groups[0]}/members?count=1`)).json().data.length, 1);
+    const info = await get(`/communities/${groups[0]}`);
+    assert.deepEqual(info.json().data, {
+      communityRanking: 1,
+      name: 'Alpha',
+      communityColor: 0xff112233,
+      backgroundImageUrl: `${t.config.publicUrl}/communities/${groups[0]}/picture.svg`,
+      memberCount: 2,
+      currentPixelCount: 6,
+      accumulatePixelCount: 6,
+      maxPixelCount: 6,
+      maxRanking: 1,
+    });
+    assert.equal((await get('/communities/999')).statusCode, 404);
+    const picture = await t.app.inject({ method: 'GET', url: `/communities/${groups[0]}/picture.svg` });
+    assert.equal(picture.headers['content-type'], 'image/svg+xml');
+    assert.match(picture.body, /#112233/);
+  });
+});
+
+describe('groups', () => {
+  let t: TestApp;
+  let p: Player;
+  before(async () => {
+    t = await makeApp();
+    p = await signUp(t.app, 'joiner', 'joiner');
+    for (const name of ['Seoul Walkers', '서울러너스', 'Busan 100%', "'; DROP TABLE users; --"]) await createCommunity(t.app.ctx.db, t.clock.now, name, 0xff0df69e, null);
+  });
+  after(() => t.close());
+  const search = async (keyword: string) =>
+    (await as(t.app, p)({ method: 'GET', url: `/communities?searchKeyword=${encodeURIComponent(keyword)}` })).json().data.map((g: { name: string }) => g.name);
+
+  it('finds groups by part of the name, ignoring case, with the colour as hexadecimal text', async () => {
+    assert.deepEqual(await search('walk'), ['Seoul Walkers']);
+    assert.deepEqual(await search('서울'), ['서울러너스']);
+    assert.deepEqual(await search('100%'), ['Busan 100%']);
+    assert.deepEqual(await search('_'), [], 'wildcards are plain characters');
+    assert.deepEqual(await search("'; DROP TABLE users; --"), ["'; DROP TABLE users; --"]);
+    assert.equal((await search('')).length, 4);
+    const hit = (await as(t.app, p)({ method: 'GET', url: '/communities?searchKeyword=walk' })).json().data[0];
+    assert.deepEqual(Object.keys(hit).sort(), ['backgroundImageUrl', 'communityColor', 'id', 'name']);
+    assert.equal(hit.communityColor, 'FF0DF69E');
+  });
+
+  it('joins with exactly 200, one group at a time, and leaves', async () => {
+    const join = (id: number) => as(t.app, p)({ method: 'POST', url: `/communities/${id}`, payload: { userId: p.userId } });
+    const leave = (id: number) => as(t.app, p)({ method: 'DELETE', url: `/communities/${id}`, payload: { userId: p.userId } });
+    assert.equal((await join(1)).statusCode, 200);
+    assert.equal((await join(1)).statusCode, 200, 'joining the own group again changes nothing');
+    assert.equal((await join(2)).statusCode, 409);
+    assert.equal((await join(999)).statusCode, 404);
+    const me = (await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` })).json().data;
+    assert.deepEqual([me.communityId, me.communityName], [1, 'Seoul Walkers']);
+    assert.equal((await leave(2)).statusCode, 409);
+    assert.equal((await leave(1)).statusCode, 200);
+    assert.equal((await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` })).json().data.communityId, null);
+  });
+
+  it('admin: parses colours, refuses duplicate names, removes a group and lets its members go', async () => {
+    assert.equal(parseColor('FF0DF69E'), 0xff0df69e);
+    assert.equal(parseColor('#0DF69E'), 0xff0df69e);
+    assert.throws(() => parseColor('red'));
+    await assert.rejects(createCommunity(t.app.ctx.db, t.clock.now, 'Seoul Walkers', 1, null));
+    await as(t.app, p)({ method: 'POST', url: '/communities/3', payload: { userId: p.userId } });
+    await as(t.app, p)({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId: 3, x: 1, y: 1 } });
+    await removeCommunity(t.app.ctx.db, 3);
+    assert.equal((await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` })).json().data.communityId, null);
+    assert.equal((await as(t.app, p)({ method: 'GET', url: '/communities/3' })).statusCode, 404);
+    assert.equal((await as(t.app, p)({ method: 'GET', url: `/pixels/count?user-id=${p.userId}&lookup-date` })).json().data.currentPixelCount, 1);
+    await assert.rejects(removeCommunity(t.app.ctx.db, 3));
+  });
+});
