@@ -1,6 +1,20 @@
 import { log } from '../utils/log';
 import { locationProvider as defaultProvider } from '../platform/location';
-import type { LocationProvider } from '../platform/location/types';
+import type { LocationFix, LocationProvider } from '../platform/location/types';
+import { LocationHistory } from '../utils/location_history';
+import { LocationSpeedData } from '../utils/location_speed_data';
+
+const earthRadiusMetres = 6_371_000;
+const radiansPerDegree = Math.PI / 180;
+
+/** A fix's position and time, or a TypeError naming what it lacks. */
+function positionAndTime(fix: LocationFix): { latitude: number; longitude: number; time: number } {
+  const { latitude, longitude, time } = fix;
+  if (latitude === undefined || longitude === undefined || time === undefined) {
+    throw new TypeError('A location fix needs latitude, longitude and time');
+  }
+  return { latitude, longitude, time };
+}
 
 /** The app's single holder of the phone's position. */
 export class LocationService {
@@ -11,7 +25,10 @@ export class LocationService {
     return LocationService.shared;
   }
 
-  constructor(private readonly provider: LocationProvider = defaultProvider) {}
+  currentLocation: LocationFix | undefined;
+  readonly locationHistory = new LocationHistory();
+
+  constructor(readonly provider: LocationProvider = defaultProvider) {}
 
   /** Switches the provider's background mode on with its notification; not awaited. */
   initBackgroundLocation(): void {
@@ -22,5 +39,51 @@ export class LocationService {
         iconResource: 'drawable/background_app_icon',
       })
       .catch((error: unknown) => log.error('background location unavailable: ', error));
+  }
+
+  /** Takes one fix; its speed is the provider's own (0 when it reports none). A failure stores nothing. */
+  async initCurrentLocation(): Promise<void> {
+    const fix = await this.provider.getCurrentFix();
+    this.currentLocation = fix;
+    this.locationHistory.add(new LocationSpeedData(fix, fix.speed ?? 0));
+  }
+
+  /**
+   * Stores a fix of the position stream with its speed from the previous fix. A fix without
+   * position or time is still stored as the current location, then fails without a history entry.
+   */
+  updateCurrentLocation(fix: LocationFix): void {
+    this.currentLocation = fix;
+    const previous = this.locationHistory.getCurrentLocation();
+    if (previous !== undefined) {
+      this.locationHistory.add(new LocationSpeedData(fix, this.calculateSpeed(previous.locationData, fix)));
+      return;
+    }
+    // With no earlier fix there is nothing to measure from: the fix's own speed stands, as for the first fix.
+    positionAndTime(fix);
+    this.locationHistory.add(new LocationSpeedData(fix, fix.speed ?? 0));
+  }
+
+  /** km/h of the newest fix; infinite or NaN after two fixes with the same time, which counts as not walking. */
+  getCurrentSpeed(): number {
+    return this.locationHistory.getCurrentLocationSpeed();
+  }
+
+  /** km/h between two fixes, with no smoothing. */
+  calculateSpeed(previous: LocationFix, next: LocationFix): number {
+    const from = positionAndTime(previous);
+    const to = positionAndTime(next);
+    const seconds = (to.time - from.time) / 1000;
+    return (this.calculateDistance(from.latitude, from.longitude, to.latitude, to.longitude) / seconds) * 3.6;
+  }
+
+  /** Metres between two positions on a sphere of radius 6,371,000 m (haversine). */
+  calculateDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+    const halfLatitude = Math.sin(((latitude2 - latitude1) * radiansPerDegree) / 2);
+    const halfLongitude = Math.sin(((longitude2 - longitude1) * radiansPerDegree) / 2);
+    const h =
+      halfLatitude * halfLatitude +
+      Math.cos(latitude1 * radiansPerDegree) * Math.cos(latitude2 * radiansPerDegree) * halfLongitude * halfLongitude;
+    return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * earthRadiusMetres;
   }
 }

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import { asError, toLocationFix } from './position_fix';
 import type { LocationProvider } from './types';
 
 const backgroundTask = 'veltrope-background-location';
@@ -18,5 +19,28 @@ export const locationProvider = {
         killServiceOnDestroy: false,
       },
     });
+  },
+
+  async getCurrentFix() {
+    return toLocationFix(await Location.getCurrentPositionAsync());
+  },
+
+  watchFixes(onFix, onError) {
+    let removed = false;
+    const started = Location.watchPositionAsync(
+      {},
+      (position) => {
+        if (!removed) onFix(toLocationFix(position));
+      },
+      (reason) => onError(new Error(reason)),
+    );
+    started.catch((error: unknown) => onError(asError(error)));
+    return {
+      remove() {
+        if (removed) return;
+        removed = true;
+        started.then((subscription) => subscription.remove(), () => undefined);
+      },
+    };
   },
 } satisfies LocationProvider;

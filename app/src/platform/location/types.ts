@@ -1,7 +1,24 @@
 /** The ongoing notification the platform shows while the position is followed in the background. */
 export type BackgroundNotification = { title: string; subtitle: string; iconResource: string };
 
+/** One position report. Any field may be missing; `time` is milliseconds since 1970 UTC, `speed` the provider's own value. */
+export type LocationFix = {
+  readonly latitude?: number;
+  readonly longitude?: number;
+  readonly time?: number;
+  readonly speed?: number;
+};
+
+export type LocationSubscription = { remove(): void };
+
 export interface LocationProvider {
   /** Lets the provider keep delivering fixes while the app is in the background. */
   enableBackgroundMode(notification: BackgroundNotification): Promise<void>;
+  /** One fix, taken now; fails without permission or with location off. */
+  getCurrentFix(): Promise<LocationFix>;
+  /**
+   * Every fix the provider delivers, with its defaults for accuracy and interval, until the
+   * subscription is removed. A provider failure (also one while starting) goes to `onError`.
+   */
+  watchFixes(onFix: (fix: LocationFix) => void, onError: (error: Error) => void): LocationSubscription;
 }

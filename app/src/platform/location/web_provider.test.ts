@@ -1,0 +1,45 @@
+import { locationProvider } from './index.web';
+
+type Success = (position: GeolocationPosition) => void;
+type Failure = (error: GeolocationPositionError) => void;
+
+function position(latitude: number, longitude: number, timestamp: number, speed: number | null) {
+  return { coords: { latitude, longitude, speed }, timestamp } as unknown as GeolocationPosition;
+}
+
+function installGeolocation() {
+  const watches = new Map<number, { success: Success; failure: Failure }>();
+  let nextId = 7;
+  const geolocation = {
+    getCurrentPosition: (success: Success) => success(position(37.5, 127, 1000, null)),
+    watchPosition: (success: Success, failure: Failure) => {
+      watches.set(nextId, { success, failure });
+      return nextId++;
+    },
+    clearWatch: (id: number) => watches.delete(id),
+  };
+  Object.defineProperty(globalThis, 'navigator', { value: { geolocation }, configurable: true });
+  return watches;
+}
+
+const originalNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+afterEach(() => {
+  if (originalNavigator) Object.defineProperty(globalThis, 'navigator', originalNavigator);
+});
+
+describe('web location provider', () => {
+  it('takes one fix and streams fixes with time and speed until removed', async () => {
+    const watches = installGeolocation();
+    await expect(locationProvider.getCurrentFix()).resolves.toEqual({ latitude: 37.5, longitude: 127, time: 1000 });
+    const fixes: unknown[] = [];
+    const errors: Error[] = [];
+    const subscription = locationProvider.watchFixes((fix) => fixes.push(fix), (error) => errors.push(error));
+    const [watch] = watches.values();
+    watch.success(position(37.6, 127.1, 2000, 1.5));
+    watch.failure({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
+    expect(fixes).toEqual([{ latitude: 37.6, longitude: 127.1, time: 2000, speed: 1.5 }]);
+    expect(errors.map((error) => error.message)).toEqual(['User denied Geolocation']);
+    subscription.remove();
+    expect(watches.size).toBe(0);
+  });
+});
