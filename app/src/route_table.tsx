@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Routes, type NamedRoute } from './navigation/routes';
 import { analytics } from './platform/analytics';
+import { LoginScreen } from './screens/login_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { UserManager } from './utils/user_manager';
 
@@ -24,7 +25,7 @@ function setAnalyticsUserId(): void {
 /** The screens of the named routes, in registration order, then the screens pushed directly. */
 export const routeTable: RouteEntry[] = [
   { name: Routes.main, screen: placeholder(Routes.main), beforeBuild: setAnalyticsUserId },
-  { name: Routes.login, screen: placeholder(Routes.login) },
+  { name: Routes.login, screen: LoginScreen },
   { name: Routes.setting, screen: placeholder(Routes.setting) },
   { name: Routes.signup, screen: placeholder(Routes.signup) },
   { name: Routes.policy, screen: placeholder(Routes.policy) },

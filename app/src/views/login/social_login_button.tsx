@@ -1,0 +1,29 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet } from 'react-native';
+import { argbToCss } from '../../constants/colors';
+import type { SocialLoginButtonStyle } from '../../constants/social_login_button_style';
+import { Text } from '../common/text';
+
+type Props = { style: SocialLoginButtonStyle; onPress: () => void; testID?: string };
+
+/** A full-width login bar: the logo at the left edge, the label centred; always enabled. */
+export function SocialLoginButton({ style, onPress, testID }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={style.label}
+      style={[styles.bar, { backgroundColor: argbToCss(style.backgroundColor) }]}
+      testID={testID}
+    >
+      <Image source={style.logo} style={styles.logo} contentFit="contain" testID={testID && `${testID}-logo`} />
+      <Text style={[styles.label, { color: argbToCss(style.labelColor) }]}>{style.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 64, borderRadius: 16, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
+  logo: { position: 'absolute', left: 20, width: 20, height: 20 },
+  label: { fontSize: 17, fontWeight: '600' },
+});
