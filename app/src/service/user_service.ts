@@ -1,11 +1,13 @@
 import type { AxiosInstance } from 'axios';
 import { answerData } from '../models/json_fields';
 import { userFromJson, type User } from '../models/user';
+import { UserPixelCount } from '../models/user_pixel_count';
 import { imageFiles as defaultImageFiles } from '../platform/image_picker';
 import type { ImageFiles } from '../platform/image_picker/types';
 import { ServerClient } from '../utils/server_client';
 import { SecureStorage } from '../utils/secure_storage';
 import { UserManager } from '../utils/user_manager';
+import { withQuery } from './pixel_service';
 
 export type ProfileUpdate = { birthYear: number; gender: string; nickname: string; imagePath?: string };
 
@@ -64,6 +66,21 @@ export class UserService {
     await this.http.delete(this.userPath(), { data: { accessToken, refreshToken } });
     await this.secureStorage.deleteAccessToken();
     await this.secureStorage.deleteRefreshToken();
+  }
+
+  /** The signed-in player's counts; with a lookup date the total counts from that date. */
+  async getUserPixelCount(lookupDate: string | null): Promise<UserPixelCount> {
+    return this.getPixelCount(this.userManager.userId, lookupDate);
+  }
+
+  /** Another player's counts, for all time. */
+  async getAnotherUserPixelCount(userId: number): Promise<UserPixelCount> {
+    return this.getPixelCount(userId, null);
+  }
+
+  private async getPixelCount(userId: number | undefined, lookupDate: string | null): Promise<UserPixelCount> {
+    const answer = await this.http.get<unknown>(withQuery('/pixels/count', [['user-id', userId], ['lookup-date', lookupDate]]));
+    return UserPixelCount.fromJson(answerData(answer.data));
   }
 
   private userPath(): string {

@@ -58,11 +58,11 @@ describe('week labels', () => {
 
 describe('getDatesFromStartToThisWeek', () => {
   it.each([
-    ['in the first week', [2024, 6, 9, 23, 59] as const, [local(2024, 6, 3)]],
-    ['on Monday 10 June 2024', [2024, 6, 10, 0, 0] as const, [local(2024, 6, 10), local(2024, 6, 3)]],
-    ['before 3 June 2024', [2024, 6, 2, 23, 59] as const, []],
+    ['in the first week', new Date(2024, 5, 9, 23, 59), [local(2024, 6, 3)]],
+    ['on Monday 10 June 2024', new Date(2024, 5, 10, 0, 0), [local(2024, 6, 10), local(2024, 6, 3)]],
+    ['before 3 June 2024', new Date(2024, 5, 2, 23, 59), []],
   ])('%s', (_name, now, expected) => {
-    setNow(...now);
+    DateHandler.clock = () => new Date(now);
     expect(DateHandler.getDatesFromStartToThisWeek()).toEqual(expected);
   });
 

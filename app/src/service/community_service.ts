@@ -1,0 +1,23 @@
+import type { AxiosInstance } from 'axios';
+import { answerData, jsonObjectOf, requireInt } from '../models/json_fields';
+import { ServerClient } from '../utils/server_client';
+import { withQuery } from './pixel_service';
+
+/** The group requests. */
+export class CommunityService {
+  private static shared: CommunityService | null = null;
+
+  static get instance(): CommunityService {
+    CommunityService.shared ??= new CommunityService();
+    return CommunityService.shared;
+  }
+
+  constructor(private readonly http: AxiosInstance = ServerClient.instance.http) {}
+
+  /** The pixels a group holds now; 0 without a request for a player who has no group. */
+  async getCommunityPixelCount(communityId: number | null | undefined): Promise<number> {
+    if (communityId === null || communityId === undefined) return 0;
+    const answer = await this.http.get<unknown>(withQuery('/pixels/community/count', [['community-id', communityId]]));
+    return requireInt(jsonObjectOf(answerData(answer.data), 'group pixel count'), 'currentPixelCount', 'Failed to load pixel count');
+  }
+}
