@@ -2,7 +2,12 @@ import type { ComponentType } from 'react';
 import { Routes, type NamedRoute } from './navigation/routes';
 import { analytics } from './platform/analytics';
 import { LoginScreen } from './screens/login_screen';
+import { OnBoardScreen } from './screens/on_board_screen';
+import { PermissionRequestScreen } from './screens/permission_request_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { PolicyScreen } from './screens/policy_screen';
+import { SignUpScreen } from './screens/sign_up_screen';
+import { UserInfoUpdateScreen, userInfoUpdateRoute } from './screens/user_info_update_screen';
 import { UserManager } from './utils/user_manager';
 
 export type RouteEntry = {
@@ -27,8 +32,9 @@ export const routeTable: RouteEntry[] = [
   { name: Routes.main, screen: placeholder(Routes.main), beforeBuild: setAnalyticsUserId },
   { name: Routes.login, screen: LoginScreen },
   { name: Routes.setting, screen: placeholder(Routes.setting) },
-  { name: Routes.signup, screen: placeholder(Routes.signup) },
-  { name: Routes.policy, screen: placeholder(Routes.policy) },
-  { name: Routes.permission, screen: placeholder(Routes.permission) },
-  { name: Routes.onboard, screen: placeholder(Routes.onboard) },
+  { name: Routes.signup, screen: SignUpScreen },
+  { name: Routes.policy, screen: PolicyScreen },
+  { name: Routes.permission, screen: PermissionRequestScreen },
+  { name: Routes.onboard, screen: OnBoardScreen },
+  { name: userInfoUpdateRoute, screen: UserInfoUpdateScreen },
 ];

@@ -46,6 +46,11 @@ export class TextEditingController {
     this.selection.value = { start: 0, end: this.text.value.length };
   }
 
+  /** Once the field has applied a selection, the player moves it freely again. */
+  releaseSelection(): void {
+    this.selection.value = undefined;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

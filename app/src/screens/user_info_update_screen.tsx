@@ -1,0 +1,41 @@
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppColors } from '../constants/colors';
+import { UserInfoController } from '../controllers/user_info_controller';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { usePutController } from '../state/use_controller';
+import { useSignalValue } from '../state/use_signal_value';
+import { log } from '../utils/log';
+import { showAlert } from '../views/common/alert';
+import { FormAppBar, ProfileForm } from '../views/user_modify/profile_form';
+
+/** The route of the profile edit screen, pushed from the my page. */
+export const userInfoUpdateRoute = 'userInfoUpdate';
+
+type Props = { navigator?: AppNavigator; create?: () => UserInfoController };
+
+/** Changes the player's nickname, picture, birth year and gender. */
+export function UserInfoUpdateScreen({ navigator = appNavigator, create }: Props) {
+  const controller = usePutController(
+    UserInfoController,
+    create ?? (() => new UserInfoController({ navigator, showMessage: (message) => showAlert(message, undefined, navigator) })),
+  );
+  const loaded = useSignalValue(controller.isUserInfoLoaded);
+  const save = () => {
+    controller.completeUserInfoUpdate().catch((error: unknown) => log.error('saving the profile failed: ', error));
+  };
+  if (!loaded) {
+    return (
+      <SafeAreaView style={styles.screen} testID="user-info-update-loading">
+        <FormAppBar title="프로필 수정" navigator={navigator} />
+        <ActivityIndicator style={styles.progress} color={AppColors.highlight} />
+      </SafeAreaView>
+    );
+  }
+  return <ProfileForm kind={0} title="프로필 수정" completeEnabled onComplete={save} navigator={navigator} testID="user-info-update-screen" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
+  progress: { flex: 1 },
+});

@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+import { argbToCss } from '../../constants/colors';
+import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
+import { Routes } from '../../navigation/routes';
+import { PermissionService } from '../../service/permission_service';
+import { log } from '../../utils/log';
+import { DarkDialog } from '../common/dark_dialog';
+
+type Props = { navigator?: AppNavigator; permissionService?: () => PermissionService };
+
+/**
+ * Asks for marketing push consent; either answer opens the sign-up screen above this dialog,
+ * which stays beneath it until sign-up replaces the whole stack.
+ */
+export function MarketingPushPermissionAlert({ navigator = appNavigator, permissionService = () => PermissionService.instance }: Props) {
+  const decline = () => navigator.push(Routes.signup);
+  const agree = () => {
+    // The consent is recorded in the background; a failure does not hold up sign-up.
+    permissionService()
+      .updateMarketingNotification(true)
+      .catch((error: unknown) => log.error('marketing consent failed: ', error));
+    navigator.push(Routes.signup);
+  };
+  return (
+    <DarkDialog
+      testID="marketing-alert"
+      title="광고성 정보 수신 동의"
+      content={'푸시 알림을 통해 벨트로프의 이벤트, 소식, 해택 등을 전달해드리려고 합니다. \n\n앱 푸시에 동의하시겠습니까?'}
+      actions={[
+        { label: '미동의', style: styles.decline, onPress: decline, testID: 'marketing-decline' },
+        { label: '동의', style: styles.agree, onPress: agree, testID: 'marketing-agree' },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  decline: { color: argbToCss(0xffff453a), fontSize: 17, fontWeight: '700' },
+  agree: { color: argbToCss(0xff0df69e), fontSize: 17, fontWeight: '700' },
+});

@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppColors } from '../../constants/colors';
+import { TextStyles } from '../../constants/text_styles';
+import { nicknameMessages } from '../../controllers/sign_up_controller';
+import { useSignalValue } from '../../state/use_signal_value';
+import { Text, TextInput } from '../common/text';
+import { TickIcon } from './form_icons';
+import { findFormController, type FormKind } from './form_controller';
+
+/** The nickname label, hint, field and the line that judges it. */
+export function NicknameField({ kind }: { kind: FormKind }) {
+  const [controller] = useState(() => findFormController(kind));
+  const editing = controller.textEditingController;
+  const text = useSignalValue(editing.text);
+  const selection = useSignalValue(editing.selection);
+  const message = useSignalValue(controller.nicknameMessage);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  const valid = message === nicknameMessages.valid;
+
+  useEffect(() => {
+    const { focusNode } = controller;
+    focusNode.attach(() => input.current?.blur());
+    return () => focusNode.attach(null);
+  }, [controller]);
+
+  return (
+    <View style={styles.block}>
+      <View style={styles.labels}>
+        <Text style={TextStyles.fs17w600cTextPrimary}>닉네임</Text>
+        <Text style={TextStyles.fs14w400cTextSecondary}>영어,한글,숫자 조합 3~10자</Text>
+      </View>
+      <TextInput
+        ref={input}
+        style={styles.input}
+        value={text}
+        selection={selection}
+        onSelectionChange={() => editing.releaseSelection()}
+        onChangeText={(value) => controller.updateNickname(value)}
+        onSubmitEditing={(event) => controller.onSubmitted(event.nativeEvent.text)}
+        onFocus={() => controller.focusNode.onFocusChanged(true)}
+        onBlur={() => controller.focusNode.onFocusChanged(false)}
+        returnKeyType="done"
+        autoCorrect={false}
+        autoCapitalize="none"
+        placeholderTextColor={AppColors.textSecondary}
+        testID="nickname-input"
+      />
+      <View style={styles.message} testID="nickname-message">
+        {valid && <TickIcon size={14} color={AppColors.highlight} />}
+        <Text style={[TextStyles.fs14w400cTextSecondary, valid && { color: AppColors.highlight }]}>{message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 8 },
+  labels: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  input: {
+    height: 55,
+    borderRadius: 12,
+    backgroundColor: AppColors.surface,
+    paddingHorizontal: 16,
+    color: AppColors.textPrimary,
+    fontSize: 17,
+  },
+  message: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 18 },
+});
