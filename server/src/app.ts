@@ -49,6 +49,8 @@ export interface BuildOptions {
   /** Replaces the push senders. */
   push?: PushSender;
   geocoder?: Geocoder;
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
 
 // Bodies are validated without coercion ("5" is not a number); path and query values arrive as text.
@@ -63,6 +65,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // Paths only: query strings may carry push tokens, and headers carry bearer tokens.
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),

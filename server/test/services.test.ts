@@ -212,3 +212,43 @@ describe('addresses', () => {
     }
   });
 });
+
+describe('HTTP surface', () => {
+  it('lets loopback pages call in development mode with Authorization and JSON', async () => {
+    const t = await makeApp();
+    try {
+      const preflight = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/pixels',
+        headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+      });
+      assert.equal(preflight.statusCode, 204);
+      assert.equal(preflight.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
+      assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+      assert.match(String(preflight.headers['access-control-allow-methods']), /PUT/);
+      const foreign = await t.app.inject({ method: 'GET', url: '/health', headers: { origin: 'https://elsewhere.example' } });
+      assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('never writes a token to the log', async () => {
+    let log = '';
+    const stream = new (await import('node:stream')).Writable({ write: (chunk, _e, done) => ((log += chunk), done()) });
+    const t = await makeApp({ logLevel: 'info' }, { logStream: stream });
+    try {
+      const p = await signUp(t.app, 'secretive', 'secretive');
+      const renewed = (await t.app.inject({ method: 'POST', url: '/auth/reissue', payload: { refreshToken: p.refreshToken } })).json().data;
+      await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` });
+      await t.app.inject({ method: 'GET', url: '/users/1', headers: { authorization: 'Bearer forged.token.value' } });
+      await t.app.inject({ method: 'POST', url: '/dev/push/daily' });
+      assert.ok(log.includes('/auth/reissue'), 'requests are logged');
+      for (const secret of [p.accessToken, p.refreshToken, renewed.accessToken, renewed.refreshToken, 'dev:secretive', 'forged.token.value', t.config.tokenSecret]) {
+        assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 12)}…`);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,184 @@
+// Server benchmark: occupations per second and radius-lookup latency with about a million held
+// pixels, beside a bare Fastify route in the same run. Loopback only, bounded in time; prints figures.
+import { Agent, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../../server/src/app';
+import { loadConfig } from '../../server/src/config';
+import { isPostgresUrl } from '../../server/src/db/database';
+import { northWestCorner } from '../../server/src/grid';
+
+const SIDE = Number(process.env.BENCH_SIDE ?? 1000); // SIDE × SIDE held pixels
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
+const PLAYERS = 64;
+const X0 = 500;
+const Y0 = 700;
+
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+
+function call(port: number, method: string, url: string, token?: string, body?: unknown): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = request(
+      {
+        host: '127.0.0.1', port, method, path: url, agent,
+        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+interface Figures { requests: number; perSecond: number; median: number; p99: number; failures: number }
+
+/** Runs `concurrency` loops of `one` for `seconds`; answers throughput and latency quantiles in ms. */
+async function measure(seconds: number, concurrency: number, one: (worker: number, i: number) => Promise<boolean>): Promise<Figures> {
+  const latencies: number[] = [];
+  let failures = 0;
+  const end = performance.now() + seconds * 1000;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async (_, worker) => {
+      for (let i = 0; performance.now() < end; i++) {
+        const t0 = performance.now();
+        const ok = await one(worker, i);
+        latencies.push(performance.now() - t0);
+        if (!ok) failures++;
+      }
+    }),
+  );
+  const elapsed = (performance.now() - start) / 1000;
+  latencies.sort((a, b) => a - b);
+  const q = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] ?? 0;
+  return { requests: latencies.length, perSecond: latencies.length / elapsed, median: q(0.5), p99: q(0.99), failures };
+}
+
+const fmt = (f: Figures) => `${f.perSecond.toFixed(0).padStart(7)} req/s   median ${f.median.toFixed(2).padStart(6)} ms   p99 ${f.p99.toFixed(2).padStart(6)} ms   (${f.requests} requests, ${f.failures} failed)`;
+
+async function load({ port, tokens }: { port: number; tokens: string[] }): Promise<string[]> {
+  const out: string[] = [];
+  const rand = (n: number) => Math.floor(Math.random() * n);
+  const centre = () => {
+    const nw = northWestCorner({ x: X0 + 100 + rand(SIDE - 200), y: Y0 + 100 + rand(SIDE - 200) });
+    return `current-latitude=${nw.latitude}&current-longitude=${nw.longitude}`;
+  };
+
+  const bare1 = await measure(SECONDS / 2, 1, async () => (await call(port, 'GET', '/bench/bare')).status === 200);
+  const bareN = await measure(SECONDS / 2, CONCURRENCY, async () => (await call(port, 'GET', '/bench/bare')).status === 200);
+  let returned = 0;
+  let lookups = 0;
+  const lookup = (radius: number) => async (w: number) => {
+    const res = await call(port, 'GET', `/pixels/individual-mode?${centre()}&radius=${radius}`, tokens[w % PLAYERS]);
+    returned += (res.text.match(/"pixelId"/g) ?? []).length;
+    lookups++;
+    return res.status === 200;
+  };
+  const look1 = await measure(SECONDS, 1, lookup(500));
+  const perLookup = returned / lookups;
+  const lookN = await measure(SECONDS, CONCURRENCY, lookup(500));
+  const occupyN = await measure(SECONDS, CONCURRENCY, async (w) => {
+    const user = (w % PLAYERS) + 1;
+    const res = await call(port, 'POST', '/pixels', tokens[user - 1], { userId: user, communityId: null, x: X0 + rand(SIDE), y: Y0 + rand(SIDE) });
+    return res.status === 200;
+  });
+  const occupy1 = await measure(SECONDS / 2, 1, async () => {
+    const res = await call(port, 'POST', '/pixels', tokens[0], { userId: 1, communityId: null, x: X0 + rand(SIDE), y: Y0 + rand(SIDE) });
+    return res.status === 200;
+  });
+
+  out.push(`   bare route, 1 client           ${fmt(bare1)}`);
+  out.push(`   bare route, ${CONCURRENCY} clients         ${fmt(bareN)}`);
+  out.push(`   radius 500 m lookup, 1 client  ${fmt(look1)}   ~${perLookup.toFixed(0)} pixels per answer`);
+  out.push(`   radius 500 m lookup, ${CONCURRENCY} clients${fmt(lookN)}`);
+  out.push(`   occupation, 1 client           ${fmt(occupy1)}`);
+  out.push(`   occupation, ${CONCURRENCY} clients         ${fmt(occupyN)}`);
+
+  agent.destroy();
+  return out;
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'veltrope-bench-'));
+  const postgres = isPostgresUrl(process.env.DATABASE_URL);
+  let databaseUrl = process.env.DATABASE_URL;
+  if (postgres) {
+    // A schema of our own, so the benchmark leaves the database as it found it.
+    const schema = `bench_${randomBytes(4).toString('hex')}`;
+    const c = new pg.Client({ connectionString: databaseUrl });
+    await c.connect();
+    await c.query(`create schema ${schema}`);
+    await c.end();
+    const url = new URL(databaseUrl as string);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    databaseUrl = url.toString();
+  } else databaseUrl = undefined;
+  const config = { ...loadConfig({ VELTROPE_TOKEN_SECRET: 'bench-secret-bench-secret-bench-secret', VELTROPE_DATA_DIR: dataDir }), databaseUrl, dailyPushTimer: false, logLevel: 'silent' };
+  const app = await buildApp(config);
+  app.get('/bench/bare', { config: { public: true } }, async () => ({ data: 'ok' }));
+  const { db, dialect } = app.ctx;
+  console.log(`== ${dialect}: loading ${(SIDE * SIDE).toLocaleString()} held pixels`);
+
+  const t0 = performance.now();
+  const now = Date.now();
+  const total = SIDE * SIDE;
+  const pixelRow = (i: string) =>
+    `(${X0} + ${i} / ${SIDE} + 1000) * 10000 + (${Y0} + ${i} % ${SIDE} + 2000), ${X0} + ${i} / ${SIDE}, ${Y0} + ${i} % ${SIDE}, 1 + ${i} % ${PLAYERS}, ${now}`;
+  await sql.raw(
+    dialect === 'postgres'
+      ? `insert into users (kakao_id, nickname, signed_up, service_notification, marketing_notification, created_at) select 'bench:' || i, 'bench' || i, 1, 1, 0, ${now} from generate_series(1, ${PLAYERS}) i`
+      : `with recursive n(i) as (select 1 union all select i + 1 from n where i < ${PLAYERS}) insert into users (kakao_id, nickname, signed_up, service_notification, marketing_notification, created_at) select 'bench:' || i, 'bench' || i, 1, 1, 0, ${now} from n`,
+  ).execute(db);
+  await sql.raw(
+    dialect === 'postgres'
+      ? `insert into pixels (id, x, y, user_id, occupied_at) select ${pixelRow('i')} from generate_series(0, ${total - 1}) i`
+      : `insert into pixels (id, x, y, user_id, occupied_at) with recursive n(i) as (select 0 union all select i + 1 from n where i < ${total - 1}) select ${pixelRow('i')} from n`,
+  ).execute(db);
+  if (dialect === 'postgres') await sql`analyze`.execute(db);
+  console.log(`   loaded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const tokens: string[] = [];
+  for (let i = 1; i <= PLAYERS; i++) tokens.push((await app.ctx.tokens.startSession(db, i)).accessToken);
+
+  // The load runs in a worker thread, so the server has its event loop to itself as in production.
+  const lines = await new Promise<string[]>((resolve, reject) => {
+    const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, { eval: true, workerData: { port, tokens } });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  for (const line of lines) console.log(line);
+
+  await app.close();
+  if (postgres) {
+    const c = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await c.connect();
+    const schema = new URL(databaseUrl as string).searchParams.get('options')!.split('=')[1];
+    await c.query(`drop schema ${schema} cascade`);
+    await c.end();
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+if (isMainThread) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  load(workerData).then((lines) => parentPort?.postMessage(lines));
+}
