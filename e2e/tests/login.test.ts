@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { after, before, test, type TestContext } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { byTestId, launchBrowser, openGame, serverUrl } from '../harness';
+
+// Where the browser's development Kakao login keeps the account text of its profile.
+const devAccountKey = 'veltrope.devKakaoAccount';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** From the first screen of a profile without a login to the login screen; false while the permission screen is not built. */
+async function reachLogin(page: Page): Promise<boolean> {
+  const permission = byTestId(page, 'permission-screen');
+  await permission.or(byTestId(page, 'placeholder-/permission')).first().waitFor({ timeout: 20_000 });
+  if (!(await permission.isVisible())) return false;
+  await byTestId(page, 'permission-grant').click();
+  await byTestId(page, 'login-screen').waitFor({ timeout: 20_000 });
+  return true;
+}
+
+async function loginThroughDevKakao(t: TestContext, account?: string) {
+  const { context, page } = await openGame(browser);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  if (account !== undefined) await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, account] as const);
+  await page.reload();
+  if (!(await reachLogin(page))) {
+    await context.close();
+    t.skip('the permission screen is still a placeholder: nothing leads to the login screen yet');
+    return null;
+  }
+  const loginAnswer = page.waitForResponse((answer) => answer.url() === `${serverUrl}/auth/kakao/login`);
+  await byTestId(page, 'kakao-login-button').click();
+  assert.equal((await loginAnswer).status(), 200);
+  return { context, page, consoleLines };
+}
+
+/** Waits until the app reports a screen view of the route. */
+async function waitForScreenView(consoleLines: string[], route: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!consoleLines.includes(`analytics: screen_view ${route}`)) {
+    if (Date.now() > deadline) assert.fail(`no screen view of ${route}; console: ${consoleLines.join(' | ')}`);
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+}
+
+function secureEntry(page: Page, key: string) {
+  return page.evaluate((storeKey) => window.localStorage.getItem(storeKey), `veltrope.secure.k.${key}`);
+}
+
+test('a new browser profile logs in with the development Kakao login and is shown the terms above the login screen', async (t) => {
+  const session = await loginThroughDevKakao(t);
+  if (!session) return;
+  const { context, page, consoleLines } = session;
+  await waitForScreenView(consoleLines, '/policy');
+  // The login screen stays beneath, still mounted.
+  assert.equal(await byTestId(page, 'login-screen').count(), 1);
+  const account = await page.evaluate((key) => window.localStorage.getItem(key), devAccountKey);
+  assert.match(account ?? '', /^web-[0-9a-f]{24}$/);
+  assert.equal(await secureEntry(page, 'signupStatus'), 'false');
+  assert.equal((await secureEntry(page, 'accessToken'))?.split('.').length, 3);
+  assert.ok(!consoleLines.some((line) => line.includes(`dev:${account}`)), 'the Kakao token is never logged');
+  await context.close();
+});
+
+test('a signed-up account lands on the main screen alone', async (t) => {
+  const session = await loginThroughDevKakao(t, 'seed-01');
+  if (!session) return;
+  const { context, page, consoleLines } = session;
+  await waitForScreenView(consoleLines, '/main');
+  await byTestId(page, 'login-screen').waitFor({ state: 'detached', timeout: 20_000 });
+  assert.equal(await secureEntry(page, 'signupStatus'), 'true');
+  assert.ok(consoleLines.some((line) => /^analytics: user id \d+$/.test(line)), 'the analytics user id is the player id');
+  await context.close();
+});
