@@ -69,6 +69,8 @@ export const MapView: MapViewType = function LeafletMapView(props: MapViewProps)
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(container);
     callbacks.current.onMapCreated(controller);
+    // Like Google Maps after its first frame: the camera is at rest, so the map can be filled.
+    callbacks.current.onCameraIdle();
     return () => {
       resize.disconnect();
       layerRef.current = null;

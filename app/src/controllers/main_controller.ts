@@ -1,0 +1,98 @@
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { localBox as defaultLocalBox } from '../platform/local_box';
+import type { LocalBox } from '../platform/local_box/local_box';
+import { permissions as defaultPermissions } from '../platform/permissions';
+import type { PermissionsAdapter } from '../platform/permissions/types';
+import { AndroidWalkingService } from '../service/android_walking_service';
+import { FcmService } from '../service/fcm_service';
+import { Controller } from '../state/controller';
+import { log } from '../utils/log';
+import type { WalkingService } from '../utils/walking_service';
+
+export const groupFeatureCheckedKey = 'group_feature_checked';
+
+/** What the start-up prompts look like; the view layer draws them as dark dialogs. */
+export type StartupPrompt = 'newFeature' | 'requestLocationAlways' | 'requestBattery';
+
+export type MainControllerDeps = {
+  fcmService: Pick<FcmService, 'registerFcmToken'>;
+  walkingService: Pick<WalkingService, 'postAllUserStepFromStorage'>;
+  storage: Pick<LocalBox, 'read' | 'write'>;
+  permissions: Pick<PermissionsAdapter, 'locationAlwaysStatus' | 'openAppSettings' | 'isIgnoringBatteryOptimizations' | 'requestIgnoreBatteryOptimizations'>;
+  navigator: AppNavigator;
+  /** Shows a prompt without waiting for it to close. */
+  showPrompt: (prompt: StartupPrompt, controller: MainController) => void;
+};
+
+/** The main screen's start: push registration, step upload and the start-up prompts. */
+export class MainController extends Controller {
+  private readonly deps: Omit<MainControllerDeps, 'showPrompt'> & Pick<MainControllerDeps, 'showPrompt'>;
+
+  constructor(deps: Partial<MainControllerDeps> & Pick<MainControllerDeps, 'showPrompt'>) {
+    super();
+    this.deps = {
+      fcmService: deps.fcmService ?? FcmService.instance,
+      walkingService: deps.walkingService ?? AndroidWalkingService.instance,
+      storage: deps.storage ?? defaultLocalBox,
+      permissions: deps.permissions ?? defaultPermissions,
+      navigator: deps.navigator ?? appNavigator,
+      showPrompt: deps.showPrompt,
+    };
+  }
+
+  get navigator(): AppNavigator {
+    return this.deps.navigator;
+  }
+
+  override async onInit(): Promise<void> {
+    this.deps.fcmService.registerFcmToken().catch((error: unknown) => log.error('push token unavailable: ', error));
+    await this.deps.walkingService.postAllUserStepFromStorage();
+    this.checkNewFeature();
+    await this.checkLocationPermission();
+    await this.checkBatteryPermission();
+  }
+
+  checkNewFeature(): void {
+    if (this.deps.storage.read(groupFeatureCheckedKey) !== undefined) return;
+    this.deps.storage.write(groupFeatureCheckedKey, true).catch((error: unknown) => log.error('local box write failed: ', error));
+    this._showNewFeature();
+  }
+
+  async checkLocationPermission(): Promise<void> {
+    if ((await this.deps.permissions.locationAlwaysStatus()) !== 'granted') this._showRequestLocationAlways();
+  }
+
+  async checkBatteryPermission(): Promise<void> {
+    if (!(await this.deps.permissions.isIgnoringBatteryOptimizations())) this._showRequestBattery();
+  }
+
+  _showNewFeature(): void {
+    this.deps.showPrompt('newFeature', this);
+  }
+
+  _showRequestLocationAlways(): void {
+    this.deps.showPrompt('requestLocationAlways', this);
+  }
+
+  _showRequestBattery(): void {
+    this.deps.showPrompt('requestBattery', this);
+  }
+
+  /** "예" of the location prompt. */
+  async openAppSettings(): Promise<void> {
+    try {
+      await this.deps.permissions.openAppSettings();
+    } finally {
+      this.deps.navigator.pop();
+    }
+  }
+
+  /** "예" of the battery prompt: the system's own prompt, then close. */
+  async requestBatteryExemption(): Promise<void> {
+    try {
+      await this.deps.permissions.requestIgnoreBatteryOptimizations();
+    } finally {
+      this.deps.navigator.pop();
+    }
+  }
+}

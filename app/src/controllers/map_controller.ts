@@ -1,0 +1,494 @@
+import { PixelMode } from '../enums/pixel_mode';
+import type { CommunityModePixel } from '../models/community_mode_pixel';
+import type { IndividualHistoryPixel } from '../models/individual_history_pixel';
+import type { IndividualModePixel } from '../models/individual_mode_pixel';
+import type { UserPixelCount } from '../models/user_pixel_count';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { analytics as defaultAnalytics } from '../platform/analytics';
+import type { Analytics } from '../platform/analytics/types';
+import { keepAwake as defaultKeepAwake } from '../platform/keep_awake';
+import type { KeepAwake } from '../platform/keep_awake/types';
+import { localBox as defaultLocalBox } from '../platform/local_box';
+import { mapStyleSource as defaultMapStyleSource } from '../platform/map';
+import type { CameraPosition, MapStyleSource, MapViewController } from '../platform/map/types';
+import type { LocationFix, LocationProvider } from '../platform/location/types';
+import { CommunityService } from '../service/community_service';
+import { LocationService } from '../service/location_service';
+import { PixelService, sameGridCoordinate, type GridCoordinate } from '../service/pixel_service';
+import { UserService } from '../service/user_service';
+import { Controller } from '../state/controller';
+import { registry } from '../state/registry';
+import { batch, signal } from '../state/signal';
+import { DateHandler } from '../utils/date_handler';
+import { log } from '../utils/log';
+import { UserManager } from '../utils/user_manager';
+import type { WalkingService } from '../utils/walking_service';
+import { WalkingServiceFactory } from '../utils/walking_service_factory';
+import { Pixel } from '../views/pixel/pixel';
+import type { PixelHost } from '../views/pixel/pixel_host';
+import { BottomSheetController } from './bottom_sheet_controller';
+import { MyPageController } from './my_page_controller';
+import { PixelInfoController } from './pixel_info_controller';
+
+const refreshIntervalMs = 10_000;
+const cameraIdleDelayMs = 300;
+const exploreTickMs = 1_000;
+const trackingZoom = 16;
+const lowestZoomWithPixels = 14;
+const walkingSpeedLimitKmh = 25;
+/** Six cell heights: the camera aims this far south of a tapped pixel, so the raised sheet leaves it in view. */
+const selectionCameraOffset = 0.004344;
+const earthRadiusMetres = 6_371_000;
+const radiansPerDegree = 0.017453292519943295;
+
+/** Mode switch positions, in the switch's order. */
+const modeOfPosition = (position: number): PixelMode =>
+  position === 0 ? PixelMode.individualHistory : position === 1 ? PixelMode.individualMode : PixelMode.groupMode;
+
+/** Period switch positions: all time, this week, today. */
+function lookupDateOfPeriod(position: number): string | null {
+  if (position === 1) return DateHandler.getStartOfThisWeekString();
+  if (position === 2) return DateHandler.getNowString();
+  return null;
+}
+
+/** Haversine distance in metres on a sphere of radius 6,371,000 m. */
+export function haversineDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+  const dLat = (latitude2 - latitude1) * radiansPerDegree;
+  const dLng = (longitude2 - longitude1) * radiansPerDegree;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(latitude1 * radiansPerDegree) * Math.cos(latitude2 * radiansPerDegree) * Math.sin(dLng / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * earthRadiusMetres;
+}
+
+/** Rounds to the nearest integer, halves away from zero. */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+function requireCount(value: number | undefined, name: string): number {
+  if (value === undefined) throw new Error(`The pixel count answer has no ${name}`);
+  return value;
+}
+
+export type MapControllerDeps = {
+  pixelService: PixelService;
+  userService: Pick<UserService, 'getUserPixelCount'>;
+  communityService: Pick<CommunityService, 'getCommunityPixelCount'>;
+  locationService: LocationService;
+  positionStream: Pick<LocationProvider, 'watchFixes'>;
+  walkingService: Pick<WalkingService, 'isWalking'>;
+  userManager: UserManager;
+  mapStyleSource: MapStyleSource;
+  keepAwake: KeepAwake;
+  analytics: Pick<Analytics, 'logEvent'>;
+  navigator: AppNavigator;
+  storage: { remove(key: string): Promise<void> };
+  /** The signed-in player's group id at the moment of asking. */
+  currentCommunityId: () => number | null;
+  /** Opens the period filter sheet; the view layer draws it. */
+  showFilterSheet: (navigator: AppNavigator) => void;
+};
+
+function defaultDeps(): Omit<MapControllerDeps, 'showFilterSheet'> {
+  const locationService = LocationService.instance;
+  return {
+    pixelService: PixelService.instance,
+    userService: UserService.instance,
+    communityService: CommunityService.instance,
+    locationService,
+    positionStream: locationService.provider,
+    walkingService: WalkingServiceFactory.getWalkingService(),
+    userManager: UserManager.instance,
+    mapStyleSource: defaultMapStyleSource,
+    keepAwake: defaultKeepAwake,
+    analytics: defaultAnalytics,
+    navigator: appNavigator,
+    storage: defaultLocalBox,
+    currentCommunityId: () => registry.find(MyPageController).user.value.communityId ?? null,
+  };
+}
+
+/** The map tab's heart: follows the player, occupies new cells, keeps the drawn pixels and the counts. */
+export class MapController extends Controller {
+  readonly pixelService: PixelService;
+  readonly bottomSheetController: BottomSheetController;
+  mapStyle = '';
+  googleMapController: MapViewController | null = null;
+  currentCameraPosition: CameraPosition | null = null;
+  latestPixel: GridCoordinate = { x: 0, y: 0 };
+
+  readonly pixelMode = signal(PixelMode.individualMode);
+  lookupDate: string | null = null;
+  readonly pixels = signal<readonly Pixel[]>([]);
+  readonly isLoading = signal(true);
+  readonly selectedType = signal(1);
+  readonly selectedPeriod = signal(0);
+  readonly currentPixelCount = signal(0);
+  readonly communityPixelCount = signal(0);
+  readonly accumulatePixelCount = signal(0);
+  readonly historyPixelCount = signal(0);
+  readonly currentSpeed = signal(0);
+  isCameraTrackingUser = true;
+  readonly isMyPlaceMenuOpen = signal(false);
+  lastOnTabPixel: Pixel = Pixel.createEmptyPixel();
+  isPixelTapped = false;
+  readonly exploreSeconds = signal(0);
+
+  private cameraIdleTimer: ReturnType<typeof setTimeout> | null = null;
+  private pixelRefreshTimer: ReturnType<typeof setInterval> | null = null;
+  private exploreTimer: ReturnType<typeof setInterval> | null = null;
+  private positionSubscription: { remove(): void } | null = null;
+  private mapStyleLoaded = false;
+  private closed = false;
+  private readonly deps: MapControllerDeps;
+  private readonly pixelHost: PixelHost;
+
+  constructor(deps: Partial<MapControllerDeps> & Pick<MapControllerDeps, 'showFilterSheet'>) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+    this.pixelService = this.deps.pixelService;
+    this.bottomSheetController = registry.find(BottomSheetController);
+    this.pixelHost = {
+      cameraZoom: () => this.currentCameraPosition?.zoom ?? trackingZoom,
+      signedInUserId: () => this.deps.userManager.userId,
+      analytics: this.deps.analytics,
+      mapController: this,
+      get pixelInfoController() {
+        return registry.find(PixelInfoController);
+      },
+      bottomSheetController: this.bottomSheetController,
+    };
+  }
+
+  override async onInit(): Promise<void> {
+    await this._loadMapStyle();
+    await this.initCurrentLocation();
+    this._updateLatestPixel();
+    await this.updateCurrentPixel();
+    // The cell the player stands in is occupied at every start, walking or not.
+    await this.occupyPixel();
+    this.startUpdatePixels();
+    this._trackUserLocation();
+    this.trackPixels();
+    this.lastOnTabPixel = Pixel.createEmptyPixel();
+  }
+
+  // Without this a released controller would go on refreshing and occupying beside the next one.
+  override onClose(): void {
+    this.closed = true;
+    this.positionSubscription?.remove();
+    this.positionSubscription = null;
+    this.cancelCameraIdleTimer();
+    this.cancelPixelRefreshTimer();
+    if (this.exploreTimer !== null) this.stopExplore();
+  }
+
+  private async _loadMapStyle(): Promise<void> {
+    if (this.mapStyleLoaded) return;
+    this.mapStyle = await this.deps.mapStyleSource.loadMapStyle();
+    this.mapStyleLoaded = true;
+  }
+
+  async initCurrentLocation(): Promise<void> {
+    try {
+      await this.deps.locationService.initCurrentLocation();
+      const { latitude, longitude } = this.requireCurrentLocation();
+      this.currentCameraPosition = { target: { latitude, longitude }, zoom: trackingZoom, bearing: 0, tilt: 0 };
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  private requireCurrentLocation(): { latitude: number; longitude: number } {
+    const location = this.deps.locationService.currentLocation;
+    if (location?.latitude === undefined || location.longitude === undefined) {
+      throw new Error('No current location');
+    }
+    return { latitude: location.latitude, longitude: location.longitude };
+  }
+
+  private currentGridCoordinate(): GridCoordinate {
+    const { latitude, longitude } = this.requireCurrentLocation();
+    return this.pixelService.computeRelativeCoordinateByCoordinate(latitude, longitude);
+  }
+
+  private _updateLatestPixel(): void {
+    this.latestPixel = this.currentGridCoordinate();
+  }
+
+  isPixelChanged(): boolean {
+    return !sameGridCoordinate(this.currentGridCoordinate(), this.latestPixel);
+  }
+
+  isWalking(): boolean {
+    if (!this.deps.walkingService.isWalking()) return false;
+    // NaN fails this comparison, so a speed that is not a number counts as above the limit.
+    return this.deps.locationService.getCurrentSpeed() <= walkingSpeedLimitKmh;
+  }
+
+  private _trackUserLocation(): void {
+    this.positionSubscription?.remove();
+    this.positionSubscription = this.deps.positionStream.watchFixes(
+      (fix) => {
+        this.onPosition(fix).catch((error: unknown) => log.error('position handling failed: ', error));
+      },
+      (error) => log.error('position stream failed: ', error),
+    );
+  }
+
+  /** One run per fix; runs interleave at their awaits. */
+  async onPosition(fix: LocationFix): Promise<void> {
+    this.deps.locationService.updateCurrentLocation(fix);
+    if (this.isCameraTrackingUser) this.setCameraOnCurrentLocation();
+    this.currentSpeed.value = this.deps.locationService.getCurrentSpeed();
+    if (this.isPixelChanged() && this.isWalking()) {
+      this._updateLatestPixel();
+      await this.occupyPixel();
+    }
+  }
+
+  async occupyPixel(): Promise<void> {
+    const userId = this.deps.userManager.userId;
+    if (userId === undefined) throw new Error('No signed-in player to occupy a pixel for');
+    const { latitude, longitude } = this.requireCurrentLocation();
+    await this.pixelService.occupyPixel(this.deps.currentCommunityId(), userId, latitude, longitude);
+    if (!this.isPixelTapped) this.startUpdatePixels();
+    await this.updateCurrentPixel();
+  }
+
+  /** `updatePixels` not awaited: a failure is logged and the next refresh tries again. */
+  private startUpdatePixels(): void {
+    this.updatePixels().catch((error: unknown) => log.error('pixel refresh failed: ', error));
+  }
+
+  async updatePixels(): Promise<void> {
+    if (this.closed) return;
+    if (this._isMapOverZoomedOut()) {
+      this.pixels.value = [];
+      return;
+    }
+    const radius = await this._getCurrentRadiusOfMap();
+    const update =
+      this.pixelMode.value === PixelMode.groupMode
+        ? this._updateCommunityModePixel(radius)
+        : this.pixelMode.value === PixelMode.individualHistory
+          ? this._updateIndividualHistoryPixels(radius)
+          : this._updateIndividualModePixel(radius);
+    update.catch((error: unknown) => log.error('pixel list refresh failed: ', error));
+    await this.updateCurrentPixel();
+  }
+
+  private _isMapOverZoomedOut(): boolean {
+    return (this.currentCameraPosition?.zoom ?? trackingZoom) < lowestZoomWithPixels;
+  }
+
+  private async _getCurrentRadiusOfMap(): Promise<number> {
+    const map = this.googleMapController;
+    if (!map) throw new Error('The map view does not exist yet');
+    const { southWest, northEast } = await map.getVisibleRegion();
+    const distance = this._calculateDistance(northEast.latitude, southWest.longitude, southWest.latitude, northEast.longitude);
+    return roundHalfAwayFromZero(distance / 2);
+  }
+
+  private _calculateDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+    return haversineDistance(latitude1, longitude1, latitude2, longitude2);
+  }
+
+  private cameraTarget(): { latitude: number; longitude: number } {
+    if (!this.currentCameraPosition) throw new Error('No camera position yet');
+    return this.currentCameraPosition.target;
+  }
+
+  private async _updateIndividualModePixel(radius: number): Promise<void> {
+    const { latitude, longitude } = this.cameraTarget();
+    const records: IndividualModePixel[] = await this.pixelService.getIndividualModePixels(latitude, longitude, radius);
+    const userId = this.deps.userManager.userId;
+    this.pixels.value = records.map((record) => Pixel.fromIndividualModePixel(record, record.userId === userId, this.pixelHost));
+  }
+
+  private async _updateIndividualHistoryPixels(radius: number): Promise<void> {
+    const { latitude, longitude } = this.cameraTarget();
+    const records: IndividualHistoryPixel[] = await this.pixelService.getIndividualHistoryPixels(
+      latitude,
+      longitude,
+      radius,
+      this.deps.userManager.userId,
+      this.lookupDate,
+    );
+    this.pixels.value = records.map((record) => Pixel.fromIndividualHistoryPixel(record, this.pixelHost));
+  }
+
+  private async _updateCommunityModePixel(radius: number): Promise<void> {
+    const { latitude, longitude } = this.cameraTarget();
+    const records: CommunityModePixel[] = await this.pixelService.getCommunityModePixels(latitude, longitude, radius);
+    this.pixels.value = records.map((record) => Pixel.fromCommunityModePixel(record, this.pixelHost));
+  }
+
+  /** The four counts; a count missing from an answer ends the refresh there. */
+  async updateCurrentPixel(): Promise<void> {
+    const all: UserPixelCount = await this.deps.userService.getUserPixelCount(null);
+    const period: UserPixelCount = await this.deps.userService.getUserPixelCount(this.lookupDate);
+    this.currentPixelCount.value = requireCount(all.currentPixelCount, 'currentPixelCount');
+    this.communityPixelCount.value = await this.deps.communityService.getCommunityPixelCount(this.deps.currentCommunityId());
+    this.accumulatePixelCount.value = requireCount(all.accumulatePixelCount, 'accumulatePixelCount');
+    this.historyPixelCount.value = requireCount(period.accumulatePixelCount, 'accumulatePixelCount');
+  }
+
+  /** The count that belongs to the current mode. */
+  getPixelCount(): number {
+    const mode = this.pixelMode.value;
+    if (mode === PixelMode.individualHistory) return this.historyPixelCount.value;
+    if (mode === PixelMode.groupMode) return this.communityPixelCount.value;
+    return this.currentPixelCount.value;
+  }
+
+  /** The 10-second refresh; at most one runs. */
+  trackPixels(): void {
+    this.cancelPixelRefreshTimer();
+    if (this.closed) return;
+    this.pixelRefreshTimer = setInterval(() => {
+      this.deps.userManager.updateSecureStorage();
+      this.startUpdatePixels();
+    }, refreshIntervalMs);
+  }
+
+  private cancelPixelRefreshTimer(): void {
+    if (this.pixelRefreshTimer !== null) clearInterval(this.pixelRefreshTimer);
+    this.pixelRefreshTimer = null;
+  }
+
+  private cancelCameraIdleTimer(): void {
+    if (this.cameraIdleTimer !== null) clearTimeout(this.cameraIdleTimer);
+    this.cameraIdleTimer = null;
+  }
+
+  /** The map view reports that the camera came to rest. */
+  onCameraIdle(): void {
+    if (this.isPixelTapped || this.closed) return;
+    this.cancelCameraIdleTimer();
+    this.cameraIdleTimer = setTimeout(() => {
+      this.cameraIdleTimer = null;
+      this.startUpdatePixels();
+    }, cameraIdleDelayMs);
+  }
+
+  /** The map view reports a camera movement. */
+  updateCameraPosition(position: CameraPosition): void {
+    this.currentCameraPosition = position;
+    this.cancelCameraIdleTimer();
+  }
+
+  private moveCamera(latitude: number, longitude: number): void {
+    const position: CameraPosition = { target: { latitude, longitude }, zoom: trackingZoom, bearing: 0, tilt: 0 };
+    this.currentCameraPosition = position;
+    this.googleMapController?.animateCamera(position);
+  }
+
+  setCameraOnCurrentLocation(): void {
+    this.isCameraTrackingUser = true;
+    const location = this.deps.locationService.currentLocation;
+    // A fix without a position leaves the camera where it is.
+    if (location?.latitude === undefined || location.longitude === undefined) return;
+    this.moveCamera(location.latitude, location.longitude);
+  }
+
+  /** A finger on the map stops the camera from following; the current-location button starts it again. */
+  setCameraTrackingUser(tracking: boolean): void {
+    this.isCameraTrackingUser = tracking;
+  }
+
+  /** The map view exists: refreshes can ask it for its visible region from now on. */
+  attachMapView(view: MapViewController | null): void {
+    this.googleMapController = view;
+  }
+
+  setCameraOnLocation(latitude: number, longitude: number): void {
+    this.moveCamera(latitude, longitude);
+    this.isCameraTrackingUser = false;
+  }
+
+  async deleteMyPlaceFromLocalStorage(key: string): Promise<void> {
+    await this.deps.storage.remove(key);
+  }
+
+  getSelectedType(): number {
+    return this.selectedType.value;
+  }
+
+  getSelectedPeriod(): number {
+    return this.selectedPeriod.value;
+  }
+
+  changePixelMode(position: number): void {
+    batch(() => {
+      this.selectedType.value = position;
+      this.pixelMode.value = modeOfPosition(position);
+    });
+    this.bottomSheetController.minimize();
+    this.isPixelTapped = false;
+    this.lastOnTabPixel = Pixel.createEmptyPixel();
+    this.startUpdatePixels();
+    this.trackPixels();
+  }
+
+  changePeriod(position: number): void {
+    this.selectedPeriod.value = position;
+    this.lookupDate = lookupDateOfPeriod(position);
+    this.bottomSheetController.minimize();
+    this.startUpdatePixels();
+  }
+
+  openFilterBottomSheet(): void {
+    this.bottomSheetController.minimize();
+    this.deps.showFilterSheet(this.deps.navigator);
+  }
+
+  onBottomBarHidden(): void {
+    this.bottomSheetController.minimize();
+  }
+
+  /** Shows the tapped pixel in its selected look and pauses every refresh while it stays selected. */
+  changePixelToOnTabState(pixelId: number): void {
+    if (this.isPixelTapped) this.changePixelToNormalState();
+    const tapped = this.pixels.value.find((pixel) => pixel.pixelId === pixelId);
+    if (!tapped) return;
+    this.lastOnTabPixel = Pixel.clonePixel(tapped);
+    const selected = Pixel.createOnTabStatePixel(tapped);
+    this.pixels.value = [...this.pixels.value.filter((pixel) => pixel.pixelId !== pixelId), selected];
+    this.isPixelTapped = true;
+    this.cancelCameraIdleTimer();
+    this.cancelPixelRefreshTimer();
+    const corner = selected.points[0];
+    if (this.googleMapController && corner) {
+      const position: CameraPosition = {
+        target: { latitude: corner.latitude - selectionCameraOffset, longitude: corner.longitude },
+        zoom: trackingZoom,
+        bearing: 0,
+        tilt: 0,
+      };
+      this.googleMapController.animateCamera(position);
+    }
+  }
+
+  changePixelToNormalState(): void {
+    const normal = this.lastOnTabPixel;
+    this.pixels.value = [...this.pixels.value.filter((pixel) => pixel.pixelId !== normal.pixelId), normal];
+  }
+
+  startExplore(): void {
+    if (this.exploreTimer !== null) clearInterval(this.exploreTimer);
+    this.exploreTimer = setInterval(() => {
+      this.exploreSeconds.value += 1;
+    }, exploreTickMs);
+    this.deps.keepAwake.activate().catch((error: unknown) => log.error('keep awake failed: ', error));
+  }
+
+  stopExplore(): void {
+    if (this.exploreTimer !== null) clearInterval(this.exploreTimer);
+    this.exploreTimer = null;
+    this.exploreSeconds.value = 0;
+    this.deps.keepAwake.deactivate().catch((error: unknown) => log.error('keep awake release failed: ', error));
+  }
+}

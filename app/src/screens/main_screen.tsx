@@ -1,0 +1,72 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BottomSheetController } from '../controllers/bottom_sheet_controller';
+import { MainController } from '../controllers/main_controller';
+import { MapController } from '../controllers/map_controller';
+import { MyPageController } from '../controllers/my_page_controller';
+import { NavigationController } from '../controllers/navigation_controller';
+import { RankingController } from '../controllers/ranking_controller';
+import { registry } from '../state/registry';
+import { usePutController } from '../state/use_controller';
+import { useSignalValue } from '../state/use_signal_value';
+import { MyPageAppBar, RankingAppBar, GroupAppBar, appBarHeight } from '../views/common/app_bar';
+import { CustomBottomNavigationBar } from '../views/common/bottom_navigation_bar';
+import { showStartupPrompt } from '../views/common/startup_prompts';
+import { showFilterBottomSheet } from '../views/map/filter_bottom_sheet';
+import { MapScreen } from './map_screen';
+import { PlaceholderScreen } from './placeholder_screen';
+
+function tabPlaceholder(name: string): ComponentType {
+  return function TabPlaceholder() {
+    return <PlaceholderScreen route={name} />;
+  };
+}
+
+/** The tab views, by tab index; the ranking, group and my-page tabs arrive with their screens. */
+export const tabPages: readonly ComponentType[] = [
+  MapScreen,
+  tabPlaceholder('ranking'),
+  tabPlaceholder('community'),
+  tabPlaceholder('mypage'),
+];
+
+/** The top bars, by tab index; tabs 0 and 2 have none. */
+export const appBars: ReadonlyArray<ComponentType | null> = [null, RankingAppBar, GroupAppBar, MyPageAppBar];
+
+/** Registers the controllers the tabs share, in the order they find each other. */
+function useMainControllers(): NavigationController {
+  usePutController(MainController, () => new MainController({ showPrompt: showStartupPrompt }));
+  usePutController(MyPageController, () => new MyPageController());
+  usePutController(RankingController, () => new RankingController());
+  usePutController(BottomSheetController, () => new BottomSheetController(() => registry.find(MapController)));
+  usePutController(MapController, () => new MapController({ showFilterSheet: showFilterBottomSheet }));
+  return usePutController(NavigationController, () => new NavigationController());
+}
+
+/** The home screen: four tabs behind a bottom bar, a top bar on the tabs that have one. */
+export function MainScreen() {
+  const navigation = useMainControllers();
+  const index = useSignalValue(navigation.currentIndex);
+  const Page = tabPages[index];
+  const AppBar = index === 1 || index === 3 ? appBars[index] : null;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="main-screen">
+      {AppBar ? (
+        <View style={styles.appBar}>
+          <AppBar />
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <Page />
+      </View>
+      <CustomBottomNavigationBar controller={navigation} onTap={(tapped) => navigation.changeIndex(tapped)} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  appBar: { height: appBarHeight },
+  body: { flex: 1 },
+});

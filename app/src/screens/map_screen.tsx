@@ -1,0 +1,125 @@
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { BottomSheetController } from '../controllers/bottom_sheet_controller';
+import { MapController } from '../controllers/map_controller';
+import { PixelInfoController } from '../controllers/pixel_info_controller';
+import { WalkingController } from '../controllers/walking_controller';
+import { PixelMode } from '../enums/pixel_mode';
+import { MapView as PlatformMapView } from '../platform/map';
+import type { CameraPosition, MapPolygon, MapView, MapViewController } from '../platform/map/types';
+import { LocationService } from '../service/location_service';
+import { useFindController, usePutController } from '../state/use_controller';
+import { useSignalValue } from '../state/use_signal_value';
+import { MapBottomSheet } from '../views/map/bottom_sheet/map_bottom_sheet';
+import { CurrentLocationButton } from '../views/map/current_location_button';
+import { FilterButton } from '../views/map/filter_button';
+import { ModeChangeToggle } from '../views/map/mode_change_toggle';
+import { PixelCountInfo } from '../views/map/pixel_count_info';
+import type { Pixel } from '../views/pixel/pixel';
+
+const polygonOfPixel = new WeakMap<Pixel, MapPolygon>();
+
+/** The map overlay of a pixel; the same pixel keeps the same overlay, so unchanged cells are not redrawn. */
+function toPolygon(pixel: Pixel): MapPolygon {
+  let polygon = polygonOfPixel.get(pixel);
+  if (!polygon) {
+    polygon = {
+      id: pixel.polygonId,
+      points: pixel.points,
+      fillColor: pixel.fillColor,
+      strokeColor: pixel.strokeColor,
+      strokeWidth: pixel.strokeWidth,
+      zIndex: pixel.zIndex,
+      onTap: () => void pixel.onTap(),
+    };
+    polygonOfPixel.set(pixel, polygon);
+  }
+  return polygon;
+}
+
+/** The pixels as a set in list order: each pixel once, and one overlay per polygon id (the later one). */
+export function polygonsOf(pixels: readonly Pixel[]): MapPolygon[] {
+  const byId = new Map<string, MapPolygon>();
+  for (const pixel of new Set(pixels)) {
+    const polygon = toPolygon(pixel);
+    byId.delete(polygon.id);
+    byId.set(polygon.id, polygon);
+  }
+  return [...byId.values()];
+}
+
+function PixelMap({ controller, mapView: Map }: { controller: MapController; mapView: MapView }) {
+  const pixels = useSignalValue(controller.pixels);
+  const polygons = useMemo(() => polygonsOf(pixels), [pixels]);
+  const location = LocationService.instance.currentLocation;
+  const onMapCreated = useCallback((view: MapViewController) => controller.attachMapView(view), [controller]);
+  const onCameraMove = useCallback((position: CameraPosition) => controller.updateCameraPosition(position), [controller]);
+  const onCameraIdle = useCallback(() => controller.onCameraIdle(), [controller]);
+  const onTouchStart = useCallback(() => controller.setCameraTrackingUser(false), [controller]);
+  // Without a first fix there is nothing to centre on, so the map area stays empty.
+  if (location?.latitude === undefined || location.longitude === undefined) return null;
+  return (
+    <Map
+      testID="pixel-map"
+      initialCamera={{ target: { latitude: location.latitude, longitude: location.longitude }, zoom: 16, bearing: 0, tilt: 0 }}
+      mapStyle={controller.mapStyle}
+      polygons={polygons}
+      onMapCreated={onMapCreated}
+      onCameraMove={onCameraMove}
+      onCameraIdle={onCameraIdle}
+      onTouchStart={onTouchStart}
+    />
+  );
+}
+
+function TopRightButtons({ controller }: { controller: MapController }) {
+  const mode = useSignalValue(controller.pixelMode);
+  // The my-place button joins below the filter button with the saved places.
+  return <View style={styles.topRight}>{mode === PixelMode.individualHistory ? <FilterButton /> : null}</View>;
+}
+
+/** The map tab: the pixels of the current mode, the controls and the information sheet. */
+export function MapScreen({ mapView = PlatformMapView }: { mapView?: MapView }) {
+  usePutController(PixelInfoController, () => new PixelInfoController());
+  usePutController(WalkingController, () => new WalkingController());
+  const controller = useFindController(MapController);
+  const sheet = useFindController(BottomSheetController);
+  const loading = useSignalValue(controller.isLoading);
+  const { height } = useWindowDimensions();
+
+  if (loading) {
+    return (
+      <View style={styles.loading} testID="map-loading">
+        <ActivityIndicator size="large" color="#0DF69E" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="map-screen">
+      <PixelMap controller={controller} mapView={mapView} />
+      <TopRightButtons controller={controller} />
+      <View style={styles.column} pointerEvents="box-none">
+        <View style={styles.toggle}>
+          <ModeChangeToggle />
+        </View>
+        <View style={styles.space} pointerEvents="none" />
+        <View style={styles.bottomRow} pointerEvents="box-none">
+          <PixelCountInfo />
+          <CurrentLocationButton target="map" />
+        </View>
+        <View style={{ height: height * 0.11 }} pointerEvents="none" />
+      </View>
+      <MapBottomSheet controller={sheet} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: '#000000' },
+  topRight: { position: 'absolute', top: 110, right: 10, gap: 10 },
+  column: { ...StyleSheet.absoluteFill },
+  toggle: { alignItems: 'center', marginTop: 50 },
+  space: { flex: 1 },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 12 },
+});

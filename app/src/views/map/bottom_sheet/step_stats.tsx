@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../../constants/colors';
+import { TextStyles } from '../../../constants/text_styles';
+import { MapController } from '../../../controllers/map_controller';
+import { WalkingController } from '../../../controllers/walking_controller';
+import { navigator as appNavigator, type AppNavigator } from '../../../navigation/navigator';
+import { exploreModeRoute } from '../../../screens/explore_mode_screen';
+import { registry } from '../../../state/registry';
+import { useSignalValue } from '../../../state/use_signal_value';
+import { formatCount } from '../../common/number_format';
+import { Text } from '../../common/text';
+
+/** Today's steps at the left, calories and distance at the right. */
+export function StepStats() {
+  const walking = registry.find(WalkingController);
+  const steps = useSignalValue(walking.currentStep);
+  return (
+    <View style={styles.stats} testID="step-stats">
+      <Text style={TextStyles.fs24w900cTextPrimary} testID="step-stats-steps">
+        {`${formatCount(steps)} 걸음`}
+      </Text>
+      <Text style={TextStyles.fs14w400cTextSecondary} testID="step-stats-figures">
+        {`${walking.getCurrentCalorie()} kcal · ${walking.getCurrentTravelDistance()}km`}
+      </Text>
+    </View>
+  );
+}
+
+/** Below the step figures: room, then the button that starts explore mode. */
+export function StepStatsBody({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+  const start = () => {
+    registry.find(MapController).startExplore();
+    navigator.push(exploreModeRoute);
+  };
+  return (
+    <View>
+      <View style={styles.band} />
+      <Pressable style={styles.button} onPress={start} accessibilityRole="button" testID="explore-start">
+        <Text style={TextStyles.fs17w700cPrimary}>점령 모드</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stats: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', paddingVertical: 10 },
+  band: { height: 200 },
+  button: {
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: AppColors.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,49 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { AppColors } from '../../constants/colors';
+import { TextStyles } from '../../constants/text_styles';
+import { MapController } from '../../controllers/map_controller';
+import { PixelMode } from '../../enums/pixel_mode';
+import { useFindController } from '../../state/use_controller';
+import { useSignalValue } from '../../state/use_signal_value';
+import { Text } from '../common/text';
+import currentPixelIcon from '../../../assets/images/current_pixel_icon.png';
+import accumulatePixelIcon from '../../../assets/images/accumulate_pixel_icon.png';
+
+
+/** The count of the current mode, with the icon of visited or held pixels. */
+export function PixelCountInfo() {
+  const controller = useFindController(MapController);
+  const mode = useSignalValue(controller.pixelMode);
+  // Each count is read so that the box follows all of them.
+  useSignalValue(controller.currentPixelCount);
+  useSignalValue(controller.communityPixelCount);
+  useSignalValue(controller.historyPixelCount);
+  const history = mode === PixelMode.individualHistory;
+  return (
+    <View style={styles.box} testID="pixel-count-info">
+      <Image
+        source={history ? accumulatePixelIcon : currentPixelIcon}
+        style={styles.icon}
+        contentFit="contain"
+        testID={history ? 'pixel-count-icon-accumulate' : 'pixel-count-icon-current'}
+      />
+      <Text style={TextStyles.fs17w700cTextPrimary} testID="pixel-count">
+        {String(controller.getPixelCount())}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: AppColors.surface,
+  },
+  icon: { width: 28, height: 28 },
+});

@@ -1,0 +1,27 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+const rest = '#1D1D1D';
+const pressed = '#9E9E9E';
+
+/** A square icon button, grey while a finger is down on it. */
+export function PressableSquare({ onPress, children, testID, label }: { onPress: () => void; children: ReactNode; testID: string; label: string }) {
+  const [down, setDown] = useState(false);
+  return (
+    <Pressable
+      style={[styles.square, { backgroundColor: down ? pressed : rest }]}
+      onPressIn={() => setDown(true)}
+      onPressOut={() => setDown(false)}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+});

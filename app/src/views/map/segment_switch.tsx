@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+type Props = {
+  labels: readonly string[];
+  selected: number;
+  onSelect: (position: number) => void;
+  itemWidth: number;
+  height: number;
+  fontSize: number;
+  background: string;
+  testID: string;
+};
+
+const white = 'rgba(255, 255, 255, 1)';
+const black = 'rgba(0, 0, 0, 1)';
+
+/** A switch of several positions with a white indicator that slides; a label turns black as it is covered. */
+export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, fontSize, background, testID }: Props) {
+  const [position] = useState(() => new Animated.Value(selected));
+
+  useEffect(() => {
+    Animated.timing(position, { toValue: selected, duration: 200, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
+  }, [position, selected]);
+
+  const radius = height / 2;
+  return (
+    <View style={[styles.track, { width: itemWidth * labels.length, height, borderRadius: radius, backgroundColor: background }]} testID={testID}>
+      <Animated.View
+        style={[
+          styles.indicator,
+          { width: itemWidth, height, borderRadius: radius },
+          { transform: [{ translateX: Animated.multiply(position, itemWidth) }] },
+        ]}
+      />
+      {labels.map((label, index) => (
+        <Pressable
+          key={label}
+          style={[styles.item, { width: itemWidth, height }]}
+          onPress={() => onSelect(index)}
+          accessibilityRole="button"
+          accessibilityState={{ selected: index === selected }}
+          testID={`${testID}-${index}`}
+        >
+          <Animated.Text
+            allowFontScaling={false}
+            style={{
+              fontSize,
+              fontWeight: '700',
+              color: position.interpolate({
+                inputRange: [index - 1, index, index + 1],
+                outputRange: [white, black, white],
+                extrapolate: 'clamp',
+              }),
+            }}
+          >
+            {label}
+          </Animated.Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { flexDirection: 'row', overflow: 'hidden' },
+  indicator: { position: 'absolute', left: 0, top: 0, backgroundColor: '#FFFFFF' },
+  item: { alignItems: 'center', justifyContent: 'center' },
+});
