@@ -70,7 +70,7 @@ export function OnBoardScreen() {
       </View>
       <PageIndicator progress={progress} />
       <View style={styles.spacer} />
-      <Pressable style={styles.button} onPress={() => controller.goToMain()} accessibilityRole="button" testID="onboard-skip">
+      <Pressable style={styles.button} onPress={() => controller.goToMain()} role="button" testID="onboard-skip">
         <Text style={TextStyles.fx17w700cTextThird}>플레이 가이드 넘기기</Text>
       </Pressable>
     </SafeAreaView>

@@ -37,8 +37,8 @@ export function PolicyScreen({ navigator = appNavigator, documents }: Props) {
       <Pressable
         style={[styles.next, { backgroundColor: allChecked ? AppColors.highlight : AppColors.disabled }]}
         onPress={next}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !allChecked }}
+        role="button"
+        aria-disabled={!allChecked}
         testID="policy-next"
       >
         <Text style={TextStyles.fx17w700cTextThird}>다음</Text>

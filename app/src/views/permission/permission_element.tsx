@@ -48,7 +48,7 @@ export function PermissionElement({ card, testID }: { card: PermissionCard; test
 /** The always-enabled button that asks for everything. */
 export function PermissionGrantButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable style={styles.grant} onPress={onPress} accessibilityRole="button" testID="permission-grant">
+    <Pressable style={styles.grant} onPress={onPress} role="button" testID="permission-grant">
       <Text style={TextStyles.fs17w700cTextBlack}>권한 제공에 동의합니다</Text>
     </Pressable>
   );

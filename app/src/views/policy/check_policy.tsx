@@ -44,15 +44,15 @@ export function CheckPolicy({ title, index, documents = webPageUrl, linkOpener =
       <Pressable
         style={styles.toggle}
         onPress={toggle}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        role="checkbox"
+        aria-checked={checked}
         testID={`policy-item-${index}`}
       >
         <TickIcon size={20} color={checked ? AppColors.highlight : AppColors.textPrimary} />
         <Text style={styles.title}>{title}</Text>
       </Pressable>
       {open && (
-        <Pressable style={styles.arrow} onPress={open} accessibilityRole="link" testID={`policy-document-${index}`}>
+        <Pressable style={styles.arrow} onPress={open} role="link" testID={`policy-document-${index}`}>
           <ForwardArrowIcon size={18} color={AppColors.textPrimary} />
         </Pressable>
       )}

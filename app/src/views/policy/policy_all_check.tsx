@@ -18,8 +18,8 @@ export function PolicyAllCheck() {
     <Pressable
       style={[styles.box, { backgroundColor: checked ? checkedBox : uncheckedBox }]}
       onPress={() => controller.allPolicyCheck()}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
       testID="policy-all"
     >
       <CircledTickIcon size={30} color={color} />

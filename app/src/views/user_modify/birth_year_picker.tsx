@@ -46,7 +46,7 @@ export function BirthYearPicker({ kind, navigator = appNavigator }: Props) {
     <View style={styles.sheet} testID="birth-year-picker">
       <View style={styles.header}>
         <Text style={TextStyles.fs20w700cTextPrimary}>출생연도 선택</Text>
-        <Pressable style={styles.close} onPress={close} accessibilityRole="button" testID="birth-year-close">
+        <Pressable style={styles.close} onPress={close} role="button" testID="birth-year-close">
           <CrossIcon size={18} color={AppColors.textPrimary} />
         </Pressable>
       </View>

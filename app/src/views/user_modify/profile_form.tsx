@@ -28,7 +28,7 @@ export function useIsShown(): () => boolean {
 export function FormAppBar({ title, navigator = appNavigator }: { title: string; navigator?: AppNavigator }) {
   return (
     <View style={styles.appBar}>
-      <Pressable style={styles.back} onPress={() => navigator.pop()} accessibilityRole="button" testID="app-bar-back">
+      <Pressable style={styles.back} onPress={() => navigator.pop()} role="button" testID="app-bar-back">
         <BackArrowIcon color={AppColors.textPrimary} />
       </Pressable>
       <Text style={TextStyles.fs20w700cTextPrimary}>{title}</Text>
@@ -74,8 +74,8 @@ export function ProfileForm({ kind, title, completeEnabled, onComplete, navigato
         <Pressable
           style={[styles.complete, { backgroundColor: completeEnabled ? AppColors.highlight : AppColors.disabled }]}
           onPress={completeEnabled ? onComplete : undefined}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !completeEnabled }}
+          role="button"
+          aria-disabled={!completeEnabled}
           testID="profile-complete"
         >
           <Text style={TextStyles.fx17w700cTextThird}>완료</Text>

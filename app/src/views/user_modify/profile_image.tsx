@@ -35,10 +35,10 @@ export function ProfileImage({ kind, isScreenShown }: { kind: FormKind; isScreen
     <View style={styles.block}>
       <Image source={source} style={styles.picture} testID="profile-picture" />
       <View style={styles.buttons}>
-        <Pressable style={styles.change} onPress={pick} accessibilityRole="button" testID="profile-picture-change">
+        <Pressable style={styles.change} onPress={pick} role="button" testID="profile-picture-change">
           <Text style={TextStyles.fs14w500cTextSecondary}>이미지 변경</Text>
         </Pressable>
-        <Pressable style={styles.remove} onPress={() => controller.deleteImage()} accessibilityRole="button" testID="profile-picture-remove">
+        <Pressable style={styles.remove} onPress={() => controller.deleteImage()} role="button" testID="profile-picture-remove">
           <CrossIcon size={14} color={AppColors.textSecondary} />
         </Pressable>
       </View>

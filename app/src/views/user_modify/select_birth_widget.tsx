@@ -17,7 +17,7 @@ export function SelectBirthWidget({ kind, navigator = appNavigator }: { kind: Fo
     <Pressable
       style={styles.field}
       onPress={() => navigator.showBottomSheet(() => <BirthYearPicker kind={kind} navigator={navigator} />)}
-      accessibilityRole="button"
+      role="button"
       testID="birth-year-select"
     >
       <Text style={TextStyles.fs17w400cTextPrimary}>{birthYear}</Text>

@@ -15,8 +15,8 @@ function GenderButton({ controller, index, width }: { controller: ProfileFormCon
     <Pressable
       style={[styles.button, { width }, selected ? styles.selected : styles.unselected]}
       onPress={selected ? undefined : () => controller.updateSelectedGender(index)}
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-selected={selected}
       testID={`gender-${index}`}
     >
       <Text style={[styles.label, index === 2 && styles.smaller, { color: selected ? AppColors.textBlack : AppColors.textPrimary }]}>
