@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test, type TestContext } from 'node:test';
+import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { byTestId, launchBrowser, openGame, serverUrl } from '../harness';
 
@@ -14,27 +14,18 @@ after(async () => {
   await browser.close();
 });
 
-/** From the first screen of a profile without a login to the login screen; false while the permission screen is not built. */
-async function reachLogin(page: Page): Promise<boolean> {
-  const permission = byTestId(page, 'permission-screen');
-  await permission.or(byTestId(page, 'placeholder-/permission')).first().waitFor({ timeout: 20_000 });
-  if (!(await permission.isVisible())) return false;
-  await byTestId(page, 'permission-grant').click();
-  await byTestId(page, 'login-screen').waitFor({ timeout: 20_000 });
-  return true;
-}
-
-async function loginThroughDevKakao(t: TestContext, account?: string) {
+/** A browser profile (optionally set to a known development account) logs in from the permission screen. */
+async function loginThroughDevKakao(account?: string) {
   const { context, page } = await openGame(browser);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  if (account !== undefined) await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, account] as const);
-  await page.reload();
-  if (!(await reachLogin(page))) {
-    await context.close();
-    t.skip('the permission screen is still a placeholder: nothing leads to the login screen yet');
-    return null;
+  if (account !== undefined) {
+    await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, account] as const);
+    await page.reload();
   }
+  // In a browser every permission the app asks for is granted, so the screen moves on to the login.
+  await byTestId(page, 'permission-grant').click({ timeout: 20_000 });
+  await byTestId(page, 'login-screen').waitFor({ timeout: 20_000 });
   const loginAnswer = page.waitForResponse((answer) => answer.url() === `${serverUrl}/auth/kakao/login`);
   await byTestId(page, 'kakao-login-button').click();
   assert.equal((await loginAnswer).status(), 200);
@@ -54,10 +45,8 @@ function secureEntry(page: Page, key: string) {
   return page.evaluate((storeKey) => window.localStorage.getItem(storeKey), `veltrope.secure.k.${key}`);
 }
 
-test('a new browser profile logs in with the development Kakao login and is shown the terms above the login screen', async (t) => {
-  const session = await loginThroughDevKakao(t);
-  if (!session) return;
-  const { context, page, consoleLines } = session;
+test('a new browser profile logs in with the development Kakao login and is shown the terms above the login screen', async () => {
+  const { context, page, consoleLines } = await loginThroughDevKakao();
   await waitForScreenView(consoleLines, '/policy');
   // The login screen stays beneath, still mounted.
   assert.equal(await byTestId(page, 'login-screen').count(), 1);
@@ -69,10 +58,8 @@ test('a new browser profile logs in with the development Kakao login and is show
   await context.close();
 });
 
-test('a signed-up account lands on the main screen alone', async (t) => {
-  const session = await loginThroughDevKakao(t, 'seed-01');
-  if (!session) return;
-  const { context, page, consoleLines } = session;
+test('a signed-up account lands on the main screen alone', async () => {
+  const { context, page, consoleLines } = await loginThroughDevKakao('seed-01');
   await waitForScreenView(consoleLines, '/main');
   await byTestId(page, 'login-screen').waitFor({ state: 'detached', timeout: 20_000 });
   assert.equal(await secureEntry(page, 'signupStatus'), 'true');
