@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
@@ -27,17 +27,24 @@ export function BirthYearPicker({ kind, navigator = appNavigator }: Props) {
   const [controller] = useState(() => findFormController(kind));
   const birthYear = useSignalValue(controller.birthYear);
   const [initialOffset] = useState(() => wheelIndexOf(controller.birthYear.peek()) * entryHeight);
+  const wheel = useRef<ScrollView>(null);
+  // A closing sheet may still report its collapsing scroll; the choice is made by then.
+  const closing = useRef(false);
 
+  const openAtChosenYear = () => wheel.current?.scrollTo({ x: 0, y: initialOffset, animated: false });
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (closing.current) return;
     const index = Math.round(event.nativeEvent.contentOffset.y / entryHeight);
     const year = years[Math.min(Math.max(index, 0), years.length - 1)];
     controller.selectBirthYear(year);
   };
   const confirm = () => {
+    closing.current = true;
     controller.selectBirthYear(controller.birthYear.peek());
     navigator.pop();
   };
   const close = () => {
+    closing.current = true;
     controller.focusNode.unfocus();
     navigator.pop();
   };
@@ -53,7 +60,9 @@ export function BirthYearPicker({ kind, navigator = appNavigator }: Props) {
       <View style={styles.wheel}>
         <View style={styles.band} pointerEvents="none" />
         <ScrollView
+          ref={wheel}
           contentOffset={{ x: 0, y: initialOffset }}
+          onContentSizeChange={openAtChosenYear}
           snapToInterval={entryHeight}
           decelerationRate="fast"
           showsVerticalScrollIndicator={false}
