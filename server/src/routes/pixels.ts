@@ -82,6 +82,13 @@ export function lookupDate(value: string | undefined): string | null {
 
 const corner = (cell: Cell) => northWestCorner(cell);
 
+/** One seek per grid row on the (x, y) index, instead of scanning whole rows of the square. */
+function rowRanges(b: ReturnType<typeof cellBounds>): [number, number, number][] {
+  const rows: [number, number, number][] = [];
+  for (let x = b.x0; x <= b.x1; x++) rows.push([x, b.y0, b.y1]);
+  return rows;
+}
+
 export function registerPixelRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
 
@@ -94,7 +101,7 @@ export function registerPixelRoutes(app: FastifyInstance, ctx: AppContext): void
       const rows = await db
         .selectFrom('pixels')
         .select(['id', 'x', 'y', 'user_id'])
-        .where('x', '>=', b.x0).where('x', '<=', b.x1).where('y', '>=', b.y0).where('y', '<=', b.y1)
+        .where((eb) => eb.or(rowRanges(b).map(([x, y0, y1]) => eb.and([eb('x', '=', x), eb('y', '>=', y0), eb('y', '<=', y1)]))))
         .execute();
       return {
         data: rows
@@ -136,7 +143,7 @@ export function registerPixelRoutes(app: FastifyInstance, ctx: AppContext): void
         .selectFrom('pixels as p')
         .innerJoin('communities as c', 'c.id', 'p.community_id')
         .select(['p.id', 'p.x', 'p.y', 'p.community_id', 'c.color'])
-        .where('p.x', '>=', b.x0).where('p.x', '<=', b.x1).where('p.y', '>=', b.y0).where('p.y', '<=', b.y1)
+        .where((eb) => eb.or(rowRanges(b).map(([x, y0, y1]) => eb.and([eb('p.x', '=', x), eb('p.y', '>=', y0), eb('p.y', '<=', y1)]))))
         .execute();
       return {
         data: rows
