@@ -49,8 +49,8 @@ try {
     const page = await context.newPage();
     const started = performance.now();
     await page.goto(`http://127.0.0.1:${port}/`);
-    // The first screen of a new player is the permission screen (or its placeholder).
-    await page.locator('[data-testid^="screen-/permission"], [data-testid="placeholder-/permission"]').first().waitFor({ timeout: 30000 });
+    // The first screen of a new player is the permission screen.
+    await page.locator('[data-testid="permission-screen"]').first().waitFor({ timeout: 30000 });
     times.push(performance.now() - started);
     await context.close();
   }

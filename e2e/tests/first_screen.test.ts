@@ -13,7 +13,7 @@ after(async () => {
 
 test('a fresh browser profile opens the game on the permission screen', async () => {
   const { context, page } = await openGame(browser);
-  await byTestId(page, 'screen-/permission').or(byTestId(page, 'placeholder-/permission')).first().waitFor({ timeout: 20_000 });
+  await byTestId(page, 'permission-screen').waitFor({ timeout: 20_000 });
   assert.equal(await page.title(), 'Veltrope');
   await context.close();
 });
