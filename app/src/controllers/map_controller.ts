@@ -76,10 +76,10 @@ export type MapControllerDeps = {
   pixelService: PixelService;
   userService: Pick<UserService, 'getUserPixelCount'>;
   communityService: Pick<CommunityService, 'getCommunityPixelCount'>;
-  locationService: LocationService;
+  locationService: Pick<LocationService, 'currentLocation' | 'initCurrentLocation' | 'updateCurrentLocation' | 'getCurrentSpeed'>;
   positionStream: Pick<LocationProvider, 'watchFixes'>;
   walkingService: Pick<WalkingService, 'isWalking'>;
-  userManager: UserManager;
+  userManager: Pick<UserManager, 'userId' | 'updateSecureStorage'>;
   mapStyleSource: MapStyleSource;
   keepAwake: KeepAwake;
   analytics: Pick<Analytics, 'logEvent'>;
@@ -87,27 +87,38 @@ export type MapControllerDeps = {
   storage: { remove(key: string): Promise<void> };
   /** The signed-in player's group id at the moment of asking. */
   currentCommunityId: () => number | null;
+  bottomSheetController: BottomSheetController;
   /** Opens the period filter sheet; the view layer draws it. */
   showFilterSheet: (navigator: AppNavigator) => void;
 };
 
-function defaultDeps(): Omit<MapControllerDeps, 'showFilterSheet'> {
-  const locationService = LocationService.instance;
-  return {
-    pixelService: PixelService.instance,
-    userService: UserService.instance,
-    communityService: CommunityService.instance,
-    locationService,
-    positionStream: locationService.provider,
-    walkingService: WalkingServiceFactory.getWalkingService(),
-    userManager: UserManager.instance,
-    mapStyleSource: defaultMapStyleSource,
-    keepAwake: defaultKeepAwake,
-    analytics: defaultAnalytics,
-    navigator: appNavigator,
-    storage: defaultLocalBox,
-    currentCommunityId: () => registry.find(MyPageController).user.value.communityId ?? null,
-  };
+type DefaultDeps = Omit<MapControllerDeps, 'showFilterSheet'>;
+
+/** The shared instances, each made only when a caller has not handed in its own. */
+const defaultDeps: { [K in keyof DefaultDeps]: () => DefaultDeps[K] } = {
+  pixelService: () => PixelService.instance,
+  userService: () => UserService.instance,
+  communityService: () => CommunityService.instance,
+  locationService: () => LocationService.instance,
+  positionStream: () => LocationService.instance.provider,
+  walkingService: () => WalkingServiceFactory.getWalkingService(),
+  userManager: () => UserManager.instance,
+  mapStyleSource: () => defaultMapStyleSource,
+  keepAwake: () => defaultKeepAwake,
+  analytics: () => defaultAnalytics,
+  navigator: () => appNavigator,
+  storage: () => defaultLocalBox,
+  currentCommunityId: () => () => registry.find(MyPageController).user.value.communityId ?? null,
+  // The sheet controller is registered before this one, so it can be found now.
+  bottomSheetController: () => registry.find(BottomSheetController),
+};
+
+function withDefaults(given: Partial<MapControllerDeps> & Pick<MapControllerDeps, 'showFilterSheet'>): MapControllerDeps {
+  const deps = { ...given } as Record<string, unknown>;
+  for (const [key, make] of Object.entries(defaultDeps)) {
+    if (deps[key] === undefined) deps[key] = make();
+  }
+  return deps as MapControllerDeps;
 }
 
 /** The map tab's heart: follows the player, occupies new cells, keeps the drawn pixels and the counts. */
@@ -147,9 +158,9 @@ export class MapController extends Controller {
 
   constructor(deps: Partial<MapControllerDeps> & Pick<MapControllerDeps, 'showFilterSheet'>) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = withDefaults(deps);
     this.pixelService = this.deps.pixelService;
-    this.bottomSheetController = registry.find(BottomSheetController);
+    this.bottomSheetController = this.deps.bottomSheetController;
     this.pixelHost = {
       cameraZoom: () => this.currentCameraPosition?.zoom ?? trackingZoom,
       signedInUserId: () => this.deps.userManager.userId,

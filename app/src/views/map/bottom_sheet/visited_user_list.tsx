@@ -37,7 +37,7 @@ export function VisitedUserListElement({ visitor }: { visitor: VisitList }) {
   return (
     <View style={styles.visitor} testID="visited-user">
       <ProfilePicture url={visitor.profileImageUrl} />
-      <Text style={TextStyles.fs17w400cTextPrimary} numberOfLines={1}>
+      <Text style={TextStyles.fs17w400cTextPrimary} numberOfLines={1} testID="visited-user-name">
         {visitor.visitorName ?? unknownName}
       </Text>
     </View>

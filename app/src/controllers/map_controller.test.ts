@@ -1,0 +1,397 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { PixelMode } from '../enums/pixel_mode';
+import { FakeNavigator } from '../navigation/fake_navigator';
+import { FakeAnalytics } from '../platform/analytics/fake';
+import { FakeKeepAwake } from '../platform/keep_awake/fake';
+import { FakeLocationProvider } from '../platform/location/fake';
+import type { LocationFix } from '../platform/location/types';
+import { FakeMapStyleSource, FakeMapViewController } from '../platform/map/fake';
+import { memorySecureStore } from '../platform/secure_store/fake';
+import { CommunityService } from '../service/community_service';
+import { PixelService } from '../service/pixel_service';
+import { UserService } from '../service/user_service';
+import { DateHandler } from '../utils/date_handler';
+import { SecureStorage } from '../utils/secure_storage';
+import { UserManager } from '../utils/user_manager';
+import { BottomSheetController } from './bottom_sheet_controller';
+import { MapController, haversineDistance } from './map_controller';
+
+type Sent = { method: string; path: string; query: string; body: unknown };
+
+// Cells around Seoul City Hall; the grid has 0.000724° rows and 0.000909° columns.
+const home = { latitude: 37.5665, longitude: 126.978, time: 0 };
+const north = (cells: number) => ({ latitude: home.latitude + cells * 0.000724, longitude: home.longitude });
+
+function record(pixelId: number, userId: number) {
+  return { pixelId, latitude: 37.5671, longitude: 126.9771, userId, x: 931, y: 1179 };
+}
+
+/** The game server as the services see it: answers by path, remembers every request. */
+class FakeServer {
+  readonly sent: Sent[] = [];
+  modePixels: unknown[] = [record(10, 7), record(11, 8)];
+  failCounts = false;
+
+  readonly http: AxiosInstance = axios.create({
+    adapter: async (config: InternalAxiosRequestConfig) => {
+      const [path, query = ''] = (config.url ?? '').split('?');
+      this.sent.push({ method: config.method ?? 'get', path, query, body: config.data ? JSON.parse(String(config.data)) : undefined });
+      return { data: { data: this.answer(path) }, status: 200, statusText: 'OK', headers: {}, config };
+    },
+  });
+
+  private answer(path: string): unknown {
+    if (path === '/pixels/count') {
+      if (this.failCounts) return {};
+      return { currentPixelCount: 3, accumulatePixelCount: 12 };
+    }
+    if (path === '/pixels/community/count') return { currentPixelCount: 40 };
+    if (path === '/pixels/individual-mode') return this.modePixels;
+    if (path === '/pixels/individual-history') return [{ pixelId: 20, latitude: 37.5671, longitude: 126.9771, x: 931, y: 1179 }];
+    if (path === '/pixels/community-mode') {
+      return [{ pixelId: 30, latitude: 37.5671, longitude: 126.9771, x: 931, y: 1179, communityId: 2, communityColor: 'FF2196F3' }];
+    }
+    return null;
+  }
+
+  count(method: string, path: string): number {
+    return this.sent.filter((request) => request.method === method && request.path === path).length;
+  }
+
+  last(path: string): Sent | undefined {
+    return this.sent.filter((request) => request.path === path).at(-1);
+  }
+}
+
+class FakeLocationService {
+  currentLocation: LocationFix | undefined;
+  speed = 4;
+  failFirstFix = false;
+
+  async initCurrentLocation(): Promise<void> {
+    if (this.failFirstFix) throw new Error('location off');
+    this.currentLocation = home;
+  }
+  updateCurrentLocation(fix: LocationFix): void {
+    this.currentLocation = fix;
+  }
+  getCurrentSpeed(): number {
+    return this.speed;
+  }
+}
+
+function setup() {
+  const server = new FakeServer();
+  const userManager = new UserManager(new SecureStorage(memorySecureStore()));
+  userManager.userId = 7;
+  const updateSecureStorage = jest.spyOn(userManager, 'updateSecureStorage');
+  const location = new FakeLocationService();
+  const provider = new FakeLocationProvider();
+  const walking = { walking: true, isWalking: () => walking.walking };
+  const mapView = new FakeMapViewController({
+    southWest: { latitude: 37.562, longitude: 126.972 },
+    northEast: { latitude: 37.571, longitude: 126.984 },
+  });
+  const keepAwake = new FakeKeepAwake();
+  const group = { id: null as number | null };
+  let controller: MapController | null = null;
+  const sheet = new BottomSheetController(() => controller as MapController);
+  controller = new MapController({
+    bottomSheetController: sheet,
+    pixelService: new PixelService(server.http, new FakeAnalytics()),
+    userService: new UserService(server.http, new SecureStorage(memorySecureStore()), userManager),
+    communityService: new CommunityService(server.http),
+    locationService: location,
+    positionStream: provider,
+    walkingService: walking,
+    userManager,
+    mapStyleSource: new FakeMapStyleSource(),
+    keepAwake,
+    analytics: new FakeAnalytics(),
+    navigator: new FakeNavigator('/main'),
+    storage: { remove: jest.fn(async () => undefined) },
+    currentCommunityId: () => group.id,
+    showFilterSheet: jest.fn(),
+  });
+  const map = controller;
+  map.attachMapView(mapView);
+  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager };
+}
+
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+async function started() {
+  const world = setup();
+  await world.map.onInit();
+  await settle();
+  world.server.sent.length = 0;
+  return world;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('MapController start', () => {
+  it('places the camera, occupies the standing cell, subscribes and starts one refresh timer', async () => {
+    const { map, server, provider } = setup();
+    await map.onInit();
+    await settle();
+    expect(map.isLoading.value).toBe(false);
+    expect(map.currentCameraPosition).toEqual({ target: { latitude: home.latitude, longitude: home.longitude }, zoom: 16, bearing: 0, tilt: 0 });
+    expect(map.latestPixel).toEqual({ x: 931, y: 1179 });
+    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 931, y: 1179 });
+    expect(provider.watcherCount).toBe(1);
+    expect(map.pixels.value.map((pixel) => pixel.pixelId)).toEqual([10, 11]);
+    expect([map.currentPixelCount.value, map.accumulatePixelCount.value, map.historyPixelCount.value]).toEqual([3, 12, 12]);
+    map.onClose();
+  });
+
+  it('ends the start at a failed first fix, with loading over and nothing subscribed', async () => {
+    const { map, location, provider, server } = setup();
+    location.failFirstFix = true;
+    await expect(map.onInit()).rejects.toThrow('location off');
+    expect(map.isLoading.value).toBe(false);
+    expect(provider.watcherCount).toBe(0);
+    expect(server.sent).toEqual([]);
+  });
+
+  it('stops its timers and the position stream when released', async () => {
+    const { map, provider, server } = await started();
+    map.onCameraIdle();
+    map.onClose();
+    await jest.advanceTimersByTimeAsync(30_000);
+    provider.push(north(3));
+    await settle();
+    expect(provider.watcherCount).toBe(0);
+    expect(server.sent).toEqual([]);
+  });
+});
+
+describe('MapController occupation loop', () => {
+  it('occupies only a new cell reached walking at 25 km/h or less', async () => {
+    const { map, server, provider, walking, location } = await started();
+    const occupied = () => server.count('post', '/pixels');
+    const steps: Array<{ fix: LocationFix; walking: boolean; speed: number; occupies: boolean; latestX: number }> = [
+      { fix: { ...home, time: 1000 }, walking: true, speed: 4, occupies: false, latestX: 931 },
+      { fix: { ...home, latitude: home.latitude + 0.0001, time: 2000 }, walking: true, speed: 4, occupies: false, latestX: 931 },
+      { fix: { ...north(1), time: 3000 }, walking: false, speed: 4, occupies: false, latestX: 931 },
+      { fix: { ...north(1), time: 4000 }, walking: true, speed: 25.1, occupies: false, latestX: 931 },
+      { fix: { ...north(1), time: 5000 }, walking: true, speed: Number.NaN, occupies: false, latestX: 931 },
+      { fix: { ...north(2), time: 6000 }, walking: true, speed: 25, occupies: true, latestX: 929 },
+    ];
+    for (const step of steps) {
+      walking.walking = step.walking;
+      location.speed = step.speed;
+      const before = occupied();
+      provider.push(step.fix);
+      await settle();
+      expect([occupied() - before, map.latestPixel.x]).toEqual([step.occupies ? 1 : 0, step.latestX]);
+    }
+    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 929, y: 1179 });
+    map.onClose();
+  });
+
+  it('keeps following the player with the camera until a touch, and shows the speed', async () => {
+    const { map, provider, mapView, location } = await started();
+    location.speed = 3.46;
+    provider.push({ ...north(1), time: 1000 });
+    await settle();
+    expect(mapView.animations.at(-1)?.target.latitude).toBeCloseTo(north(1).latitude, 9);
+    expect(map.currentSpeed.value).toBe(3.46);
+    map.setCameraTrackingUser(false);
+    const moves = mapView.animations.length;
+    provider.push({ ...north(2), time: 2000 });
+    await settle();
+    expect(mapView.animations).toHaveLength(moves);
+    map.onClose();
+  });
+
+  it('refreshes the counts but not the map after an occupation while a pixel is selected', async () => {
+    const { map, server, provider } = await started();
+    map.changePixelToOnTabState(10);
+    provider.push({ ...north(3), time: 1000 });
+    await settle();
+    expect(server.count('post', '/pixels')).toBe(1);
+    expect(server.count('get', '/pixels/individual-mode')).toBe(0);
+    expect(server.count('get', '/pixels/count')).toBe(2);
+    map.onClose();
+  });
+});
+
+describe('MapController refresh', () => {
+  it.each([
+    { zoom: 13.9, requests: 0, drawn: 0 },
+    { zoom: 14, requests: 1, drawn: 2 },
+  ])('at zoom $zoom sends $requests pixel requests', async ({ zoom, requests, drawn }) => {
+    const { map, server } = await started();
+    map.updateCameraPosition({ target: { latitude: home.latitude, longitude: home.longitude }, zoom, bearing: 0, tilt: 0 });
+    await map.updatePixels();
+    await settle();
+    expect(server.count('get', '/pixels/individual-mode')).toBe(requests);
+    expect(map.pixels.value).toHaveLength(drawn);
+    map.onClose();
+  });
+
+  it('asks for half the visible diagonal, rounded half away from zero (1,001 m gives 501)', async () => {
+    const { map, server, mapView } = await started();
+    // A region of one longitude: its diagonal runs along the meridian. A micrometre more keeps
+    // the distance from landing a rounding error below 1,001 m.
+    const degrees = (1001 + 1e-6) / 6_371_000 / 0.017453292519943295;
+    mapView.visibleRegion = { southWest: { latitude: 37.5, longitude: 127 }, northEast: { latitude: 37.5 + degrees, longitude: 127 } };
+    expect(haversineDistance(37.5 + degrees, 127, 37.5, 127)).toBeCloseTo(1001, 4);
+    await map.updatePixels();
+    expect(server.last('/pixels/individual-mode')?.query).toContain('radius=501');
+    map.onClose();
+  });
+
+  it('drops a refresh while no map view exists, and fills the map at the next one', async () => {
+    const { map, server, mapView } = await started();
+    map.attachMapView(null);
+    await expect(map.updatePixels()).rejects.toThrow('map view');
+    map.attachMapView(mapView);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(server.count('get', '/pixels/individual-mode')).toBe(1);
+    map.onClose();
+  });
+
+  it('runs exactly one 10-second refresh after ten mode changes, renewing the stored tokens each tick', async () => {
+    const { map, server, updateSecureStorage } = await started();
+    for (let change = 0; change < 10; change += 1) map.changePixelMode(change % 3);
+    map.changePixelMode(1);
+    await settle();
+    server.sent.length = 0;
+    updateSecureStorage.mockClear();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(updateSecureStorage).toHaveBeenCalledTimes(1);
+    expect(server.count('get', '/pixels/individual-mode')).toBe(1);
+    map.onClose();
+  });
+
+  it('refreshes 300 ms after the camera rests, and a new movement cancels it', async () => {
+    const { map, server } = await started();
+    map.onCameraIdle();
+    await jest.advanceTimersByTimeAsync(200);
+    map.updateCameraPosition({ target: { latitude: home.latitude, longitude: home.longitude }, zoom: 16, bearing: 0, tilt: 0 });
+    await jest.advanceTimersByTimeAsync(300);
+    expect(server.count('get', '/pixels/individual-mode')).toBe(0);
+    map.onCameraIdle();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(server.count('get', '/pixels/individual-mode')).toBe(1);
+    map.onClose();
+  });
+
+  it('gives the player without a group a group count of 0 without a request, and asks for a group', async () => {
+    const { map, server, group } = await started();
+    map.changePixelMode(2);
+    await settle();
+    expect([map.getPixelCount(), server.count('get', '/pixels/community/count')]).toEqual([0, 0]);
+    group.id = 5;
+    await map.updateCurrentPixel();
+    expect([map.getPixelCount(), server.last('/pixels/community/count')?.query]).toEqual([40, 'community-id=5']);
+    map.onClose();
+  });
+
+  it('stops the count refresh at a count the answer lacks', async () => {
+    const { map, server } = await started();
+    server.failCounts = true;
+    await expect(map.updateCurrentPixel()).rejects.toThrow('currentPixelCount');
+    expect(map.currentPixelCount.value).toBe(3);
+    map.onClose();
+  });
+});
+
+describe('MapController modes, periods and selection', () => {
+  it.each([
+    { position: 0, mode: PixelMode.individualHistory, path: '/pixels/individual-history', count: 12 },
+    { position: 1, mode: PixelMode.individualMode, path: '/pixels/individual-mode', count: 3 },
+    { position: 2, mode: PixelMode.groupMode, path: '/pixels/community-mode', count: 0 },
+  ])('position $position shows $mode.label', async ({ position, mode, path, count }) => {
+    const { map, server } = await started();
+    map.changePixelMode(position);
+    await settle();
+    expect([map.pixelMode.value, map.getSelectedType(), server.count('get', path), map.getPixelCount()]).toEqual([mode, position, 1, count]);
+    map.onClose();
+  });
+
+  it('sends the Monday of the week as lookup-date for "이번주" on a Wednesday', async () => {
+    const { map, server } = await started();
+    const clock = DateHandler.clock;
+    DateHandler.clock = () => new Date(2024, 5, 5, 15, 30);
+    try {
+      map.changePixelMode(0);
+      map.changePeriod(1);
+      await settle();
+    } finally {
+      DateHandler.clock = clock;
+    }
+    expect(map.getSelectedPeriod()).toBe(1);
+    expect(server.last('/pixels/individual-history')?.query).toContain('lookup-date=2024-06-03');
+    expect(server.last('/pixels/count')?.query).toBe('user-id=7&lookup-date=2024-06-03');
+    map.onClose();
+  });
+
+  it('selecting A then B puts A back as it was and draws B selected, the camera six cells south of B', async () => {
+    const { map, mapView } = await started();
+    const [a, b] = map.pixels.value;
+    map.changePixelToOnTabState(a.pixelId);
+    map.changePixelToOnTabState(b.pixelId);
+    const drawn = map.pixels.value;
+    expect(drawn.map((pixel) => [pixel.pixelId, pixel.zIndex])).toEqual([
+      [10, 0],
+      [11, 1],
+    ]);
+    expect([drawn[0].fillColor, drawn[0].strokeColor]).toEqual([a.fillColor, a.strokeColor]);
+    expect(map.lastOnTabPixel.fillColor).toBe(b.fillColor);
+    expect(mapView.animations.at(-1)?.target.latitude).toBeCloseTo(b.points[0].latitude - 0.004344, 9);
+    map.onClose();
+  });
+
+  it('pauses every refresh while a pixel is selected', async () => {
+    const { map, server } = await started();
+    map.changePixelToOnTabState(10);
+    map.onCameraIdle();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(server.count('get', '/pixels/individual-mode')).toBe(0);
+    map.onClose();
+  });
+
+  it('ignores a tap on the selected pixel', async () => {
+    const { map } = await started();
+    map.changePixelToOnTabState(10);
+    const selected = map.pixels.value;
+    await selected.at(-1)?.onTap();
+    expect(map.pixels.value).toBe(selected);
+    map.onClose();
+  });
+
+  it('clears the selection on a mode change, and the next list replaces the whole map', async () => {
+    const { map, server } = await started();
+    map.changePixelToOnTabState(10);
+    server.modePixels = [record(12, 8)];
+    map.changePixelMode(1);
+    await settle();
+    expect([map.isPixelTapped, map.lastOnTabPixel.pixelId]).toEqual([false, 1]);
+    expect(map.pixels.value.map((pixel) => [pixel.pixelId, pixel.zIndex])).toEqual([[12, 0]]);
+    map.onClose();
+  });
+});
+
+describe('MapController explore mode', () => {
+  it('counts seconds with one timer while the screen is kept on, and stops at 0', async () => {
+    const { map, keepAwake } = await started();
+    map.startExplore();
+    await jest.advanceTimersByTimeAsync(2_000);
+    map.startExplore();
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect([map.exploreSeconds.value, keepAwake.active]).toEqual([5, true]);
+    map.stopExplore();
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect([map.exploreSeconds.value, keepAwake.active]).toEqual([0, false]);
+    map.onClose();
+  });
+});
