@@ -11,14 +11,10 @@ export class FormatError extends Error {}
 
 type Kind = 'int' | 'double' | 'string' | 'bool';
 
-const kindTests: Record<Kind, (value: unknown) => boolean> = {
-  int: (value) => typeof value === 'number' && Number.isInteger(value),
-  double: (value) => typeof value === 'number' && Number.isFinite(value),
-  string: (value) => typeof value === 'string',
-  bool: (value) => typeof value === 'boolean',
-};
-
-type KindType = { int: number; double: number; string: string; bool: boolean };
+const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isDouble = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
 
 function typeError(key: string, kind: Kind, value: unknown): TypeError {
   return new TypeError(`"${key}" is ${describe(value)}, expected ${kind}`);
@@ -29,29 +25,40 @@ export function asJsonObject(value: unknown, formatMessage: string): JsonObject 
   return value as JsonObject;
 }
 
-function requireKind<K extends Kind>(kind: K, json: JsonObject, key: string, formatMessage: string): KindType[K] {
+// The value is tested first: a present, well-typed value costs one property read.
+function strictFailure(json: JsonObject, key: string, kind: Kind, formatMessage: string): never {
   if (!(key in json)) throw new FormatError(formatMessage);
-  const value = json[key];
-  if (!kindTests[kind](value)) throw typeError(key, kind, value);
-  return value as KindType[K];
+  throw typeError(key, kind, json[key]);
 }
 
-function optionalKind<K extends Kind>(kind: K, json: JsonObject, key: string): KindType[K] | undefined {
+export function requireInt(json: JsonObject, key: string, formatMessage: string): number {
+  const value = json[key];
+  return isInt(value) ? value : strictFailure(json, key, 'int', formatMessage);
+}
+export function requireDouble(json: JsonObject, key: string, formatMessage: string): number {
+  const value = json[key];
+  return isDouble(value) ? value : strictFailure(json, key, 'double', formatMessage);
+}
+export function requireString(json: JsonObject, key: string, formatMessage: string): string {
+  const value = json[key];
+  return isString(value) ? value : strictFailure(json, key, 'string', formatMessage);
+}
+export function requireBool(json: JsonObject, key: string, formatMessage: string): boolean {
+  const value = json[key];
+  return isBool(value) ? value : strictFailure(json, key, 'bool', formatMessage);
+}
+
+function optionalKind<T>(kind: Kind, test: (value: unknown) => value is T, json: JsonObject, key: string): T | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (!kindTests[kind](value)) throw typeError(key, kind, value);
-  return value as KindType[K];
+  if (!test(value)) throw typeError(key, kind, value);
+  return value;
 }
 
-export const requireInt = (json: JsonObject, key: string, formatMessage: string) => requireKind('int', json, key, formatMessage);
-export const requireDouble = (json: JsonObject, key: string, formatMessage: string) => requireKind('double', json, key, formatMessage);
-export const requireString = (json: JsonObject, key: string, formatMessage: string) => requireKind('string', json, key, formatMessage);
-export const requireBool = (json: JsonObject, key: string, formatMessage: string) => requireKind('bool', json, key, formatMessage);
-
-export const optionalInt = (json: JsonObject, key: string) => optionalKind('int', json, key);
-export const optionalDouble = (json: JsonObject, key: string) => optionalKind('double', json, key);
-export const optionalString = (json: JsonObject, key: string) => optionalKind('string', json, key);
-export const optionalBool = (json: JsonObject, key: string) => optionalKind('bool', json, key);
+export const optionalInt = (json: JsonObject, key: string) => optionalKind('int', isInt, json, key);
+export const optionalDouble = (json: JsonObject, key: string) => optionalKind('double', isDouble, json, key);
+export const optionalString = (json: JsonObject, key: string) => optionalKind('string', isString, json, key);
+export const optionalBool = (json: JsonObject, key: string) => optionalKind('bool', isBool, json, key);
 
 /** The "data" member of a server answer. */
 export function answerData(body: unknown): unknown {

@@ -29,14 +29,38 @@ export function withOpacity(argb: number, opacity: number): number {
   return alpha * 0x1000000 + (argb & 0xffffff);
 }
 
+/** Each corner once, in order: a clamped or wrapped corner may repeat an earlier one. */
+function distinctInOrder(corners: MapCoordinate[]): MapCoordinate[] {
+  // Corners almost never repeat: keep the list as it is unless one does.
+  for (let index = 1; index < corners.length; index += 1) {
+    if (repeatsEarlier(corners, index)) return corners.filter((_, at) => !repeatsEarlier(corners, at));
+  }
+  return corners;
+}
+
+function repeatsEarlier(corners: readonly MapCoordinate[], index: number): boolean {
+  for (let earlier = 0; earlier < index; earlier += 1) {
+    if (sameMapCoordinate(corners[earlier], corners[index])) return true;
+  }
+  return false;
+}
+
 /** The fill opacity of a freshly built cell: 0.3 to 0.6, drawn anew for every pixel. */
 function randomFillOpacity(random: () => number): number {
   return 0.3 + 0.3 * random();
 }
 
 /** Inset scale: 1 at zoom 16 and closer, doubling per zoom level further out, so the gap keeps its width on screen. */
+let lastZoom = 16;
+let lastFactor = 1;
+
 function insetFactor(zoom: number): number {
-  return zoom <= 16 ? 2 ** (16 - zoom) : 1;
+  // Every pixel of one refresh has the same zoom: the power is worked out once for it.
+  if (zoom !== lastZoom) {
+    lastZoom = zoom;
+    lastFactor = zoom <= 16 ? 2 ** (16 - zoom) : 1;
+  }
+  return lastFactor;
 }
 
 export type PixelFields = {
@@ -53,6 +77,7 @@ export type PixelFields = {
 };
 
 const doNothing: PixelTapAction = () => {};
+const noHoles: readonly (readonly MapCoordinate[])[] = Object.freeze([]);
 
 /**
  * One grid cell drawn on the map: a plain polygon record that the map adapter turns into the
@@ -68,10 +93,6 @@ export class Pixel {
   readonly strokeColor: number;
   readonly strokeWidth: number;
   readonly zIndex: number;
-  readonly consumeTapEvents = true;
-  readonly geodesic = false;
-  readonly holes: readonly (readonly MapCoordinate[])[] = [];
-  readonly visible = true;
   private readonly tapAction: PixelTapAction;
 
   constructor(fields: PixelFields) {
@@ -85,6 +106,21 @@ export class Pixel {
     this.strokeColor = fields.strokeColor ?? PixelColors.transparent;
     this.strokeWidth = fields.strokeWidth ?? 0;
     this.zIndex = fields.zIndex ?? 0;
+  }
+
+  // The same for every pixel, so kept off the instances.
+  /** A tap on the pixel goes to the pixel, not on to the map. */
+  get consumeTapEvents(): true {
+    return true;
+  }
+  get geodesic(): false {
+    return false;
+  }
+  get holes(): readonly (readonly MapCoordinate[])[] {
+    return noHoles;
+  }
+  get visible(): true {
+    return true;
   }
 
   /** The map's tap: runs the tap action with this pixel's id. A failed action ends quietly in the log. */
@@ -106,17 +142,13 @@ export class Pixel {
       mapCoordinate(lat - cellHeight + a, lng + cellWidth - b),
       mapCoordinate(lat - cellHeight + a, lng + b),
     ];
-    // In order, each corner once: a clamped or wrapped corner may repeat an earlier one.
-    const distinct: MapCoordinate[] = [];
-    for (const corner of corners) {
-      if (!distinct.some((kept) => sameMapCoordinate(kept, corner))) distinct.push(corner);
-    }
-    return distinct;
+    return distinctInOrder(corners);
   }
 
   private static fromRecord(
     record: { pixelId: number; latitude: number; longitude: number; x: number; y: number },
-    color: { stroke: number; fill: number },
+    stroke: number,
+    fill: number,
     host: PixelHost,
     tapAction: PixelTapAction,
   ): Pixel {
@@ -127,59 +159,26 @@ export class Pixel {
       polygonId: String(record.pixelId),
       x: record.x,
       y: record.y,
-      fillColor: withOpacity(color.fill, randomFillOpacity(host.random ?? Math.random)),
-      strokeColor: color.stroke,
+      fillColor: withOpacity(fill, randomFillOpacity(host.random ?? Math.random)),
+      strokeColor: stroke,
       strokeWidth: 2,
       zIndex: 0,
     });
   }
 
-  /** The event is logged without waiting; then the pixel is selected, its details loaded and shown. */
-  private static tapActionOf<T>(
-    host: PixelHost,
-    event: string,
-    load: (pixelId: number) => Promise<T>,
-    show: (info: T, pixelId: number) => void,
-  ): PixelTapAction {
-    return async (pixelId) => {
-      host.analytics.logEvent(event).catch((error: unknown) => log.error(`analytics ${event} failed: `, error));
-      host.mapController.changePixelToOnTabState(pixelId);
-      const info = await load(pixelId);
-      show(info, pixelId);
-    };
-  }
-
   /** Green for the player's own pixel, red for another player's. */
   static fromIndividualModePixel(record: IndividualModePixel, isMine: boolean, host: PixelHost): Pixel {
     const color = isMine ? PixelColors.mine : PixelColors.others;
-    const tapAction = Pixel.tapActionOf(
-      host,
-      'individual_mode_pixel_click',
-      (pixelId) => host.pixelInfoController.getIndividualModePixelInfo(pixelId),
-      (info, pixelId) => host.bottomSheetController.showIndividualModePixelInfo(info, pixelId),
-    );
-    return Pixel.fromRecord(record, { stroke: color, fill: color }, host, tapAction);
+    return Pixel.fromRecord(record, color, color, host, tapActionsOf(host).individualMode);
   }
 
   static fromIndividualHistoryPixel(record: IndividualHistoryPixel, host: PixelHost): Pixel {
-    const tapAction = Pixel.tapActionOf(
-      host,
-      'history_pixel_click',
-      (pixelId) => host.pixelInfoController.getIndividualHistoryPixelInfo(pixelId, host.signedInUserId()),
-      (info, pixelId) => host.bottomSheetController.showIndividualHistoryPixelInfo(info, pixelId),
-    );
-    return Pixel.fromRecord(record, { stroke: PixelColors.mine, fill: PixelColors.mine }, host, tapAction);
+    return Pixel.fromRecord(record, PixelColors.mine, PixelColors.mine, host, tapActionsOf(host).individualHistory);
   }
 
   /** The group's colour as it is for the outline (alpha included), at the random opacity for the fill. */
   static fromCommunityModePixel(record: CommunityModePixel, host: PixelHost): Pixel {
-    const tapAction = Pixel.tapActionOf(
-      host,
-      'community_mode_pixel_click',
-      (pixelId) => host.pixelInfoController.getCommunityModePixelInfo(pixelId),
-      (info, pixelId) => host.bottomSheetController.showIndividualModePixelInfo(info, pixelId),
-    );
-    return Pixel.fromRecord(record, { stroke: record.communityColor, fill: record.communityColor }, host, tapAction);
+    return Pixel.fromRecord(record, record.communityColor, record.communityColor, host, tapActionsOf(host).groupMode);
   }
 
   /** The selected look: white, above its neighbours, on the very same corners; taps on it do nothing. */
@@ -218,4 +217,52 @@ export class Pixel {
   static createEmptyPixel(): Pixel {
     return new Pixel({ tapAction: doNothing, pixelId: 1, points: [mapCoordinate(0, 0)], polygonId: '1', x: 0, y: 0 });
   }
+}
+
+type ModeTapActions = { individualMode: PixelTapAction; individualHistory: PixelTapAction; groupMode: PixelTapAction };
+
+// A tap action gets the pixel's id as its argument, so one action per mode serves every pixel of a host.
+const tapActionsByHost = new WeakMap<PixelHost, ModeTapActions>();
+
+function tapActionsOf(host: PixelHost): ModeTapActions {
+  let actions = tapActionsByHost.get(host);
+  if (actions === undefined) {
+    actions = {
+      individualMode: tapAction(
+        host,
+        'individual_mode_pixel_click',
+        (pixelId) => host.pixelInfoController.getIndividualModePixelInfo(pixelId),
+        (info, pixelId) => host.bottomSheetController.showIndividualModePixelInfo(info, pixelId),
+      ),
+      individualHistory: tapAction(
+        host,
+        'history_pixel_click',
+        (pixelId) => host.pixelInfoController.getIndividualHistoryPixelInfo(pixelId, host.signedInUserId()),
+        (info, pixelId) => host.bottomSheetController.showIndividualHistoryPixelInfo(info, pixelId),
+      ),
+      groupMode: tapAction(
+        host,
+        'community_mode_pixel_click',
+        (pixelId) => host.pixelInfoController.getCommunityModePixelInfo(pixelId),
+        (info, pixelId) => host.bottomSheetController.showIndividualModePixelInfo(info, pixelId),
+      ),
+    };
+    tapActionsByHost.set(host, actions);
+  }
+  return actions;
+}
+
+/** The event is logged without waiting; then the pixel is selected, its details loaded and shown. */
+function tapAction<T>(
+  host: PixelHost,
+  event: string,
+  load: (pixelId: number) => Promise<T>,
+  show: (info: T, pixelId: number) => void,
+): PixelTapAction {
+  return async (pixelId) => {
+    host.analytics.logEvent(event).catch((error: unknown) => log.error(`analytics ${event} failed: `, error));
+    host.mapController.changePixelToOnTabState(pixelId);
+    const info = await load(pixelId);
+    show(info, pixelId);
+  };
 }
