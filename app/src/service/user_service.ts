@@ -9,9 +9,7 @@ import { SecureStorage } from '../utils/secure_storage';
 import { UserManager } from '../utils/user_manager';
 import { withQuery } from './pixel_service';
 
-export type ProfileUpdate = { birthYear: number; gender: string; nickname: string; imagePath?: string };
-
-/** The player's own requests: the profile, its update with an optional picture, account deletion. */
+/** The player's own requests: the profile, its update with an optional picture, account deletion, pixel counts. */
 export class UserService {
   private static shared: UserService | null = null;
 
