@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type InsertObject } from 'kysely';
+import type { Database } from './db/schema';
 import type { Db } from './db/database';
 import { cellAt, pixelIdOf, type Cell } from './grid';
 import { addDays, kstDate, kstMidnight, weekStart } from './time';
@@ -44,12 +45,9 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-async function insertChunks<T extends keyof import('./db/schema').Database>(db: Db, table: T, rows: object[]): Promise<void> {
+async function insertChunks<T extends keyof Database>(db: Db, table: T, rows: InsertObject<Database, T>[]): Promise<void> {
   const size = 500;
-  for (let i = 0; i < rows.length; i += size) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are built to the table's shape above
-    await db.insertInto(table).values(rows.slice(i, i + size) as any).execute();
-  }
+  for (let i = 0; i < rows.length; i += size) await db.insertInto(table).values(rows.slice(i, i + size)).execute();
 }
 
 interface Occupation {
@@ -128,7 +126,7 @@ export async function seedWorld(db: Db, now: number): Promise<boolean> {
     });
     occupations.sort((a, b) => a.at - b.at);
 
-    const pixels = new Map<number, object>();
+    const pixels = new Map<number, InsertObject<Database, 'pixels'>>();
     const visits = new Map<string, { user_id: number; pixel_id: number; visit_date: string; week_start: string; x: number; y: number; community_id: number | null; visited_at: number }>();
     for (const o of occupations) {
       const pixelId = pixelIdOf(o.cell);
@@ -148,7 +146,7 @@ export async function seedWorld(db: Db, now: number): Promise<boolean> {
     await sql`insert into weekly_community_counts (week_start, community_id, pixel_count) select week_start, community_id, count(*) from week_community_pixels group by week_start, community_id`.execute(trx);
     await sql`insert into community_pixels (community_id, pixel_id) select distinct community_id, pixel_id from visits where community_id is not null`.execute(trx);
 
-    const steps: object[] = [];
+    const steps: InsertObject<Database, 'steps'>[] = [];
     for (const player of players) {
       for (let daysAgo = SEED_DAYS; daysAgo >= 1; daysAgo--) {
         steps.push({ user_id: player.id, date: addDays(today, -daysAgo), steps: 1500 + Math.floor(random() * 13500) });
