@@ -6,7 +6,7 @@ import { PixelInfoController } from '../controllers/pixel_info_controller';
 import { WalkingController } from '../controllers/walking_controller';
 import { PixelMode } from '../enums/pixel_mode';
 import { MapView as PlatformMapView } from '../platform/map';
-import type { CameraPosition, MapPolygon, MapView, MapViewController } from '../platform/map/types';
+import type { CameraPosition, MapView, MapViewController } from '../platform/map/types';
 import { LocationService } from '../service/location_service';
 import { useFindController, usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
@@ -15,38 +15,7 @@ import { CurrentLocationButton } from '../views/map/current_location_button';
 import { FilterButton } from '../views/map/filter_button';
 import { ModeChangeToggle } from '../views/map/mode_change_toggle';
 import { PixelCountInfo } from '../views/map/pixel_count_info';
-import type { Pixel } from '../views/pixel/pixel';
-
-const polygonOfPixel = new WeakMap<Pixel, MapPolygon>();
-
-/** The map overlay of a pixel; the same pixel keeps the same overlay, so unchanged cells are not redrawn. */
-function toPolygon(pixel: Pixel): MapPolygon {
-  let polygon = polygonOfPixel.get(pixel);
-  if (!polygon) {
-    polygon = {
-      id: pixel.polygonId,
-      points: pixel.points,
-      fillColor: pixel.fillColor,
-      strokeColor: pixel.strokeColor,
-      strokeWidth: pixel.strokeWidth,
-      zIndex: pixel.zIndex,
-      onTap: () => void pixel.onTap(),
-    };
-    polygonOfPixel.set(pixel, polygon);
-  }
-  return polygon;
-}
-
-/** The pixels as a set in list order: each pixel once, and one overlay per polygon id (the later one). */
-export function polygonsOf(pixels: readonly Pixel[]): MapPolygon[] {
-  const byId = new Map<string, MapPolygon>();
-  for (const pixel of new Set(pixels)) {
-    const polygon = toPolygon(pixel);
-    byId.delete(polygon.id);
-    byId.set(polygon.id, polygon);
-  }
-  return [...byId.values()];
-}
+import { polygonsOf } from '../views/map/pixel_polygons';
 
 function PixelMap({ controller, mapView: Map }: { controller: MapController; mapView: MapView }) {
   const pixels = useSignalValue(controller.pixels);
