@@ -11,6 +11,9 @@ after(async () => {
   await browser.close();
 });
 
+// A picture the browser can decode: one green pixel.
+const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGPg+8/wHwAFgQJ/lS5S7gAAAABJRU5ErkJggg==', 'base64');
+
 const mainScreen = '[data-testid="main-screen"], [data-testid="placeholder-/main"]';
 
 test('a new player goes through permissions, login, terms, sign-up and the play guide to the main screen', async () => {
@@ -68,6 +71,10 @@ test('a new player goes through permissions, login, terms, sign-up and the play 
     await byTestId(page, 'birth-year-1995').click();
     await byTestId(page, 'birth-year-picker').waitFor({ state: 'detached' });
     await assertText(byTestId(page, 'birth-year-select'), '1995');
+    const chooser = page.waitForEvent('filechooser');
+    await byTestId(page, 'profile-picture-change').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: onePixelPng });
+    await page.waitForFunction(() => document.querySelector('[data-testid="profile-picture"] img')?.getAttribute('src')?.startsWith('blob:'));
     await byTestId(page, 'gender-1').click();
     assert.equal(await byTestId(page, 'gender-1').getAttribute('aria-selected'), 'true');
 
@@ -86,6 +93,9 @@ test('a new player goes through permissions, login, terms, sign-up and the play 
       { nickname: profile.nickname, birthYear: profile.birthYear, gender: profile.gender },
       { nickname: player, birthYear: 1995, gender: 'FEMALE' },
     );
+    assert.ok(profile.profileImageUrl, 'the picture was uploaded');
+    const stored = await fetch(profile.profileImageUrl);
+    assert.deepEqual(Buffer.from(await stored.arrayBuffer()), onePixelPng);
 
     // The stored login now opens the main screen directly.
     await page.reload();
@@ -101,13 +111,15 @@ async function assertText(locator: ReturnType<typeof byTestId>, text: string): P
 }
 
 /** The signed-in player's profile as the server keeps it, asked with the stored login. */
-function ownProfile(page: Page): Promise<{ nickname: string; birthYear: number; gender: string }> {
+type Profile = { nickname: string; birthYear: number; gender: string; profileImageUrl: string | null };
+
+function ownProfile(page: Page): Promise<Profile> {
   return page.evaluate(async (url) => {
     const tokenKey = Object.keys(window.localStorage).find((key) => key.endsWith('accessToken'));
     const token = tokenKey ? window.localStorage.getItem(tokenKey) : null;
     if (!token) throw new Error('no stored access token');
     const payload = JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as { userId: number };
     const answer = await fetch(`${url}/users/${payload.userId}`, { headers: { Authorization: `Bearer ${token}` } });
-    return ((await answer.json()) as { data: { nickname: string; birthYear: number; gender: string } }).data;
+    return ((await answer.json()) as { data: Profile }).data;
   }, serverUrl);
 }
