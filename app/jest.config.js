@@ -9,6 +9,7 @@ module.exports = {
     '^@react-native-firebase/(.*)$': '<rootDir>/test/mocks/native_unavailable.js',
     '^@react-native-kakao/(.*)$': '<rootDir>/test/mocks/native_unavailable.js',
     '^react-native-maps$': '<rootDir>/test/mocks/native_unavailable.js',
+    '^@notifee/react-native$': '@notifee/react-native/jest-mock',
     '^react-native-permissions$': '<rootDir>/test/mocks/native_unavailable.js',
     '^axios$': require.resolve('axios/dist/node/axios.cjs'),
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',

@@ -1,3 +1,20 @@
+import { foregroundTask } from '../platform/foreground_task';
+import type { ForegroundTaskService } from '../platform/foreground_task/types';
+import { showStepTotal } from '../utils/android_notification';
+import { log } from '../utils/log';
+import { filedDayPrefix, StepLedger } from '../utils/walking_service';
+import { latestStepTotal } from './android_walking_service';
+
+const rollOverMark = '걸음 수';
+const dayMs = 24 * 60 * 60 * 1000;
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** "STEP:" and the calendar date of `date`, e.g. "STEP:2024-06-03". */
+export function filedDayKey(date: Date): string {
+  return `${filedDayPrefix}${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** The daily step roll-over, started by the daily push message. */
 export class AlarmService {
   private static shared: AlarmService | null = null;
@@ -7,8 +24,24 @@ export class AlarmService {
     return AlarmService.shared;
   }
 
-  /** Given a push notification's title, files the finished day when the roll-over is due. */
-  async initializeStepCount(_title: string | undefined): Promise<void> {
-    // The step store arrives with the step-counting work.
+  constructor(
+    private readonly ledger: StepLedger = StepLedger.instance,
+    private readonly task: ForegroundTaskService = foregroundTask,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Given a push notification's title, files the running total under yesterday's date and starts
+   * today's total from 0. The roll-over goes through the same ledger as the step readings, so a
+   * reading arriving meanwhile lands wholly before or wholly after it.
+   */
+  async initializeStepCount(title: string | undefined): Promise<void> {
+    if (title === undefined || !title.includes(rollOverMark)) return;
+    const yesterday = new Date(this.now().getTime() - dayMs);
+    const filed = await this.ledger.rollOver(filedDayKey(yesterday), () => {
+      latestStepTotal.value = 0;
+      void showStepTotal(0, this.task);
+    });
+    if (filed) log.info(`steps filed for ${filedDayKey(yesterday).slice(filedDayPrefix.length)}`);
   }
 }

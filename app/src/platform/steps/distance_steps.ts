@@ -1,0 +1,110 @@
+import type { StepSensor } from './types';
+
+/** One position fix as the location adapter delivers it. */
+export type PositionFix = { latitude: number; longitude: number; accuracy?: number | null; timestamp: number };
+
+/** A stream of position fixes; returns the unsubscribe call. */
+export interface PositionFixSource {
+  watchFixes(onFix: (fix: PositionFix) => void): () => void;
+}
+
+/** Where the estimated count survives a reload, so it only ever grows, like a step counter. */
+export interface CountStore {
+  load(): number;
+  save(count: number): void;
+}
+
+export const metresPerStep = 0.6;
+export const stoppedAfterMs = 2000;
+// Coarse fixes wander by more than a stride; a jump this long is a new position, not a walk.
+const worstUsableAccuracyM = 100;
+const longestStrideSegmentM = 1000;
+const earthRadiusM = 6_371_000;
+
+function distanceM(a: PositionFix, b: PositionFix): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+type Timers = { set(run: () => void, ms: number): unknown; clear(handle: unknown): void };
+const realTimers: Timers = { set: (run, ms) => setTimeout(run, ms), clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) };
+
+/**
+ * A step counter for devices without one: steps from the distance between position fixes,
+ * "walking" while a step was counted in the last 2 seconds.
+ */
+export class DistanceStepEstimator implements StepSensor {
+  private count: number;
+  private status = 'stopped';
+  private previous: PositionFix | null = null;
+  private carriedM = 0;
+  private stopTimer: unknown = null;
+  private unwatchFixes: (() => void) | null = null;
+  private readonly readers = new Set<(steps: number) => void>();
+  private readonly statusListeners = new Set<(status: string) => void>();
+
+  constructor(
+    private readonly fixes: PositionFixSource,
+    private readonly countStore: CountStore,
+    private readonly timers: Timers = realTimers,
+  ) {
+    this.count = countStore.load();
+  }
+
+  watchStepCount(onReading: (steps: number) => void): () => void {
+    return this.watch(this.readers, onReading);
+  }
+
+  watchWalkingStatus(onStatus: (status: string) => void): () => void {
+    return this.watch(this.statusListeners, onStatus);
+  }
+
+  private watch<T>(listeners: Set<T>, listener: T): () => void {
+    listeners.add(listener);
+    this.unwatchFixes ??= this.fixes.watchFixes((fix) => this.onFix(fix));
+    return () => {
+      listeners.delete(listener);
+      if (this.readers.size === 0 && this.statusListeners.size === 0) {
+        this.unwatchFixes?.();
+        this.unwatchFixes = null;
+        this.previous = null;
+      }
+    };
+  }
+
+  private onFix(fix: PositionFix): void {
+    if (fix.accuracy != null && fix.accuracy > worstUsableAccuracyM) return;
+    const previous = this.previous;
+    this.previous = fix;
+    if (!previous) return;
+    const segment = distanceM(previous, fix);
+    if (segment > longestStrideSegmentM) {
+      this.carriedM = 0;
+      return;
+    }
+    const walkedM = this.carriedM + segment;
+    const steps = Math.floor(walkedM / metresPerStep);
+    this.carriedM = walkedM - steps * metresPerStep;
+    if (steps > 0) this.addSteps(steps);
+  }
+
+  private addSteps(steps: number): void {
+    this.count += steps;
+    this.countStore.save(this.count);
+    for (const reader of this.readers) reader(this.count);
+    if (this.stopTimer !== null) this.timers.clear(this.stopTimer);
+    this.stopTimer = this.timers.set(() => {
+      this.stopTimer = null;
+      this.publishStatus('stopped');
+    }, stoppedAfterMs);
+    if (this.status !== 'walking') this.publishStatus('walking');
+  }
+
+  private publishStatus(status: string): void {
+    this.status = status;
+    for (const listener of this.statusListeners) listener(status);
+  }
+}

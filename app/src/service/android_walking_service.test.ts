@@ -1,0 +1,242 @@
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { FakeForegroundTask } from '../platform/foreground_task/fake';
+import { memorySecureStore } from '../platform/secure_store/fake';
+import { FakeStepSensor } from '../platform/steps/fake';
+import { setLogSink } from '../utils/log';
+import { UserManager } from '../utils/user_manager';
+import { StepLedger } from '../utils/walking_service';
+import {
+  AndroidWalkingHandler,
+  AndroidWalkingService,
+  formatLocalDateTime,
+  initForegroundTask,
+  latestStepTotal,
+  startCallback,
+} from './android_walking_service';
+
+jest.mock('../platform/steps', () => {
+  const { FakeStepSensor: Sensor } = jest.requireActual<typeof import('../platform/steps/fake')>('../platform/steps/fake');
+  return { stepSensor: new Sensor() };
+});
+jest.mock('../platform/foreground_task', () => {
+  const { FakeForegroundTask: Task } = jest.requireActual<typeof import('../platform/foreground_task/fake')>('../platform/foreground_task/fake');
+  return { foregroundTask: new Task() };
+});
+
+type Answer = { status: number; data?: unknown };
+
+/** An axios instance whose requests are answered by `answer` and recorded with their exact URL. */
+function recordingHttp(answer: (config: InternalAxiosRequestConfig) => Answer = () => ({ status: 200, data: { data: null } })) {
+  const requests: Array<{ method: string; url: string; body: unknown }> = [];
+  const adapter: AxiosAdapter = async (config) => {
+    requests.push({ method: config.method ?? '', url: config.url ?? '', body: config.data ? JSON.parse(config.data as string) : undefined });
+    const { status, data } = answer(config);
+    const response = { data, status, statusText: String(status), headers: {}, config };
+    if (status >= 200 && status < 300) return response;
+    throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
+  };
+  return { http: axios.create({ adapter }), requests };
+}
+
+function setUp(answer?: (config: InternalAxiosRequestConfig) => Answer) {
+  const store = memorySecureStore();
+  const ledger = new StepLedger(store);
+  const sensor = new FakeStepSensor();
+  const task = new FakeForegroundTask();
+  const { http, requests } = recordingHttp(answer);
+  const userManager = new UserManager();
+  userManager.userId = 42;
+  const service = AndroidWalkingService._internal({ ledger, http: () => http, userManager, sensor, startForegroundTask: async () => undefined });
+  const handler = new AndroidWalkingHandler(ledger, sensor, task);
+  return { store, ledger, sensor, task, requests, service, handler };
+}
+
+let logged: string[] = [];
+let previousSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  logged = [];
+  previousSink = setLogSink((line) => logged.push(line));
+});
+afterEach(() => setLogSink(previousSink));
+
+describe('step readings', () => {
+  it.each([
+    ['the first reading ever sets the baseline only', {}, 5000, { currentSteps: '0', lastSteps: '5000' }],
+    ['a normal reading adds its difference', { currentSteps: '1200', lastSteps: '5000' }, 5030, { currentSteps: '1230', lastSteps: '5030' }],
+    ['a reading below the baseline (device restart) adds the whole reading', { currentSteps: '1200', lastSteps: '5000' }, 40, { currentSteps: '1240', lastSteps: '40' }],
+    ['a reading equal to the baseline adds nothing', { currentSteps: '1200', lastSteps: '5000' }, 5000, { currentSteps: '1200', lastSteps: '5000' }],
+  ])('%s', async (_name, stored: Record<string, string>, reading, expected) => {
+    const { store, task, handler } = setUp();
+    for (const [key, value] of Object.entries(stored)) await store.write(key, value);
+    task.running = true;
+    await handler.updateStep(reading);
+    expect(await store.readAll()).toEqual(expected);
+    expect(task.notification).toEqual({ title: '걸음수', text: expected.currentSteps });
+    expect(latestStepTotal.value).toBe(Number(expected.currentSteps));
+  });
+
+  it('counts the readings of the subscribed stream, logs stream errors and keeps listening', async () => {
+    const { store, sensor, handler, ledger } = setUp();
+    await store.write('currentSteps', '7');
+    await handler.onStart();
+    expect(latestStepTotal.value).toBe(7);
+    sensor.read(100);
+    sensor.fail(new Error('sensor gone'));
+    sensor.read(103);
+    sensor.read(-1);
+    await ledger.addReading(103);
+    expect(await handler.getTodayStep()).toBe(10);
+    expect(await handler.getLastSavedStep()).toBe(103);
+    expect(logged.filter((line) => line === 'error')).toHaveLength(2);
+    await handler.onDestroy();
+    expect(sensor.stepWatchers).toBe(0);
+  });
+
+  it('writes a total of 12,345 into the notification without separators', async () => {
+    const { store, task, handler } = setUp();
+    await store.write('currentSteps', '12000');
+    await store.write('lastSteps', '0');
+    task.running = true;
+    await handler.updateStep(345);
+    expect(task.notification?.text).toBe('12345');
+  });
+});
+
+describe('the walking service', () => {
+  it.each([
+    ['no status yet', [], false],
+    ['"stopped"', ['walking', 'stopped'], false],
+    ['"unknown"', ['unknown'], false],
+    ['"walking"', ['walking'], true],
+  ])('isWalking with %s → %s', (_name, statuses: string[], walking) => {
+    const { service, sensor } = setUp();
+    service.init();
+    service.init();
+    expect(sensor.statusWatchers).toBe(1);
+    for (const status of statuses) sensor.status(status);
+    expect(service.isWalking()).toBe(walking);
+  });
+
+  it('reads an absent total as 0', async () => {
+    const { service, store } = setUp();
+    expect(await service.getCurrentStep()).toBe(0);
+    await store.write('currentSteps', '8421');
+    expect(await service.getCurrentStep()).toBe(8421);
+  });
+
+  it('is one instance per runtime, handed out by the factory', () => {
+    const { WalkingServiceFactory } = jest.requireActual<typeof import('../utils/walking_service_factory')>('../utils/walking_service_factory');
+    const first = WalkingServiceFactory.getWalkingService();
+    const second = WalkingServiceFactory.getWalkingService();
+    expect(second).toBe(first);
+    expect(first).toBe(AndroidWalkingService.instance);
+    const { stepSensor } = jest.requireMock<{ stepSensor: FakeStepSensor }>('../platform/steps');
+    expect(stepSensor.statusWatchers).toBe(1);
+  });
+
+  afterAll(async () => {
+    await jest.requireMock<{ foregroundTask: FakeForegroundTask }>('../platform/foreground_task').foregroundTask.stop();
+  });
+});
+
+describe('the foreground task', () => {
+  it('starts once with its notification, and its entry point counts from the stored total', async () => {
+    const task = new FakeForegroundTask();
+    const ledger = new StepLedger(memorySecureStore());
+    const sensor = new FakeStepSensor();
+    const env = { load: jest.fn(async () => undefined) };
+    await ledger.addReading(1000);
+    await ledger.addReading(1500);
+    const entry = () => startCallback(env, task, () => new AndroidWalkingHandler(ledger, sensor, task));
+    await initForegroundTask(task, entry);
+    await initForegroundTask(task, entry);
+    expect(task.startCount).toBe(1);
+    expect(env.load).toHaveBeenCalledTimes(1);
+    expect(task.notification).toEqual({ title: '걸음수', text: '0' });
+    expect(task.settings).toMatchObject({ channelId: 'veltrope', repeatIntervalMs: 1000, isSticky: true, autoRunOnBoot: true, autoRunOnMyPackageReplaced: false });
+    expect(latestStepTotal.value).toBe(500);
+    sensor.read(1510);
+    await ledger.addReading(1510);
+    expect(task.notification).toEqual({ title: '걸음수', text: '510' });
+    await task.stop();
+    expect(sensor.stepWatchers).toBe(0);
+  });
+
+  it('posts the latest total to the main context on each repeat event', () => {
+    const { handler, task } = setUp();
+    const received: unknown[] = [];
+    task.onDataFromTask((data) => received.push(data));
+    latestStepTotal.value = 321;
+    handler.onRepeatEvent();
+    expect(received).toEqual([321]);
+  });
+});
+
+describe('the upload of filed days', () => {
+  it('sends nothing without filed days', async () => {
+    const { service, requests, store } = setUp();
+    await store.write('currentSteps', '5');
+    await service.postAllUserStepFromStorage();
+    await service.uploadsSettled();
+    expect(requests).toEqual([]);
+  });
+
+  it('sends each filed day once and removes it once the server accepted it', async () => {
+    const { service, requests, store } = setUp();
+    for (const [date, steps] of [['2024-06-01', '100'], ['2024-06-02', '2000'], ['2024-06-03', '8421']]) await store.write(`STEP:${date}`, steps);
+    await store.write('currentSteps', '12');
+    await Promise.all([service.postAllUserStepFromStorage(), service.postAllUserStepFromStorage()]);
+    await service.uploadsSettled();
+    expect(requests).toEqual([
+      { method: 'post', url: '/steps', body: { userId: 42, date: '2024-06-01', steps: 100 } },
+      { method: 'post', url: '/steps', body: { userId: 42, date: '2024-06-02', steps: 2000 } },
+      { method: 'post', url: '/steps', body: { userId: 42, date: '2024-06-03', steps: 8421 } },
+    ]);
+    expect(await store.readAll()).toEqual({ currentSteps: '12' });
+  });
+
+  it('keeps a refused day and sends it again at the next upload', async () => {
+    let refuse = true;
+    const { service, requests, store } = setUp((config) =>
+      refuse && String(config.data).includes('2024-06-02') ? { status: 500 } : { status: 200, data: { data: null } },
+    );
+    await store.write('STEP:2024-06-01', '100');
+    await store.write('STEP:2024-06-02', '2000');
+    await service.postAllUserStepFromStorage();
+    await service.uploadsSettled();
+    expect(await store.readAll()).toEqual({ 'STEP:2024-06-02': '2000' });
+    expect(logged.some((line) => line.startsWith('step upload of 2024-06-02 failed'))).toBe(true);
+    refuse = false;
+    await service.postAllUserStepFromStorage();
+    await service.uploadsSettled();
+    expect(requests.map((request) => (request.body as { date: string }).date)).toEqual(['2024-06-01', '2024-06-02', '2024-06-02']);
+    expect(await store.readAll()).toEqual({});
+  });
+});
+
+describe('the weekly query', () => {
+  const monday = new Date(2024, 5, 3, 9, 5, 7, 89);
+  const sunday = new Date(2024, 5, 9, 9, 5, 7, 89);
+
+  it('asks for the interval with the date-times written as the server reads them', async () => {
+    const { service, requests } = setUp(() => ({ status: 200, data: { data: [1, 2, 3, 4, 5, 6, 7] } }));
+    expect(await service.getDailyStepsInInterval(monday, sunday)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(requests[0].url).toBe('/steps?user-id=42&start-date=2024-06-03%2009:05:07.089&end-date=2024-06-09%2009:05:07.089');
+    expect(formatLocalDateTime(new Date(2024, 11, 31, 23, 59, 59, 999))).toBe('2024-12-31 23:59:59.999');
+  });
+
+  it('answers seven zeros for an empty week', async () => {
+    const { service } = setUp(() => ({ status: 200, data: { data: [] } }));
+    expect(await service.getDailyStepsInInterval(monday, sunday)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['not an array', { total: 3 }],
+    ['a non-integer', [1, 2.5, 3]],
+    ['a text', [1, '2', 3]],
+    ['null', null],
+  ])('fails for an answer that holds %s', async (_name, data) => {
+    const { service } = setUp(() => ({ status: 200, data: { data } }));
+    await expect(service.getDailyStepsInInterval(monday, sunday)).rejects.toThrow('Invalid JSON format for UserStepResponse');
+  });
+});

@@ -1,0 +1,196 @@
+import type { AxiosInstance } from 'axios';
+import { dotenv } from '../platform/env';
+import type { EnvFile } from '../platform/env/env_file';
+import { foregroundTask } from '../platform/foreground_task';
+import type { ForegroundTaskService, TaskHandler } from '../platform/foreground_task/types';
+import { stepSensor } from '../platform/steps';
+import type { StepSensor } from '../platform/steps/types';
+import { UserStepResponse } from '../models/user_step_response';
+import { signal } from '../state/signal';
+import { foregroundTaskSettings, showStepTotal, stepNotificationTitle } from '../utils/android_notification';
+import { log } from '../utils/log';
+import { ServerClient } from '../utils/server_client';
+import { UserManager } from '../utils/user_manager';
+import { StepLedger, type FiledDay, type WalkingService } from '../utils/walking_service';
+
+/** Today's total as last computed in this runtime's step task. */
+export const latestStepTotal = signal(0);
+
+export type WalkingServiceDeps = {
+  ledger: StepLedger;
+  http: () => AxiosInstance;
+  userManager: UserManager;
+  sensor: StepSensor;
+  startForegroundTask: () => Promise<void>;
+};
+
+function defaultDeps(): WalkingServiceDeps {
+  return {
+    ledger: StepLedger.instance,
+    http: () => ServerClient.instance.http,
+    userManager: UserManager.instance,
+    sensor: stepSensor,
+    startForegroundTask: () => initForegroundTask(),
+  };
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** A local date-time as the server's query takes it: "2024-06-03 09:05:00.000". */
+export function formatLocalDateTime(date: Date): string {
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+  return `${day} ${time}`;
+}
+
+/** The query value with its space written as %20; the colons and the point stay. */
+const queryDateTime = (date: Date) => formatLocalDateTime(date).replace(' ', '%20');
+
+/** The step counter's service in this runtime: the walking status, today's total, the server's step days. */
+export class AndroidWalkingService implements WalkingService {
+  private static shared: AndroidWalkingService | null = null;
+
+  static get instance(): AndroidWalkingService {
+    AndroidWalkingService.shared ??= AndroidWalkingService._internal();
+    return AndroidWalkingService.shared;
+  }
+
+  /** A new instance; the app uses the shared one, tests hand in their own collaborators. */
+  static _internal(deps: Partial<WalkingServiceDeps> = {}): AndroidWalkingService {
+    return new AndroidWalkingService({ ...defaultDeps(), ...deps });
+  }
+
+  walkingStatus = 'stopped';
+  private unwatchStatus: (() => void) | null = null;
+  private uploads: Promise<unknown> = Promise.resolve();
+
+  private constructor(private readonly deps: WalkingServiceDeps) {
+    deps.startForegroundTask().catch((error: unknown) => log.error('step service start failed: ', error));
+  }
+
+  init(): void {
+    this.unwatchStatus ??= this.deps.sensor.watchWalkingStatus((status) => {
+      this.walkingStatus = status;
+    });
+  }
+
+  isWalking(): boolean {
+    if (this.walkingStatus === 'unknown') return false;
+    return this.walkingStatus === 'walking';
+  }
+
+  async getCurrentStep(): Promise<number> {
+    return (await this.deps.ledger.readTotal()) ?? 0;
+  }
+
+  async getDailyStepsInInterval(start: Date, end: Date): Promise<number[]> {
+    const userId = this.deps.userManager.userId;
+    const path = `/steps?user-id=${userId}&start-date=${queryDateTime(start)}&end-date=${queryDateTime(end)}`;
+    const answer = await this.deps.http().get<unknown>(path);
+    const { steps } = UserStepResponse.fromAnswer(answer.data);
+    return steps.length === 0 ? [0, 0, 0, 0, 0, 0, 0] : steps;
+  }
+
+  /**
+   * Sends every filed day, one request after another without waiting for the answers. A day
+   * leaves the store only once the server accepted it, so a refused day goes again next time.
+   */
+  async postAllUserStepFromStorage(): Promise<void> {
+    const days = await this.deps.ledger.claimFiledDays();
+    const userId = this.deps.userManager.userId;
+    const sent = days.map((day) => this.send(day, userId));
+    this.uploads = Promise.all([this.uploads, ...sent]);
+  }
+
+  private async send(day: FiledDay, userId: number | undefined): Promise<void> {
+    let accepted = false;
+    try {
+      if (userId === undefined) throw new Error('no signed-in player');
+      await this.deps.http().post('/steps', { userId, date: day.date, steps: day.steps });
+      accepted = true;
+    } catch (error) {
+      log.error(`step upload of ${day.date} failed, kept for the next start: `, error);
+    }
+    await this.deps.ledger.settleUpload(day, accepted).catch((error: unknown) => log.error('step entry removal failed: ', error));
+  }
+
+  /** Resolves once every upload started so far has been answered and settled in the store. */
+  async uploadsSettled(): Promise<void> {
+    await this.uploads;
+  }
+}
+
+/** Starts the step-counting foreground service unless it runs already. */
+export async function initForegroundTask(
+  task: ForegroundTaskService = foregroundTask,
+  entryPoint: () => Promise<void> = () => startCallback(),
+): Promise<void> {
+  if (await task.isRunningService()) return;
+  await task.startService(foregroundTaskSettings, { title: stepNotificationTitle, text: '0' }, entryPoint);
+}
+
+/** The service's entry point in its task context. */
+export async function startCallback(
+  env: Pick<EnvFile, 'load'> = dotenv,
+  task: ForegroundTaskService = foregroundTask,
+  createHandler: () => AndroidWalkingHandler = () => new AndroidWalkingHandler(),
+): Promise<void> {
+  await env.load();
+  const handler = createHandler();
+  void AndroidWalkingService.instance;
+  task.setTaskHandler(handler);
+}
+
+/** Turns the step counter's readings into today's running total. */
+export class AndroidWalkingHandler implements TaskHandler {
+  private subscription: (() => void) | null = null;
+
+  constructor(
+    private readonly ledger: StepLedger = StepLedger.instance,
+    private readonly sensor: StepSensor = stepSensor,
+    private readonly task: ForegroundTaskService = foregroundTask,
+  ) {}
+
+  async onStart(): Promise<void> {
+    latestStepTotal.value = (await this.getTodayStep()) ?? 0;
+    this.subscription ??= this.sensor.watchStepCount(
+      (reading) => {
+        this.updateStep(reading).catch((error: unknown) => this.onStepCountError(error));
+      },
+      (error) => this.onStepCountError(error),
+    );
+  }
+
+  onRepeatEvent(): void {
+    this.task.sendDataToMain(latestStepTotal.value);
+  }
+
+  /** The task ended: a task started again in this runtime gets a handler of its own. */
+  async onDestroy(): Promise<void> {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  async updateStep(reading: number): Promise<void> {
+    await this.ledger.addReading(reading, (today) => {
+      latestStepTotal.value = today;
+      void showStepTotal(today, this.task);
+    });
+  }
+
+  getTodayStep(): Promise<number | null> {
+    return this.ledger.readTotal();
+  }
+
+  getLastSavedStep(): Promise<number | null> {
+    return this.ledger.readLastReading();
+  }
+
+  onStepCountError(error: unknown): void {
+    log.info('error');
+    if (error instanceof Error) log.info(error.message);
+  }
+}
+
+// After a boot the system starts the app's runtime without a screen; counting resumes from there.
+foregroundTask.setRestartOnBoot(() => initForegroundTask());
