@@ -1,12 +1,10 @@
 import { _firebaseMessagingBackgroundHandler, main, type StartupDeps } from './main';
-import { FakePlatformBindings } from './platform/bindings/fake';
 import { EnvFile } from './platform/env/env_file';
 import { FakeEnvFileSource } from './platform/env/fake';
 import { FakeFirebaseCore } from './platform/firebase/fake';
 import { FakeKakaoClient } from './platform/kakao/fake';
 import { MemoryLocalBoxBackend } from './platform/local_box/fake';
 import { LocalBox } from './platform/local_box/local_box';
-import { FakeOrientationLock } from './platform/orientation/fake';
 import { FakePushMessaging } from './platform/push/fake';
 import { memorySecureStore } from './platform/secure_store/fake';
 import { AuthService } from './service/auth_service';
