@@ -1,5 +1,6 @@
 import { foregroundTask } from '../platform/foreground_task';
 import type { ForegroundTaskService } from '../platform/foreground_task/types';
+import { DateHandler } from '../utils/date_handler';
 import { showStepTotal } from '../utils/android_notification';
 import { log } from '../utils/log';
 import { filedDayPrefix, StepLedger } from '../utils/walking_service';
@@ -8,11 +9,9 @@ import { latestStepTotal } from './android_walking_service';
 const rollOverMark = '걸음 수';
 const dayMs = 24 * 60 * 60 * 1000;
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
 /** "STEP:" and the calendar date of `date`, e.g. "STEP:2024-06-03". */
 export function filedDayKey(date: Date): string {
-  return `${filedDayPrefix}${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return filedDayPrefix + DateHandler.toDateString(date);
 }
 
 /** The daily step roll-over, started by the daily push message. */
@@ -27,7 +26,7 @@ export class AlarmService {
   constructor(
     private readonly ledger: StepLedger = StepLedger.instance,
     private readonly task: ForegroundTaskService = foregroundTask,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = () => DateHandler.clock(),
   ) {}
 
   /**
