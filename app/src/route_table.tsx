@@ -4,6 +4,8 @@ import { analytics } from './platform/analytics';
 import { LoginScreen } from './screens/login_screen';
 import { OnBoardScreen } from './screens/on_board_screen';
 import { PermissionRequestScreen } from './screens/permission_request_screen';
+import { ExploreModeScreen, exploreModeRoute } from './screens/explore_mode_screen';
+import { MainScreen } from './screens/main_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { PolicyScreen } from './screens/policy_screen';
 import { SignUpScreen } from './screens/sign_up_screen';
@@ -29,7 +31,7 @@ function setAnalyticsUserId(): void {
 
 /** The screens of the named routes, in registration order, then the screens pushed directly. */
 export const routeTable: RouteEntry[] = [
-  { name: Routes.main, screen: placeholder(Routes.main), beforeBuild: setAnalyticsUserId },
+  { name: Routes.main, screen: MainScreen, beforeBuild: setAnalyticsUserId },
   { name: Routes.login, screen: LoginScreen },
   { name: Routes.setting, screen: placeholder(Routes.setting) },
   { name: Routes.signup, screen: SignUpScreen },
@@ -37,4 +39,5 @@ export const routeTable: RouteEntry[] = [
   { name: Routes.permission, screen: PermissionRequestScreen },
   { name: Routes.onboard, screen: OnBoardScreen },
   { name: userInfoUpdateRoute, screen: UserInfoUpdateScreen },
+  { name: exploreModeRoute, screen: ExploreModeScreen },
 ];

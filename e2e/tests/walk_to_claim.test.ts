@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { byTestId, launchBrowser, openGame, serverUrl, type Position } from '../harness';
+
+const devAccountKey = 'veltrope.devKakaoAccount';
+const cellHeight = 0.000724;
+const cellWidth = 0.000909;
+
+// A grid corner in Busan, far from the seeded walks around Seoul City Hall: rows 4243/4244,
+// columns 3457/3458. The walk goes round it, one cell a step, about 5 m a second.
+const cornerLatitude = 38.240675 - cellHeight * 4244;
+const cornerLongitude = 125.905952 + cellWidth * 3458;
+const walk: Position[] = [
+  { latitude: cornerLatitude - 0.00004, longitude: cornerLongitude - 0.00005 },
+  { latitude: cornerLatitude - 0.00004, longitude: cornerLongitude + 0.00001 },
+  { latitude: cornerLatitude + 0.00001, longitude: cornerLongitude + 0.00001 },
+  { latitude: cornerLatitude + 0.00001, longitude: cornerLongitude - 0.00005 },
+];
+
+// 남산산책러 (dev:seed-02) holds cell (932, 1179) in the seeded world.
+const seededCell = { x: 932, y: 1179, holder: '남산산책러' };
+const nearCityHall: Position = { latitude: 37.5672, longitude: 126.9781 };
+
+function gridOf(position: Position) {
+  return { x: Math.floor((38.240675 - position.latitude) / cellHeight), y: Math.floor((position.longitude - 125.905952) / cellWidth) };
+}
+
+function cellCentre(cell: { x: number; y: number }): Position {
+  return { latitude: 38.240675 - cellHeight * cell.x - cellHeight / 2, longitude: 125.905952 + cellWidth * cell.y + cellWidth / 2 };
+}
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+async function loginAs(account: string, position: Position): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openGame(browser, position);
+  await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, account] as const);
+  await page.reload();
+  await byTestId(page, 'permission-grant').click({ timeout: 30_000 });
+  await byTestId(page, 'kakao-login-button').click({ timeout: 20_000 });
+  await byTestId(page, 'main-screen').waitFor({ timeout: 20_000 });
+  return { context, page };
+}
+
+/** Closes the start-up prompts, however many are stacked. */
+async function closePrompts(page: Page): Promise<void> {
+  await byTestId(page, 'prompt-new-feature').waitFor({ timeout: 10_000 });
+  for (let left = 3; left > 0; left -= 1) {
+    const button = page.locator('[data-testid="dialog-close"], [data-testid="dialog-no"]').last();
+    if ((await button.count()) === 0) break;
+    await button.click();
+    await page.waitForTimeout(300);
+  }
+}
+
+function secureEntry(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((storeKey) => window.localStorage.getItem(storeKey), `veltrope.secure.k.${key}`);
+}
+
+async function serverGet(page: Page, path: string): Promise<unknown> {
+  const token = await secureEntry(page, 'accessToken');
+  const answer = await fetch(`${serverUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(answer.status, 200, path);
+  return ((await answer.json()) as { data: unknown }).data;
+}
+
+async function holderOf(page: Page, position: Position): Promise<number | undefined> {
+  const cells = (await serverGet(
+    page,
+    `/pixels/individual-mode?current-latitude=${position.latitude}&current-longitude=${position.longitude}&radius=60`,
+  )) as Array<{ x: number; y: number; userId: number }>;
+  const { x, y } = gridOf(position);
+  return cells.find((cell) => cell.x === x && cell.y === y)?.userId;
+}
+
+async function until<T>(what: string, probe: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) assert.fail(`${what}: last value ${JSON.stringify(value)}`);
+    await new Promise((wait) => setTimeout(wait, 250));
+  }
+}
+
+/**
+ * The colour the map's canvas shows at a position, given the camera's centre (zoom 16): the
+ * Web Mercator offset from the centre of the map view.
+ */
+async function colourAt(page: Page, position: Position, centre: Position): Promise<string> {
+  const point = await screenPoint(page, position, centre);
+  const rgba = await page.evaluate(({ x, y }) => {
+    const canvas = document.querySelector('.leaflet-overlay-pane canvas') as HTMLCanvasElement | null;
+    if (!canvas) return [0, 0, 0, 0];
+    const rect = canvas.getBoundingClientRect();
+    const scale = canvas.width / rect.width;
+    return [...(canvas.getContext('2d')?.getImageData((x - rect.left) * scale, (y - rect.top) * scale, 1, 1).data ?? [])];
+  }, point);
+  return classify(rgba);
+}
+
+function classify([red, green, blue, alpha]: number[]): string {
+  if (alpha < 20) return 'none';
+  if (red > 200 && green > 200 && blue > 200) return 'white';
+  if (green > 200 && red < 60) return 'green';
+  if (red > 200 && green < 100) return 'red';
+  if (red > 200 && green > 140 && blue < 60) return 'amber';
+  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
+}
+
+async function screenPoint(page: Page, position: Position, centre: Position): Promise<{ x: number; y: number }> {
+  const box = await byTestId(page, 'pixel-map').boundingBox();
+  assert.ok(box, 'the map is shown');
+  const scale = 256 * 2 ** 16;
+  const project = ({ latitude, longitude }: Position) => {
+    const sin = Math.sin((latitude * Math.PI) / 180);
+    return { x: scale * (longitude / 360 + 0.5), y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) };
+  };
+  const target = project(position);
+  const middle = project(centre);
+  return { x: box.x + box.width / 2 + (target.x - middle.x), y: box.y + box.height / 2 + (target.y - middle.y) };
+}
+
+async function countShown(page: Page): Promise<number> {
+  return Number(await byTestId(page, 'pixel-count').textContent());
+}
+
+/** Drags with the mouse from an element's centre by dy, in small moves like a finger. */
+async function dragFrom(page: Page, testId: string, dy: number): Promise<void> {
+  const box = await byTestId(page, testId).first().boundingBox();
+  assert.ok(box, `${testId} is shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y + (dy * step) / 20);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+}
+
+test('a player walks through cells, claims them, looks at them in every mode, inspects a rival cell and explores', async () => {
+  const { context, page } = await loginAs('seed-05', walk[0]);
+  try {
+    await closePrompts(page);
+    await byTestId(page, 'pixel-map').waitFor({ timeout: 20_000 });
+    const me = Number(JSON.parse(Buffer.from((await secureEntry(page, 'accessToken'))!.split('.')[1], 'base64url').toString()).userId);
+
+    // The cell the player stands in is claimed at the start.
+    await until('the start cell is held', () => holderOf(page, walk[0]), (holder) => holder === me);
+    const startCount = await until('the count is shown', () => countShown(page), (count) => count > 0);
+
+    for (const [index, position] of walk.entries()) {
+      if (index === 0) continue;
+      await context.setGeolocation({ ...position, accuracy: 5 });
+      await until(`cell ${index} is held`, () => holderOf(page, position), (holder) => holder === me);
+      await until(`the count rose to ${startCount + index}`, () => countShown(page), (count) => count === startCount + index);
+      await page.waitForTimeout(1000);
+    }
+    const here = walk.at(-1)!;
+    for (const position of walk) {
+      const cell = cellCentre(gridOf(position));
+      await until('a claimed cell is drawn green', () => colourAt(page, cell, here), (colour) => colour === 'green', 15_000);
+    }
+
+    // Visited pixels: the filter button, and the walked cells in green.
+    assert.equal(await byTestId(page, 'filter-button').count(), 0);
+    await byTestId(page, 'mode-toggle-0').click();
+    await byTestId(page, 'filter-button').waitFor();
+    await byTestId(page, 'pixel-count-icon-accumulate').waitFor();
+    for (const position of walk) {
+      await until('a visited cell is drawn green', () => colourAt(page, cellCentre(gridOf(position)), here), (colour) => colour === 'green');
+    }
+    // Group mode: the cells in the colour of the player's group (남산러너스, FFFFB300).
+    await byTestId(page, 'mode-toggle-2').click();
+    await byTestId(page, 'filter-button').waitFor({ state: 'detached' });
+    for (const position of walk) {
+      await until('a group cell is drawn in its group colour', () => colourAt(page, cellCentre(gridOf(position)), here), (colour) => colour === 'amber');
+    }
+    await byTestId(page, 'mode-toggle-1').click();
+
+    // Off to Seoul (a jump, not a walk: nothing is claimed there) to a rival's cell.
+    await context.setGeolocation({ ...nearCityHall, accuracy: 5 });
+    const rival = cellCentre(seededCell);
+    await until('the rival cell is drawn red', () => colourAt(page, rival, nearCityHall), (colour) => colour === 'red');
+    assert.notEqual(await holderOf(page, nearCityHall), me, 'a jump claims nothing');
+    const tap = await screenPoint(page, rival, nearCityHall);
+    await page.mouse.click(tap.x, tap.y);
+    await page.getByText(seededCell.holder, { exact: true }).waitFor({ timeout: 10_000 });
+    await byTestId(page, 'pixel-info-number').filter({ hasText: `${(((seededCell.x + 1000) * 10000 + seededCell.y + 2000).toString(16).toUpperCase()).padStart(7, '0')} px` }).waitFor();
+
+    // Dragging the sheet down ends the selection: the step figures come back.
+    await dragFrom(page, 'pixel-info-header', 500);
+    await byTestId(page, 'step-stats').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'pixel-info-header').waitFor({ state: 'detached' });
+
+    // Explore mode from the raised sheet: the clock runs, and "예" stops it.
+    await dragFrom(page, 'step-stats', -450);
+    await byTestId(page, 'explore-start').click();
+    await byTestId(page, 'explore-mode-screen').waitFor();
+    await until('the explore clock runs', async () => byTestId(page, 'explore-time').textContent(), (text) => (text ?? '') >= '00:00:02', 10_000);
+    await byTestId(page, 'explore-pause').click();
+    await page.getByText('점령 모드를 종료 하시겠습니까?', { exact: true }).waitFor();
+    await byTestId(page, 'explore-stop-dialog').locator('[data-testid="dialog-yes"]').click();
+    await byTestId(page, 'explore-mode-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await byTestId(page, 'pixel-map').waitFor();
+  } finally {
+    await context.close();
+  }
+});
