@@ -30,6 +30,11 @@ function cellCentre(cell: { x: number; y: number }): Position {
   return { latitude: 38.240675 - cellHeight * cell.x - cellHeight / 2, longitude: 125.905952 + cellWidth * cell.y + cellWidth / 2 };
 }
 
+/** Where the camera goes when a cell is tapped: six cell heights south of its north-west corner. */
+function selectionCentre(centreOfCell: Position): Position {
+  return { latitude: centreOfCell.latitude + cellHeight / 2 - 0.004344, longitude: centreOfCell.longitude - cellWidth / 2 };
+}
+
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
@@ -191,13 +196,15 @@ test('a player walks through cells, claims them, looks at them in every mode, in
     assert.notEqual(await holderOf(page, nearCityHall), me, 'a jump claims nothing');
     const tap = await screenPoint(page, rival, nearCityHall);
     await page.mouse.click(tap.x, tap.y);
-    await page.getByText(seededCell.holder, { exact: true }).waitFor({ timeout: 10_000 });
+    await byTestId(page, 'owner-name').filter({ hasText: seededCell.holder }).waitFor({ timeout: 10_000 });
+    await until('the selected cell is drawn white', () => colourAt(page, rival, selectionCentre(rival)), (colour) => colour === 'white');
     await byTestId(page, 'pixel-info-number').filter({ hasText: `${(((seededCell.x + 1000) * 10000 + seededCell.y + 2000).toString(16).toUpperCase()).padStart(7, '0')} px` }).waitFor();
 
     // Dragging the sheet down ends the selection: the step figures come back.
     await dragFrom(page, 'pixel-info-header', 500);
     await byTestId(page, 'step-stats').waitFor({ timeout: 10_000 });
     await byTestId(page, 'pixel-info-header').waitFor({ state: 'detached' });
+    await until('the cell is drawn red again', () => colourAt(page, rival, selectionCentre(rival)), (colour) => colour === 'red');
 
     // Explore mode from the raised sheet: the clock runs, and "예" stops it.
     await dragFrom(page, 'step-stats', -450);
