@@ -1,12 +1,11 @@
+import { log } from '../../utils/log';
+import type { LocationFix, LocationProvider } from '../location/types';
 import type { StepSensor } from './types';
 
-/** One position fix as the location adapter delivers it. */
-export type PositionFix = { latitude: number; longitude: number; accuracy?: number | null; timestamp: number };
+/** The location adapter's fix stream. */
+export type PositionFixSource = Pick<LocationProvider, 'watchFixes'>;
 
-/** A stream of position fixes; returns the unsubscribe call. */
-export interface PositionFixSource {
-  watchFixes(onFix: (fix: PositionFix) => void): () => void;
-}
+type Position = { latitude: number; longitude: number };
 
 /** Where the estimated count survives a reload, so it only ever grows, like a step counter. */
 export interface CountStore {
@@ -16,12 +15,11 @@ export interface CountStore {
 
 export const metresPerStep = 0.6;
 export const stoppedAfterMs = 2000;
-// Coarse fixes wander by more than a stride; a jump this long is a new position, not a walk.
-const worstUsableAccuracyM = 100;
+// A jump this long between two fixes is a new position, not a walk.
 const longestStrideSegmentM = 1000;
 const earthRadiusM = 6_371_000;
 
-function distanceM(a: PositionFix, b: PositionFix): number {
+function distanceM(a: Position, b: Position): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;
@@ -39,7 +37,7 @@ const realTimers: Timers = { set: (run, ms) => setTimeout(run, ms), clear: (hand
 export class DistanceStepEstimator implements StepSensor {
   private count: number;
   private status = 'stopped';
-  private previous: PositionFix | null = null;
+  private previous: Position | null = null;
   private carriedM = 0;
   private stopTimer: unknown = null;
   private unwatchFixes: (() => void) | null = null;
@@ -64,7 +62,13 @@ export class DistanceStepEstimator implements StepSensor {
 
   private watch<T>(listeners: Set<T>, listener: T): () => void {
     listeners.add(listener);
-    this.unwatchFixes ??= this.fixes.watchFixes((fix) => this.onFix(fix));
+    if (!this.unwatchFixes) {
+      const subscription = this.fixes.watchFixes(
+        (fix) => this.onFix(fix),
+        (error) => log.info(`position for steps unavailable: ${error.message}`),
+      );
+      this.unwatchFixes = () => subscription.remove();
+    }
     return () => {
       listeners.delete(listener);
       if (this.readers.size === 0 && this.statusListeners.size === 0) {
@@ -75,12 +79,12 @@ export class DistanceStepEstimator implements StepSensor {
     };
   }
 
-  private onFix(fix: PositionFix): void {
-    if (fix.accuracy != null && fix.accuracy > worstUsableAccuracyM) return;
+  private onFix({ latitude, longitude }: LocationFix): void {
+    if (latitude === undefined || longitude === undefined) return;
     const previous = this.previous;
-    this.previous = fix;
+    this.previous = { latitude, longitude };
     if (!previous) return;
-    const segment = distanceM(previous, fix);
+    const segment = distanceM(previous, this.previous);
     if (segment > longestStrideSegmentM) {
       this.carriedM = 0;
       return;

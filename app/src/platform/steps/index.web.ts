@@ -1,25 +1,7 @@
-import { log } from '../../utils/log';
-import { DistanceStepEstimator, type CountStore, type PositionFixSource } from './distance_steps';
+import { locationProvider } from '../location';
+import { DistanceStepEstimator, type CountStore } from './distance_steps';
 
 // Browsers have no pedometer: steps are estimated from the position the page follows.
-const browserFixes = {
-  watchFixes(onFix) {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) return () => undefined;
-    const watchId = navigator.geolocation.watchPosition(
-      (position) =>
-        onFix({
-          latitude: position.coords.latitude,
-          longitude: position.coords.longitude,
-          accuracy: position.coords.accuracy,
-          timestamp: position.timestamp,
-        }),
-      (error) => log.info(`position for steps unavailable: ${error.message}`),
-      { enableHighAccuracy: true, maximumAge: 0 },
-    );
-    return () => navigator.geolocation.clearWatch(watchId);
-  },
-} satisfies PositionFixSource;
-
 const countKey = 'veltrope.steps.estimated-count';
 
 const localCount = {
@@ -32,4 +14,4 @@ const localCount = {
   },
 } satisfies CountStore;
 
-export const stepSensor = new DistanceStepEstimator(browserFixes, localCount);
+export const stepSensor = new DistanceStepEstimator(locationProvider, localCount);

@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { BarChart, yAxisSides, type barDataItem } from 'react-native-gifted-charts';
+import { AppColors } from '../../constants/colors';
+import { TextStyles } from '../../constants/text_styles';
+import type { WalkingController } from '../../controllers/walking_controller';
+import { useSignalValue } from '../../state/use_signal_value';
+import { formatCount } from '../common/number_format';
+import { Text } from '../common/text';
+import { stepGradient } from './step_gradient';
+import { BackArrow, ForwardArrow } from './week_arrows';
+
+const weekdayTitles = ['월', '화', '수', '목', '금', '토', '일'];
+const barWidth = 16;
+const scaleLabelWidth = 48;
+
+/** The weekday label under bar `index`; the chart shows one week, so there is none past Sunday. */
+export function getTitles(index: number): string {
+  return weekdayTitles[index] ?? '';
+}
+
+/** One bar per weekday of the week's totals, Monday first. */
+export function getBarGroups(weeklySteps: readonly number[]): barDataItem[] {
+  return weeklySteps.slice(0, weekdayTitles.length).map((steps, index) => ({
+    value: steps,
+    label: getTitles(index),
+    frontColor: stepGradient.to,
+    gradientColor: stepGradient.from,
+    showGradient: true,
+    barBorderTopLeftRadius: 6,
+    barBorderTopRightRadius: 6,
+  }));
+}
+
+function StepTooltip({ value }: { value: number }) {
+  return (
+    <View style={styles.tooltip} testID="step-bar-tooltip">
+      <Text style={TextStyles.fs12w400cTextSecondary}>{String(Math.trunc(value))}</Text>
+    </View>
+  );
+}
+
+/** The selected week's steps as bars, with buttons to move a week back or forward. */
+export function StepBarChart({ controller }: { controller: WalkingController }) {
+  const weekInfo = useSignalValue(controller.selectedWeekInfo);
+  const weeklySteps = useSignalValue(controller.weeklySteps);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width, height });
+  };
+  const bars = getBarGroups(weeklySteps);
+  const plotWidth = Math.max(0, size.width - scaleLabelWidth);
+  const spacing = Math.max(4, (plotWidth - bars.length * barWidth) / Math.max(1, bars.length));
+  const chartHeight = Math.max(80, size.height - 40);
+
+  return (
+    <View style={styles.card} testID="step-bar-chart">
+      <View style={styles.header}>
+        <Pressable
+          testID="step-week-previous"
+          hitSlop={12}
+          onPress={() => {
+            if (controller.getIsPreviousButtonEnabled()) void controller.loadPreviousWeekSteps();
+          }}
+        >
+          <BackArrow color={AppColors.textPrimary} />
+        </Pressable>
+        <Text style={[TextStyles.fs17w600cTextPrimary, styles.weekInfo]} testID="step-week-info">
+          {weekInfo}
+        </Text>
+        <Pressable
+          testID="step-week-next"
+          hitSlop={12}
+          onPress={() => {
+            if (controller.getIsNextButtonEnabled()) void controller.loadNextWeekSteps();
+          }}
+        >
+          <ForwardArrow color={AppColors.textPrimary} />
+        </Pressable>
+      </View>
+      <View style={styles.plot} onLayout={onLayout} testID="step-bar-plot">
+        {size.width > 0 && (
+          <BarChart
+            data={bars}
+            width={plotWidth}
+            height={chartHeight}
+            barWidth={barWidth}
+            spacing={spacing}
+            initialSpacing={spacing / 2}
+            maxValue={controller.getMaxStep()}
+            noOfSections={4}
+            rulesType="dashed"
+            rulesColor={AppColors.line}
+            dashWidth={4}
+            dashGap={4}
+            showVerticalLines={false}
+            xAxisThickness={0}
+            yAxisThickness={0}
+            yAxisSide={yAxisSides.RIGHT}
+            yAxisLabelWidth={scaleLabelWidth}
+            yAxisTextStyle={TextStyles.fs12w400cTextSecondary}
+            formatYLabel={(label: string) => formatCount(Number(label))}
+            xAxisLabelTextStyle={TextStyles.fs12w400cTextSecondary}
+            renderTooltip={(item: barDataItem) => <StepTooltip value={item.value ?? 0} />}
+            isAnimated
+            animationDuration={150}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: AppColors.surface, borderRadius: 16, marginHorizontal: 20, marginVertical: 8, padding: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  weekInfo: { textAlign: 'center' },
+  plot: { flex: 1, minHeight: 120 },
+  tooltip: { backgroundColor: AppColors.dialogSurface, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 4 },
+});
