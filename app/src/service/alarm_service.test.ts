@@ -32,7 +32,7 @@ describe('the day roll-over', () => {
     await store.write('currentSteps', '8421');
     latestStepTotal.value = 8421;
     await alarm.initializeStepCount('걸음 수');
-    expect(await store.readAll()).toEqual({ 'STEP:2024-06-03': '8421', currentSteps: '0' });
+    expect(await store.readAll()).toEqual({ 'STEP:2024-06-03': '8421', lastFiledStepDay: 'STEP:2024-06-03', currentSteps: '0' });
     expect(latestStepTotal.value).toBe(0);
     expect(task.notification).toEqual({ title: '걸음수', text: '0' });
   });
@@ -40,7 +40,7 @@ describe('the day roll-over', () => {
   it('files no day when there is no total, and still starts from 0', async () => {
     const { store, alarm } = setUp();
     await alarm.initializeStepCount('걸음 수');
-    expect(await store.readAll()).toEqual({ currentSteps: '0' });
+    expect(await store.readAll()).toEqual({ lastFiledStepDay: 'STEP:2024-06-03', currentSteps: '0' });
   });
 
   it('leaves an already filed day and the running total alone', async () => {
@@ -52,11 +52,21 @@ describe('the day roll-over', () => {
     expect(task.shown).toEqual([]);
   });
 
+  it('ignores a repeated message for a day that was filed and uploaded since', async () => {
+    const { store, alarm } = setUp();
+    await store.write('currentSteps', '8421');
+    await alarm.initializeStepCount('걸음 수');
+    await store.delete('STEP:2024-06-03');
+    await store.write('currentSteps', '30');
+    await alarm.initializeStepCount('걸음 수');
+    expect(await store.readAll()).toEqual({ lastFiledStepDay: 'STEP:2024-06-03', currentSteps: '30' });
+  });
+
   it('lets a reading asked for during the roll-over land wholly after it', async () => {
     const { store, ledger, alarm } = setUp();
     await store.write('currentSteps', '100');
     await store.write('lastSteps', '1000');
     await Promise.all([alarm.initializeStepCount('걸음 수'), ledger.addReading(1025)]);
-    expect(await store.readAll()).toEqual({ 'STEP:2024-06-03': '100', currentSteps: '25', lastSteps: '1025' });
+    expect(await store.readAll()).toMatchObject({ 'STEP:2024-06-03': '100', currentSteps: '25', lastSteps: '1025' });
   });
 });

@@ -14,6 +14,8 @@ export interface WalkingService {
 export const currentStepsKey = 'currentSteps';
 export const lastStepsKey = 'lastSteps';
 export const filedDayPrefix = 'STEP:';
+/** The day the last roll-over filed, kept after its entry was uploaded and removed. */
+export const lastFiledDayKey = 'lastFiledStepDay';
 
 /** A finished day waiting in the store for its upload. */
 export type FiledDay = { key: string; date: string; steps: number };
@@ -95,13 +97,17 @@ export class StepLedger {
 
   /**
    * Files today's total under `dayKey` and starts the total again from 0. Returns false, changing
-   * nothing, when that day is filed already.
+   * nothing, when that day is filed already: still waiting in the store, or filed by the last
+   * roll-over and uploaded since (a repeated message must not send the server a second, smaller
+   * total for a day it holds, which it would take in place of the first).
    */
   rollOver(dayKey: string, published?: () => void): Promise<boolean> {
     return this.inTurn(async () => {
       if (await this.store.containsKey(dayKey)) return false;
+      if ((await this.store.read(lastFiledDayKey)) === dayKey) return false;
       const total = await this.store.read(currentStepsKey);
       if (total !== null) await this.store.write(dayKey, total);
+      await this.store.write(lastFiledDayKey, dayKey);
       await this.store.write(currentStepsKey, '0');
       published?.();
       return true;

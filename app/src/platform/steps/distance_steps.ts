@@ -90,8 +90,9 @@ export class DistanceStepEstimator implements StepSensor {
       return;
     }
     const walkedM = this.carriedM + segment;
-    const steps = Math.floor(walkedM / metresPerStep);
-    this.carriedM = walkedM - steps * metresPerStep;
+    // The small allowance keeps rounding error from dropping a stride that ends exactly on a step.
+    const steps = Math.floor(walkedM / metresPerStep + 1e-9);
+    this.carriedM = Math.max(0, walkedM - steps * metresPerStep);
     if (steps > 0) this.addSteps(steps);
   }
 
