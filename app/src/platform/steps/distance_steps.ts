@@ -35,7 +35,8 @@ const realTimers: Timers = { set: (run, ms) => setTimeout(run, ms), clear: (hand
  * "walking" while a step was counted in the last 2 seconds.
  */
 export class DistanceStepEstimator implements StepSensor {
-  private count: number;
+  // Read from its store at the first step, not when the module loads.
+  private count: number | null = null;
   private status = 'stopped';
   private previous: Position | null = null;
   private carriedM = 0;
@@ -48,9 +49,7 @@ export class DistanceStepEstimator implements StepSensor {
     private readonly fixes: PositionFixSource,
     private readonly countStore: CountStore,
     private readonly timers: Timers = realTimers,
-  ) {
-    this.count = countStore.load();
-  }
+  ) {}
 
   watchStepCount(onReading: (steps: number) => void): () => void {
     return this.watch(this.readers, onReading);
@@ -97,9 +96,10 @@ export class DistanceStepEstimator implements StepSensor {
   }
 
   private addSteps(steps: number): void {
-    this.count += steps;
-    this.countStore.save(this.count);
-    for (const reader of this.readers) reader(this.count);
+    const count = (this.count ?? this.countStore.load()) + steps;
+    this.count = count;
+    this.countStore.save(count);
+    for (const reader of this.readers) reader(count);
     if (this.stopTimer !== null) this.timers.clear(this.stopTimer);
     this.stopTimer = this.timers.set(() => {
       this.stopTimer = null;
