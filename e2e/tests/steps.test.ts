@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { byTestId, launchBrowser, openGame, serverUrl, type Position } from '../harness';
+
+const devAccountKey = 'veltrope.devKakaoAccount';
+// A seeded, signed-up player; the walk is in Daejeon, away from the other tests' cells.
+const account = 'seed-21';
+const start: Position = { latitude: 36.3504, longitude: 127.3845 };
+const metresPerDegree = (6_371_000 * Math.PI) / 180;
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+function secureEntry(page: Page, key: string): Promise<string | null> {
+  // The web secure store keeps each entry under its encoded key ("STEP:" becomes "STEP_003a").
+  return page.evaluate((storeKey) => window.localStorage.getItem(storeKey), `veltrope.secure.k.${key.replace(':', '_003a')}`);
+}
+
+async function until<T>(what: string, probe: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) assert.fail(`${what}: last value ${JSON.stringify(value)}`);
+    await new Promise((wait) => setTimeout(wait, 250));
+  }
+}
+
+function seoulDate(offsetDays: number): string {
+  const shifted = new Date(Date.now() + 9 * 3_600_000 + offsetDays * 86_400_000);
+  return shifted.toISOString().slice(0, 10);
+}
+
+test('walking in the browser counts steps, the daily push files the day, and the next start uploads it', async () => {
+  const { context, page } = await openGame(browser, start);
+  await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, account] as const);
+  await page.reload();
+  await byTestId(page, 'permission-grant').click({ timeout: 30_000 });
+  await byTestId(page, 'kakao-login-button').click({ timeout: 20_000 });
+  await byTestId(page, 'main-screen').waitFor({ timeout: 20_000 });
+
+  // 30 m north in 3 m moves, a second apart: about 50 steps at 0.6 m a step.
+  for (let metres = 3; metres <= 30; metres += 3) {
+    await context.setGeolocation({ latitude: start.latitude + metres / metresPerDegree, longitude: start.longitude, accuracy: 5 });
+    await page.waitForTimeout(1000);
+  }
+  const counted = Number(await until('steps counted', () => secureEntry(page, 'currentSteps'), (value) => Number(value) >= 45));
+  assert.ok(counted <= 52, `counted ${counted} steps for 30 m`);
+  await until('the step figure shown', async () => byTestId(page, 'step-stats-steps').textContent(), (text) => text === `${counted} 걸음`);
+
+  // The daily push closes the day: the total is filed under yesterday and counting starts from 0.
+  const yesterday = seoulDate(-1);
+  const pushed = await fetch(`${serverUrl}/dev/push/daily`, { method: 'POST' });
+  assert.equal(pushed.status, 200);
+  await until('the day filed', () => secureEntry(page, `STEP:${yesterday}`), (value) => value === String(counted));
+  assert.equal(await secureEntry(page, 'currentSteps'), '0');
+
+  // The next start of the main screen sends the filed day and then removes it.
+  await page.reload();
+  await byTestId(page, 'main-screen').waitFor({ timeout: 20_000 });
+  await until('the filed day uploaded', () => secureEntry(page, `STEP:${yesterday}`), (value) => value === null);
+  const token = await secureEntry(page, 'accessToken');
+  const userId = JSON.parse(Buffer.from(String(token).split('.')[1], 'base64url').toString('utf8')).userId as number;
+  const day = `${yesterday}%2000:00:00.000`;
+  const answer = await fetch(`${serverUrl}/steps?user-id=${userId}&start-date=${day}&end-date=${day}`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.deepEqual(((await answer.json()) as { data: number[] }).data, [counted]);
+  await context.close();
+});
