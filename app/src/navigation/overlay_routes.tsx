@@ -19,40 +19,32 @@ function useOverlay(route: OverlayRouteProps['route']) {
   return overlay;
 }
 
-/** A dialog above the current route: a dimmed backdrop with the dialog in the middle. */
-export function DialogRoute({ route }: OverlayRouteProps) {
+/** An overlay above the current route: a dimmed backdrop and the overlay placed by its kind. */
+function OverlayRoute({ route, kind }: OverlayRouteProps & { kind: 'dialog' | 'sheet' }) {
   const overlay = useOverlay(route);
   if (!overlay) return null;
   return (
     <View style={styles.fill}>
       <Pressable
-        testID="dialog-backdrop"
+        testID={`${kind}-backdrop`}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={overlay.dismissible ? () => navigator.pop() : undefined}
       />
-      <View style={styles.centre} pointerEvents="box-none">
+      <View style={kind === 'dialog' ? styles.centre : styles.bottom} pointerEvents="box-none">
         {overlay.render()}
       </View>
     </View>
   );
 }
 
-/** A bottom sheet above the current route. */
+/** A dialog in the middle of the screen. */
+export function DialogRoute({ route }: OverlayRouteProps) {
+  return <OverlayRoute route={route} kind="dialog" />;
+}
+
+/** A bottom sheet along the bottom edge. */
 export function SheetRoute({ route }: OverlayRouteProps) {
-  const overlay = useOverlay(route);
-  if (!overlay) return null;
-  return (
-    <View style={styles.fill}>
-      <Pressable
-        testID="sheet-backdrop"
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={overlay.dismissible ? () => navigator.pop() : undefined}
-      />
-      <View style={styles.bottom} pointerEvents="box-none">
-        {overlay.render()}
-      </View>
-    </View>
-  );
+  return <OverlayRoute route={route} kind="sheet" />;
 }
 
 const styles = StyleSheet.create({
