@@ -162,6 +162,15 @@ describe('the foreground task', () => {
     expect(sensor.stepWatchers).toBe(0);
   });
 
+  it('is not running after its entry point failed, so the next request starts it again', async () => {
+    const task = new FakeForegroundTask();
+    await expect(initForegroundTask(task, async () => Promise.reject(new Error('env file missing')))).rejects.toThrow('env file missing');
+    expect(await task.isRunningService()).toBe(false);
+    await initForegroundTask(task, async () => undefined);
+    expect(await task.isRunningService()).toBe(true);
+    await task.stop();
+  });
+
   it('posts the latest total to the main context on each repeat event', () => {
     const { handler, task } = setUp();
     const received: unknown[] = [];

@@ -137,6 +137,7 @@ export async function startCallback(
 ): Promise<void> {
   await env.load();
   const handler = createHandler();
+  // This context's walking service; it finds the task running and starts nothing.
   void AndroidWalkingService.instance;
   task.setTaskHandler(handler);
 }

@@ -45,9 +45,15 @@ export class InPageTask implements ForegroundTaskService {
   async run(): Promise<void> {
     if (!this.entryPoint) throw new Error('The foreground task has no entry point');
     this.running = true;
-    await this.entryPoint();
-    const handler = this.handler;
-    if (handler) await handler.onStart();
+    try {
+      await this.entryPoint();
+      const handler = this.handler;
+      if (handler) await handler.onStart();
+    } catch (error) {
+      // A task that could not start is not running: the next request starts it again.
+      this.running = false;
+      throw error;
+    }
     const interval = this.settings?.repeatIntervalMs ?? 1000;
     this.repeat = setInterval(() => {
       try {

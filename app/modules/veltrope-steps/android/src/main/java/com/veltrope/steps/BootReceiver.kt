@@ -3,6 +3,7 @@ package com.veltrope.steps
 import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
+import android.util.Log
 import com.facebook.react.HeadlessJsTaskService
 
 /** Starts the step task's JavaScript again after the device boots, when the app asked for it. */
@@ -10,8 +11,13 @@ class BootReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     if (intent.action != Intent.ACTION_BOOT_COMPLETED) return
     if (!isEnabled(context)) return
-    context.startService(Intent(context, BootTaskService::class.java))
-    HeadlessJsTaskService.acquireWakeLockNow(context)
+    try {
+      context.startService(Intent(context, BootTaskService::class.java))
+      HeadlessJsTaskService.acquireWakeLockNow(context)
+    } catch (error: IllegalStateException) {
+      // A system that refuses a background start here leaves counting to the next app start.
+      Log.w("VeltropeSteps", "step task not restarted after boot", error)
+    }
   }
 
   companion object {

@@ -38,21 +38,26 @@ class VeltropeStepsModule : Module() {
     Name("VeltropeSteps")
     Events("onStepCount", "onWalkingStatus", "onSensorError")
 
-    Function("startStepCount") { mainHandler.post { startStepCount() } }
-    Function("stopStepCount") { mainHandler.post { stopStepCount() } }
-    Function("startWalkingStatus") { mainHandler.post { startWalkingStatus() } }
-    Function("stopWalkingStatus") { mainHandler.post { stopWalkingStatus() } }
+    // Sensor listeners and the stop timer live on the main looper.
+    Function("startStepCount") { onMain { startStepCount() } }
+    Function("stopStepCount") { onMain { stopStepCount() } }
+    Function("startWalkingStatus") { onMain { startWalkingStatus() } }
+    Function("stopWalkingStatus") { onMain { stopWalkingStatus() } }
     Function("acquireLocks") { wake: Boolean, wifi: Boolean -> acquireLocks(wake, wifi) }
     Function("releaseLocks") { releaseLocks() }
     Function("setRestartOnBoot") { enabled: Boolean -> BootReceiver.setEnabled(context, enabled) }
 
     OnDestroy {
-      mainHandler.post {
+      onMain {
         stopStepCount()
         stopWalkingStatus()
       }
       releaseLocks()
     }
+  }
+
+  private fun onMain(work: () -> Unit) {
+    mainHandler.post(work)
   }
 
   private fun mayRecognizeActivity(): Boolean =
