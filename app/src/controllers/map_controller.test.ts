@@ -14,7 +14,8 @@ import { DateHandler } from '../utils/date_handler';
 import { SecureStorage } from '../utils/secure_storage';
 import { UserManager } from '../utils/user_manager';
 import { BottomSheetController } from './bottom_sheet_controller';
-import { MapController, haversineDistance } from './map_controller';
+import { MapController } from './map_controller';
+import { haversineDistance } from '../utils/haversine';
 
 type Sent = { method: string; path: string; query: string; body: unknown };
 

@@ -29,6 +29,7 @@ import type { PixelHost } from '../views/pixel/pixel_host';
 import { BottomSheetController } from './bottom_sheet_controller';
 import { MyPageController } from './my_page_controller';
 import { PixelInfoController } from './pixel_info_controller';
+import { haversineDistance } from '../utils/haversine';
 
 const refreshIntervalMs = 10_000;
 const cameraIdleDelayMs = 300;
@@ -38,8 +39,6 @@ const lowestZoomWithPixels = 14;
 const walkingSpeedLimitKmh = 25;
 /** Six cell heights: the camera aims this far south of a tapped pixel, so the raised sheet leaves it in view. */
 const selectionCameraOffset = 0.004344;
-const earthRadiusMetres = 6_371_000;
-const radiansPerDegree = 0.017453292519943295;
 
 /** Mode switch positions, in the switch's order. */
 const modeOfPosition = (position: number): PixelMode =>
@@ -50,16 +49,6 @@ function lookupDateOfPeriod(position: number): string | null {
   if (position === 1) return DateHandler.getStartOfThisWeekString();
   if (position === 2) return DateHandler.getNowString();
   return null;
-}
-
-/** Haversine distance in metres on a sphere of radius 6,371,000 m. */
-export function haversineDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
-  const dLat = (latitude2 - latitude1) * radiansPerDegree;
-  const dLng = (longitude2 - longitude1) * radiansPerDegree;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(latitude1 * radiansPerDegree) * Math.cos(latitude2 * radiansPerDegree) * Math.sin(dLng / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * earthRadiusMetres;
 }
 
 /** Rounds to the nearest integer, halves away from zero. */

@@ -3,9 +3,8 @@ import { locationProvider as defaultProvider } from '../platform/location';
 import type { LocationFix, LocationProvider } from '../platform/location/types';
 import { LocationHistory } from '../utils/location_history';
 import { LocationSpeedData } from '../utils/location_speed_data';
+import { haversineDistance } from '../utils/haversine';
 
-const earthRadiusMetres = 6_371_000;
-const radiansPerDegree = Math.PI / 180;
 
 /** A fix's position and time, or a TypeError naming what it lacks. */
 function positionAndTime(fix: LocationFix): { latitude: number; longitude: number; time: number } {
@@ -79,11 +78,7 @@ export class LocationService {
 
   /** Metres between two positions on a sphere of radius 6,371,000 m (haversine). */
   calculateDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
-    const halfLatitude = Math.sin(((latitude2 - latitude1) * radiansPerDegree) / 2);
-    const halfLongitude = Math.sin(((longitude2 - longitude1) * radiansPerDegree) / 2);
-    const h =
-      halfLatitude * halfLatitude +
-      Math.cos(latitude1 * radiansPerDegree) * Math.cos(latitude2 * radiansPerDegree) * halfLongitude * halfLongitude;
-    return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * earthRadiusMetres;
+    return haversineDistance(latitude1, longitude1, latitude2, longitude2);
   }
+
 }

@@ -1,3 +1,4 @@
+import { haversineDistance } from '../../utils/haversine';
 import { log } from '../../utils/log';
 import type { LocationFix, LocationProvider } from '../location/types';
 import type { StepSensor } from './types';
@@ -17,14 +18,8 @@ export const metresPerStep = 0.6;
 export const stoppedAfterMs = 2000;
 // A jump this long between two fixes is a new position, not a walk.
 const longestStrideSegmentM = 1000;
-const earthRadiusM = 6_371_000;
-
 function distanceM(a: Position, b: Position): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
+  return haversineDistance(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 type Timers = { set(run: () => void, ms: number): unknown; clear(handle: unknown): void };
