@@ -3,7 +3,8 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export TZ=Asia/Seoul
-run_suite() { node --import tsx --test --test-concurrency=4 test/*.test.ts; }
+# A hung test fails after a minute instead of holding the run.
+run_suite() { node --import tsx --test --test-concurrency=4 --test-timeout=60000 --test-force-exit test/*.test.ts; }
 export -f run_suite
 
 echo "== server tests on SQLite"

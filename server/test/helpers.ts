@@ -24,25 +24,29 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+async function adminQuery(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: POSTGRES_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
 export async function makeApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'veltrope-test-'));
   let databaseUrl = 'sqlite::memory:';
-  let dropSchema: (() => Promise<void>) | undefined;
+  let dropDatabase: (() => Promise<void>) | undefined;
   if (POSTGRES_URL) {
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: POSTGRES_URL });
-    await client.connect();
-    await client.query(`create schema ${schema}`);
-    await client.end();
+    // A database per app, not a schema: the migrator reads the catalogue of its whole database,
+    // and another suite dropping its schema meanwhile would fail that read.
+    const name = `t_${randomBytes(6).toString('hex')}`;
+    await adminQuery(`create database ${name}`);
     const url = new URL(POSTGRES_URL);
-    url.searchParams.set('options', `-c search_path=${schema}`);
+    url.pathname = `/${name}`;
     databaseUrl = url.toString();
-    dropSchema = async () => {
-      const c = new pg.Client({ connectionString: POSTGRES_URL });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    };
+    dropDatabase = () => adminQuery(`drop database ${name} with (force)`);
   }
   const clock = { now: WEDNESDAY_NOON };
   const config: Config = {
@@ -61,7 +65,7 @@ export async function makeApp(overrides: Partial<Config> = {}, options: BuildOpt
     clock,
     async close() {
       await app.close();
-      await dropSchema?.();
+      await dropDatabase?.();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
