@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './find_chromium';
 
@@ -47,4 +48,23 @@ export async function openGame(browser: Browser, position: Position = cityHall):
 /** Waits for an element by its testID. */
 export function byTestId(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]`);
+}
+
+/** The localStorage key of the web development login's account text (set it to play a seeded player). */
+export const devAccountKey = 'veltrope.devKakaoAccount';
+
+/** A secure-store entry of the web build, under its encoded key ("STEP:" is kept as "STEP_003a"). */
+export function secureEntry(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((storeKey) => window.localStorage.getItem(storeKey), `veltrope.secure.k.${key.replace(/:/g, '_003a')}`);
+}
+
+/** Probes until the value is accepted; fails with the last value after the timeout. */
+export async function until<T>(what: string, probe: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) assert.fail(`${what}: last value ${JSON.stringify(value)}`);
+    await new Promise((wait) => setTimeout(wait, 250));
+  }
 }

@@ -9,7 +9,6 @@ import { findChromium } from './find_chromium';
 
 const root = resolve(__dirname, '..');
 const appDir = join(root, 'app');
-const buildDir = join(appDir, 'dist-e2e');
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -50,7 +49,7 @@ function pageSettings(): Record<string, string> {
   };
 }
 
-function buildWebApp(serverUrl: string, workDir: string): void {
+function buildWebApp(serverUrl: string, workDir: string, buildDir: string): void {
   const envFile = join(workDir, 'app.env');
   writeFileSync(
     envFile,
@@ -109,12 +108,13 @@ async function main(): Promise<number> {
   const appPort = await freePort();
   const serverUrl = `http://127.0.0.1:${serverPort}`;
   const appUrl = `http://127.0.0.1:${appPort}/`;
+  const buildDir = join(workDir, 'web');
   const serverLog = join(workDir, 'server.log');
   const webLog = join(workDir, 'web.log');
   let server: ChildProcess | undefined;
   let web: ChildProcess | undefined;
   try {
-    buildWebApp(serverUrl, workDir);
+    buildWebApp(serverUrl, workDir, buildDir);
     server = start(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
       cwd: join(root, 'server'),
       logFile: serverLog,

@@ -1,3 +1,4 @@
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
@@ -14,7 +15,9 @@ function writeEnvModule() {
   const source = envFilePath();
   if (!fs.existsSync(source)) throw new Error(`The env file ${source} is missing (copy .env.example to .env)`);
   const text = fs.readFileSync(source, 'utf8');
-  const target = path.join(__dirname, 'generated', 'env_file.js');
+  // One module per env file, so builds of different env files can run side by side.
+  const key = crypto.createHash('sha256').update(source).digest('hex').slice(0, 12);
+  const target = path.join(__dirname, 'generated', `env_file_${key}.js`);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.writeFileSync(target, `exports.__esModule = true;\nexports.default = ${JSON.stringify(text)};\n`);
   return target;

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { byTestId, launchBrowser, openGame, serverUrl } from '../harness';
+import type { Browser } from 'playwright-core';
+import { secureEntry, devAccountKey, byTestId, launchBrowser, openGame, serverUrl } from '../harness';
 
 // Where the browser's development Kakao login keeps the account text of its profile.
-const devAccountKey = 'veltrope.devKakaoAccount';
 
 let browser: Browser;
 before(async () => {
@@ -39,10 +38,6 @@ async function waitForScreenView(consoleLines: string[], route: string): Promise
     if (Date.now() > deadline) assert.fail(`no screen view of ${route}; console: ${consoleLines.join(' | ')}`);
     await new Promise((wait) => setTimeout(wait, 100));
   }
-}
-
-function secureEntry(page: Page, key: string) {
-  return page.evaluate((storeKey) => window.localStorage.getItem(storeKey), `veltrope.secure.k.${key}`);
 }
 
 test('a new browser profile logs in with the development Kakao login and is shown the terms above the login screen', async () => {

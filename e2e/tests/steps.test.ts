@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { byTestId, launchBrowser, openGame, serverUrl, type Position } from '../harness';
+import type { Browser } from 'playwright-core';
+import { until, secureEntry, devAccountKey, byTestId, launchBrowser, openGame, serverUrl, type Position } from '../harness';
 
-const devAccountKey = 'veltrope.devKakaoAccount';
 // A seeded, signed-up player; the walk is in Daejeon, away from the other tests' cells.
 const account = 'seed-21';
 const start: Position = { latitude: 36.3504, longitude: 127.3845 };
@@ -16,21 +15,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-function secureEntry(page: Page, key: string): Promise<string | null> {
-  // The web secure store keeps each entry under its encoded key ("STEP:" becomes "STEP_003a").
-  return page.evaluate((storeKey) => window.localStorage.getItem(storeKey), `veltrope.secure.k.${key.replace(':', '_003a')}`);
-}
-
-async function until<T>(what: string, probe: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) assert.fail(`${what}: last value ${JSON.stringify(value)}`);
-    await new Promise((wait) => setTimeout(wait, 250));
-  }
-}
 
 function seoulDate(offsetDays: number): string {
   const shifted = new Date(Date.now() + 9 * 3_600_000 + offsetDays * 86_400_000);

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { byTestId, launchBrowser, openGame, serverUrl, type Position } from '../harness';
+import { until, secureEntry, devAccountKey, byTestId, launchBrowser, openGame, serverUrl, type Position } from '../harness';
 
-const devAccountKey = 'veltrope.devKakaoAccount';
 const cellHeight = 0.000724;
 const cellWidth = 0.000909;
 
@@ -64,10 +63,6 @@ async function closePrompts(page: Page): Promise<void> {
   }
 }
 
-function secureEntry(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((storeKey) => window.localStorage.getItem(storeKey), `veltrope.secure.k.${key}`);
-}
-
 async function serverGet(page: Page, path: string): Promise<unknown> {
   const token = await secureEntry(page, 'accessToken');
   const answer = await fetch(`${serverUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
@@ -82,16 +77,6 @@ async function holderOf(page: Page, position: Position): Promise<number | undefi
   )) as Array<{ x: number; y: number; userId: number }>;
   const { x, y } = gridOf(position);
   return cells.find((cell) => cell.x === x && cell.y === y)?.userId;
-}
-
-async function until<T>(what: string, probe: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) assert.fail(`${what}: last value ${JSON.stringify(value)}`);
-    await new Promise((wait) => setTimeout(wait, 250));
-  }
 }
 
 /**
