@@ -22,7 +22,11 @@ const radius = 1.5;
 const outline = 2;
 const samplesPerAxis = 4;
 
-/** Whether (x, y) lies in the rounded square at (left, top) with the given side and radius. */
+/**
+ * Whether (x, y) lies in the rounded square at (left, top) with the given side and radius.
+ * @param {number} x @param {number} y @param {number} left @param {number} top
+ * @param {number} side @param {number} cornerRadius
+ */
 function inRoundedSquare(x, y, left, top, side, cornerRadius) {
   const dx = Math.max(left + cornerRadius - x, 0, x - (left + side - cornerRadius));
   const dy = Math.max(top + cornerRadius - y, 0, y - (top + side - cornerRadius));
@@ -30,7 +34,7 @@ function inRoundedSquare(x, y, left, top, side, cornerRadius) {
   return dx * dx + dy * dy <= cornerRadius * cornerRadius;
 }
 
-/** Whether a point of the 24-unit canvas is painted. */
+/** Whether a point of the 24-unit canvas is painted. @param {number} x @param {number} y */
 function painted(x, y) {
   return cells.some((cell) => {
     if (!inRoundedSquare(x, y, cell.x, cell.y, cellSize, radius)) return false;
@@ -40,7 +44,7 @@ function painted(x, y) {
   });
 }
 
-/** RGBA rows of the icon at `size` pixels, anti-aliased by supersampling. */
+/** RGBA rows of the icon at `size` pixels, anti-aliased by supersampling. @param {number} size */
 function drawIcon(size) {
   const scale = 24 / size;
   const pixels = Buffer.alloc(size * size * 4);
@@ -64,6 +68,7 @@ function drawIcon(size) {
   return pixels;
 }
 
+/** @param {string} type @param {Buffer} data */
 function chunk(type, data) {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
@@ -73,7 +78,7 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-/** The icon at `size` pixels as PNG bytes (8-bit RGBA, no filtering). */
+/** The icon at `size` pixels as PNG bytes (8-bit RGBA, no filtering). @param {number} size */
 function notificationIconPng(size) {
   const pixels = drawIcon(size);
   const rows = Buffer.alloc(size * (size * 4 + 1));
@@ -92,7 +97,7 @@ function notificationIconPng(size) {
   ]);
 }
 
-/** Where the icon of one density is kept in the repository. */
+/** Where the icon of one density is kept in the repository. @param {string} density */
 function iconFile(density) {
   return path.join(iconDirectory, `notification_icon_${density}.png`);
 }

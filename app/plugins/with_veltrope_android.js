@@ -10,12 +10,13 @@ const {
   createRunOncePlugin,
   withAndroidManifest,
   withDangerousMod,
+  withPlugins,
 } = require('expo/config-plugins');
-const withKakao = require('@react-native-kakao/core/app.plugin').default;
-const withMaps = require('react-native-maps/app.plugin').default;
 const { densities, iconFile } = require('./notification_icon');
 
 const { Manifest, Permissions } = AndroidConfig;
+
+/** @typedef {NonNullable<AndroidConfig.Manifest.ManifestApplication['service']>[number]} ManifestService */
 
 const notifeeForegroundService = 'app.notifee.core.ForegroundService';
 
@@ -40,17 +41,15 @@ function declareHealthForegroundService(manifest) {
   Manifest.ensureToolsAvailable(manifest);
   const application = Manifest.getMainApplicationOrThrow(manifest);
   const others = (application.service ?? []).filter((service) => service.$['android:name'] !== notifeeForegroundService);
-  application.service = [
-    ...others,
-    {
-      $: {
-        'android:name': notifeeForegroundService,
-        'android:exported': 'false',
-        'android:foregroundServiceType': 'health',
-        'tools:replace': 'android:foregroundServiceType',
-      },
-    },
-  ];
+  /** @type {Record<string, string>} */
+  const attributes = {
+    'android:name': notifeeForegroundService,
+    'android:exported': 'false',
+    'android:foregroundServiceType': 'health',
+    'tools:replace': 'android:foregroundServiceType',
+  };
+  // The manifest types know no tools: attributes.
+  application.service = [...others, { $: /** @type {ManifestService['$']} */ (attributes) }];
   return manifest;
 }
 
@@ -67,14 +66,6 @@ function copyStepIcons(resDirectory) {
 }
 
 /**
- * @param {string} setting
- * @param {string} consequence
- */
-function warnMissing(setting, consequence) {
-  WarningAggregator.addWarningAndroid('with_veltrope_android', `${setting} is not set: ${consequence}`);
-}
-
-/**
  * @typedef {{ googleMapsApiKey?: string, kakaoNativeAppKey?: string }} Props
  * Both default to the environment (Expo loads app/.env before it reads this config).
  * @type {import('expo/config-plugins').ConfigPlugin<Props | void>}
@@ -83,8 +74,25 @@ const withVeltropeAndroid = (config, props) => {
   const googleMapsApiKey = props?.googleMapsApiKey ?? process.env.GOOGLE_MAPS_API_KEY;
   const kakaoNativeAppKey = props?.kakaoNativeAppKey ?? process.env.NATIVE_APP_KEY;
 
+  // The libraries' own plugins, resolved from the project as if app.json listed them with these keys.
+  /** @type {[string, object][]} */
+  const libraryPlugins = [['react-native-maps', { androidGoogleMapsApiKey: googleMapsApiKey }]];
+  if (kakaoNativeAppKey) {
+    // Kakao account login returns to the app through this activity's "kakao<key>" scheme.
+    libraryPlugins.push([
+      '@react-native-kakao/core',
+      { nativeAppKey: kakaoNativeAppKey, android: { authCodeHandlerActivity: true } },
+    ]);
+  }
+  const missingSettings = [
+    !googleMapsApiKey && 'GOOGLE_MAPS_API_KEY is not set: the map will show no tiles',
+    !kakaoNativeAppKey && 'NATIVE_APP_KEY is not set: Kakao account login cannot return to the app',
+  ].filter((warning) => typeof warning === 'string');
+
   let result = Permissions.withPermissions(config, stepServicePermissions);
   result = withAndroidManifest(result, (modConfig) => {
+    // Warned here, where the manifest is written, rather than each time the config is read.
+    for (const warning of missingSettings) WarningAggregator.addWarningAndroid('with_veltrope_android', warning);
     modConfig.modResults = declareHealthForegroundService(modConfig.modResults);
     return modConfig;
   });
@@ -95,17 +103,7 @@ const withVeltropeAndroid = (config, props) => {
       return modConfig;
     },
   ]);
-
-  if (!googleMapsApiKey) warnMissing('GOOGLE_MAPS_API_KEY', 'the map will show no tiles');
-  result = withMaps(result, { androidGoogleMapsApiKey: googleMapsApiKey });
-
-  if (kakaoNativeAppKey) {
-    // Kakao account login returns to the app through this activity's "kakao<key>" scheme.
-    result = withKakao(result, { nativeAppKey: kakaoNativeAppKey, android: { authCodeHandlerActivity: true } });
-  } else {
-    warnMissing('NATIVE_APP_KEY', 'Kakao account login cannot return to the app');
-  }
-  return result;
+  return withPlugins(result, libraryPlugins);
 };
 
 module.exports = createRunOncePlugin(withVeltropeAndroid, 'with_veltrope_android', '1.0.0');
