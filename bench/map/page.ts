@@ -10,7 +10,8 @@ type Timing = { setPolygonsMs: number; redrawMs: number; toDrawnMs: number };
 declare global {
   interface Window {
     bench: {
-      refresh(): Promise<Timing>;
+      /** Redraws a refreshed list; with `newCells`, every cell has an id never drawn before. */
+      refresh(newCells?: boolean): Promise<Timing>;
       redrawTimes: number[];
       frameTimes(run: () => Promise<void>): Promise<number[]>;
       visibleCount(): number;
@@ -36,8 +37,11 @@ const host: PixelHost = {
   bottomSheetController: { showIndividualModePixelInfo: () => undefined, showIndividualHistoryPixelInfo: () => undefined },
 };
 
-/** A refreshed list as the server would send it: 3,000 cells around the centre, a third of them the player's. */
-function refreshedPixels(): Pixel[] {
+/**
+ * A refreshed list as the server would send it: 3,000 cells around the centre, a third of them
+ * the player's. `idOffset` gives the same cells new ids, as when many new cells come into view.
+ */
+function refreshedPixels(idOffset: number): Pixel[] {
   const pixels: Pixel[] = [];
   const x0 = Math.floor((38.240675 - centre.latitude) / 0.000724) - rows / 2;
   const y0 = Math.floor((centre.longitude - 125.905952) / 0.000909) - columns / 2;
@@ -46,7 +50,7 @@ function refreshedPixels(): Pixel[] {
       const x = x0 + row;
       const y = y0 + column;
       const record = {
-        pixelId: (x + 1000) * 10000 + (y + 2000),
+        pixelId: (x + 1000) * 10000 + (y + 2000) + idOffset,
         latitude: 38.240675 - 0.000724 * x,
         longitude: 125.905952 + 0.000909 * y,
         userId: (row + column) % 3 === 0 ? 7 : 8,
@@ -66,20 +70,25 @@ const layer = new LeafletPolygonLayer(L, map);
 
 // Time spent in each repaint of the canvas.
 const redrawTimes: number[] = [];
-const canvasPrototype = L.Canvas.prototype as unknown as { _redraw(): void };
-const originalRedraw = canvasPrototype._redraw;
-canvasPrototype._redraw = function timedRedraw(this: unknown) {
+const canvasPrototype = LeafletPolygonLayer.prototype as unknown as { draw(): void };
+const originalRedraw = canvasPrototype.draw;
+canvasPrototype.draw = function timedRedraw(this: unknown) {
   const start = performance.now();
   originalRedraw.call(this);
   redrawTimes.push(performance.now() - start);
 };
 
+let lastPixels: Pixel[] = [];
+let newIdRounds = 0;
+
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 window.bench = {
   redrawTimes,
-  async refresh() {
-    const pixels = refreshedPixels();
+  async refresh(newCells = false) {
+    if (newCells) newIdRounds += 1;
+    const pixels = refreshedPixels(newIdRounds * 100_000_000);
+    lastPixels = pixels;
     redrawTimes.length = 0;
     const start = performance.now();
     layer.setPolygons(polygonsOf(pixels));
@@ -103,10 +112,6 @@ window.bench = {
   },
   visibleCount() {
     const bounds = map.getBounds();
-    let count = 0;
-    map.eachLayer((each) => {
-      if (each instanceof L.Polygon && bounds.intersects(each.getBounds())) count += 1;
-    });
-    return count;
+    return lastPixels.filter((pixel) => bounds.intersects(L.latLngBounds(pixel.points.map((p) => [p.latitude, p.longitude])))).length;
   },
 };

@@ -58,6 +58,9 @@ try {
   const timings = [];
   for (let run = 0; run < refreshes; run += 1) timings.push(await page.evaluate(() => window.bench.refresh()));
   const visible = await page.evaluate(() => window.bench.visibleCount());
+  // Redraws that bring 3,000 cells never drawn before (a zoom-out, a jump, a mode change).
+  const newCellTimings = [];
+  for (let run = 0; run < refreshes; run += 1) newCellTimings.push(await page.evaluate(() => window.bench.refresh(true)));
 
   // Panning: a finger dragging the map across the screen and back, 120 moves.
   const drag = async () => {
@@ -75,15 +78,19 @@ try {
   const frames = await framesPromise;
   const panRedraws = await page.evaluate(() => [...window.bench.redrawTimes]);
 
-  const pick = (key) => timings.map((timing) => timing[key]);
+  const pick = (key, from = timings) => from.map((timing) => timing[key]);
   console.log(`map redraw benchmark: 3,000 cells at zoom 14 (${visible} in view), viewport 412x915, ${refreshes} refreshes`);
-  console.log(`  first draw (new layers):        to drawn ${ms(first.toDrawnMs)} (list applied ${ms(first.setPolygonsMs)}, canvas repaint ${ms(first.redrawMs)})`);
+  console.log(`  first draw (all cells new):     to drawn ${ms(first.toDrawnMs)} (list applied ${ms(first.setPolygonsMs)}, canvas repaint ${ms(first.redrawMs)})`);
   console.log(`  refresh to drawn:               median ${ms(median(pick('toDrawnMs')))}, p90 ${ms(percentile(pick('toDrawnMs'), 90))}, max ${ms(Math.max(...pick('toDrawnMs')))}`);
   console.log(`    list applied (restyle):       median ${ms(median(pick('setPolygonsMs')))}`);
   console.log(`    canvas repaint:               median ${ms(median(pick('redrawMs')))}`);
+  console.log(`  all-new cells to drawn:         median ${ms(median(pick('toDrawnMs', newCellTimings)))}, p90 ${ms(percentile(pick('toDrawnMs', newCellTimings), 90))}, max ${ms(Math.max(...pick('toDrawnMs', newCellTimings)))}`);
+  console.log(`    list applied (new cells):     median ${ms(median(pick('setPolygonsMs', newCellTimings)))}`);
+  console.log(`    canvas repaint:               median ${ms(median(pick('redrawMs', newCellTimings)))}`);
   console.log(`  panning frames:                 ${frames.length} frames, median ${ms(median(frames))}, p90 ${ms(percentile(frames, 90))}, max ${ms(Math.max(...frames))}`);
   console.log(`  repaints after panning:         ${panRedraws.length}, median ${ms(panRedraws.length ? median(panRedraws) : 0)}`);
-  console.log(`  goal: at most 50 ms per redraw: ${median(pick('toDrawnMs')) <= 50 ? 'met' : 'NOT met'}`);
+  const worstMedian = Math.max(median(pick('toDrawnMs')), median(pick('toDrawnMs', newCellTimings)));
+  console.log(`  goal: at most 50 ms per redraw (refresh and all-new medians): ${worstMedian <= 50 ? 'met' : 'NOT met'}`);
 } finally {
   await browser?.close();
   rmSync(folder, { recursive: true, force: true });
