@@ -28,6 +28,7 @@ step() {
 
 step "type-check (Android build)" npx tsc --noEmit -p app/tsconfig.native.json
 step "type-check (web build)" npx tsc --noEmit -p app/tsconfig.web.json
+step "type-check (Android build plugin)" npx tsc --noEmit -p app/plugins
 step "type-check (server)" npm run typecheck -w server
 step "type-check (browser tests)" npm run typecheck -w e2e
 step "lint" bash -c "npm run lint -w app && npx eslint -c app/eslint.config.mjs server/src server/test e2e"
