@@ -18,33 +18,41 @@ type Paint = { css: string; alpha: number };
 // The canvas reaches half a screen past each edge, so a pan shows drawn cells until it ends.
 const padding = 0.5;
 
+// Leaflet's Web Mercator stops here (its MAX_LATITUDE), where the square world ends.
+const mercatorMaxLatitude = 85.0511287798;
+
 function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   return a.every((point, i) => point.latitude === b[i].latitude && point.longitude === b[i].longitude);
 }
 
-const opaqueCss = new Map<number, string>();
+const paints = new Map<number, Paint>();
 
 /** A colour to paint with, or none when it is fully transparent. */
 function paint(argb: number): Paint | null {
-  const alpha = argb >>> 24;
-  if (alpha === 0) return null;
-  const rgb = argb & 0xffffff;
-  let css = opaqueCss.get(rgb);
-  if (css === undefined) {
-    css = argbToCss((0xff000000 | rgb) >>> 0);
-    opaqueCss.set(rgb, css);
+  if (argb >>> 24 === 0) return null;
+  let found = paints.get(argb);
+  if (found === undefined) {
+    found = { css: argbToCss((0xff000000 | argb) >>> 0), alpha: (argb >>> 24) / 255 };
+    paints.set(argb, found);
   }
-  return { css, alpha: alpha / 255 };
+  return found;
 }
 
 function cellOf(polygon: MapPolygon, previous: Cell | undefined): Cell {
-  const style = { polygon, fill: paint(polygon.fillColor), stroke: polygon.strokeWidth > 0 ? paint(polygon.strokeColor) : null };
+  const fill = paint(polygon.fillColor);
+  const stroke = polygon.strokeWidth > 0 ? paint(polygon.strokeColor) : null;
   const reach = polygon.strokeWidth / 2;
-  if (previous && samePoints(previous.polygon.points, polygon.points)) return { ...previous, ...style, reach };
-  const corners = new Float64Array(0);
-  return { ...style, reach, corners, ...cornerBounds(corners), zoom: Number.NaN };
+  // A restyled cell in the same place keeps its projection.
+  const projected = previous && samePoints(previous.polygon.points, polygon.points) ? previous : null;
+  const corners = projected?.corners ?? new Float64Array(0);
+  const { minX, minY, maxX, maxY } = projected ?? cornerBounds(corners);
+  return { polygon, fill, stroke, reach, corners, minX, minY, maxX, maxY, zoom: projected?.zoom ?? Number.NaN };
+}
+
+function byZIndex(a: Cell, b: Cell): number {
+  return a.polygon.zIndex - b.polygon.zIndex;
 }
 
 /**
@@ -105,7 +113,9 @@ export class LeafletPolygonLayer {
       cells.set(polygon.id, previous?.polygon === polygon ? previous : cellOf(polygon, previous));
     }
     this.cells = cells;
-    this.order = [...cells.values()].sort((a, b) => a.polygon.zIndex - b.polygon.zIndex);
+    const order = [...cells.values()];
+    // Usually every cell lies flat, so the list is in drawing order already and needs no sort.
+    this.order = order.every((cell, i) => i === 0 || byZIndex(order[i - 1], cell) <= 0) ? order : order.sort(byZIndex);
     this.frame ??= requestAnimationFrame(() => this.draw());
   }
 
@@ -146,11 +156,22 @@ export class LeafletPolygonLayer {
     if (cell.zoom === zoom) return;
     const points = cell.polygon.points;
     const corners = new Float64Array(points.length * 2);
-    points.forEach((point, i) => {
-      const projected = this.map.project([point.latitude, point.longitude], zoom);
-      corners[2 * i] = Math.round(projected.x);
-      corners[2 * i + 1] = Math.round(projected.y);
-    });
+    const crs = this.map.options.crs ?? this.leaflet.CRS.EPSG3857;
+    const mercator = crs === this.leaflet.CRS.EPSG3857;
+    const scale = crs.scale(zoom);
+    for (let i = 0; i < points.length; i += 1) {
+      const { latitude, longitude } = points[i];
+      if (mercator) {
+        // Web Mercator worked out here: through Leaflet it costs two objects a corner.
+        const sin = Math.sin((Math.max(-mercatorMaxLatitude, Math.min(mercatorMaxLatitude, latitude)) * Math.PI) / 180);
+        corners[2 * i] = Math.round(scale * (longitude / 360 + 0.5));
+        corners[2 * i + 1] = Math.round(scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)));
+      } else {
+        const projected = this.map.project([latitude, longitude], zoom);
+        corners[2 * i] = Math.round(projected.x);
+        corners[2 * i + 1] = Math.round(projected.y);
+      }
+    }
     Object.assign(cell, { corners, zoom, ...cornerBounds(corners) });
   }
 
