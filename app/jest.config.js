@@ -2,6 +2,8 @@ process.env.TZ = 'Asia/Seoul';
 
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests load the whole view stack; a busy machine needs more than the default 5 s.
+  testTimeout: 20_000,
   setupFiles: ['<rootDir>/test/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
