@@ -11,16 +11,6 @@ export const Routes = {
 
 export type NamedRoute = (typeof Routes)[keyof typeof Routes];
 
-export const namedRouteOrder: readonly NamedRoute[] = [
-  Routes.main,
-  Routes.login,
-  Routes.setting,
-  Routes.signup,
-  Routes.policy,
-  Routes.permission,
-  Routes.onboard,
-];
-
 /** Routes that carry a dialog or a sheet above the current screen. */
 export const OverlayRoutes = { dialog: 'dialog', sheet: 'sheet' } as const;
 
