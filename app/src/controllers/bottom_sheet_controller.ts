@@ -94,7 +94,6 @@ export class BottomSheetController extends Controller {
     this.header = { kind: 'pixelInfo', pixelId, address: info.address, visitCount: requireVisitCount(info), mode: PixelMode.individualMode };
     if (info.pixelOwner === undefined) throw new Error('The pixel record has no pixelOwner');
     this.body = { kind: 'visitedUserList', owner: info.pixelOwner, visitors: info.visitList ?? [] };
-    this.sheetState.value = 2;
   }
 
   showIndividualHistoryPixelInfo(info: IndividualHistoryPixelInfo, pixelId: number): void {
@@ -107,7 +106,6 @@ export class BottomSheetController extends Controller {
       mode: PixelMode.individualHistory,
     };
     this.body = { kind: 'individualHistoryList', dates: info.visitList ?? [] };
-    this.sheetState.value = 1;
   }
 
   /** Called on every size report of the sheet; a sheet come down to its lowest height ends the selection. */
