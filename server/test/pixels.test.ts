@@ -171,4 +171,14 @@ describe('occupation and counts', () => {
     }
     assert.deepEqual(await counts(alice), before);
   });
+
+  it('shows the details of the grid’s first cell, whose id is 0', async () => {
+    const corner = { x: -1000, y: -2000 };
+    await occupy(bob, corner);
+    for (const url of ['/pixels/individual-mode/0', '/pixels/community-mode/0', `/pixels/individual-history/0?user-id=${bob.userId}`]) {
+      const res = await as(t.app, bob)({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, `${url}: ${res.body}`);
+      assert.equal(res.json().data.pixelId, 0);
+    }
+  });
 });

@@ -5,13 +5,17 @@ import { badRequest, forbidden, notFound } from '../errors';
 import { occupy } from '../game/occupy';
 import { pixelAddress } from '../geocoder';
 import { cellBounds, cellOf, cellTouchesCircle, CELL_HEIGHT, CELL_WIDTH, isOnGrid, northWestCorner, type Cell, type Circle } from '../grid';
-import { Envelope, Id, IdParams, Nullable } from '../schemas';
+import { Envelope, Id, Nullable } from '../schemas';
 import { isDateString, kstDate, kstIso } from '../time';
 import { assertSelf, queryInt, queryNumber, queryText, required } from './guard';
 import { userPixelCounts } from '../game/counts';
 
 /** Larger requests are served as this radius, which bounds the work of one lookup. */
 export const MAX_RADIUS_M = 5000;
+
+// The grid's first cell has id 0, so pixel ids start there rather than at 1 like other ids.
+const PixelIdParams = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }) });
+type PixelIdParams = Static<typeof PixelIdParams>;
 
 const AreaQuery = Type.Object({
   'current-latitude': Type.Optional(Type.String()),
@@ -173,9 +177,9 @@ export function registerPixelRoutes(app: FastifyInstance, ctx: AppContext): void
     return { pixel, address, visitors };
   }
 
-  app.get<{ Params: IdParams }>(
+  app.get<{ Params: PixelIdParams }>(
     '/pixels/individual-mode/:id',
-    { schema: { params: IdParams, response: { 200: IndividualInfo } } },
+    { schema: { params: PixelIdParams, response: { 200: IndividualInfo } } },
     async (request) => {
       const { pixel, address, visitors } = await heldPixel(request.params.id);
       const owner = await db.selectFrom('users').select(['id', 'nickname', 'profile_image']).where('id', '=', pixel.user_id).executeTakeFirstOrThrow();
@@ -199,9 +203,9 @@ export function registerPixelRoutes(app: FastifyInstance, ctx: AppContext): void
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get<{ Params: PixelIdParams }>(
     '/pixels/community-mode/:id',
-    { schema: { params: IdParams, response: { 200: CommunityInfo } } },
+    { schema: { params: PixelIdParams, response: { 200: CommunityInfo } } },
     async (request) => {
       const { pixel, address, visitors } = await heldPixel(request.params.id);
       const community =
@@ -235,9 +239,9 @@ export function registerPixelRoutes(app: FastifyInstance, ctx: AppContext): void
     },
   );
 
-  app.get<{ Params: IdParams; Querystring: Static<typeof CountQuery> }>(
+  app.get<{ Params: PixelIdParams; Querystring: Static<typeof CountQuery> }>(
     '/pixels/individual-history/:id',
-    { schema: { params: IdParams, querystring: Type.Object({ 'user-id': Type.Optional(Type.String()) }), response: { 200: HistoryInfo } } },
+    { schema: { params: PixelIdParams, querystring: Type.Object({ 'user-id': Type.Optional(Type.String()) }), response: { 200: HistoryInfo } } },
     async (request) => {
       const userId = assertSelf(request, queryInt(request.query['user-id'], 'user-id'));
       const pixelId = request.params.id;
