@@ -6,6 +6,7 @@ import { MyApp } from './my_app';
 import { navigator } from './navigation/navigator';
 import { FakeAnalytics } from './platform/analytics/fake';
 import type { RouteEntry } from './route_table';
+import { setLogSink } from './utils/log';
 import { Text } from './views/common/text';
 import { showAlert } from './views/common/alert';
 
@@ -60,5 +61,21 @@ describe('MyApp', () => {
 
     expect(analytics.recorded[0]).toEqual({ kind: 'appOpen' });
     expect(analytics.screenViews).toEqual(['/first', '/second']);
+  });
+
+  it('logs a refused analytics call instead of leaving its rejection unhandled', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    const refusing = new FakeAnalytics();
+    refusing.logAppOpen = () => Promise.reject(new Error('no analytics'));
+    refusing.logScreenView = () => Promise.reject(new Error('no analytics'));
+    try {
+      render(<MyApp initialRoute="/first" routes={routes} analytics={refusing} />);
+      await settle();
+    } finally {
+      setLogSink(previous);
+    }
+    expect(screen.getByTestId('first')).toBeTruthy();
+    expect(lines).toEqual(['app open event failed: no analytics', 'screen view failed: no analytics']);
   });
 });

@@ -14,6 +14,7 @@ import type { Analytics } from './platform/analytics/types';
 import { routeTable as defaultRouteTable, type RouteEntry } from './route_table';
 import { registry } from './state/registry';
 import { RouteOwnerContext } from './state/use_controller';
+import { log } from './utils/log';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -54,13 +55,13 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
   const lastScreenView = useRef<string | null>(null);
 
   // Logged while the root view is built, before any screen reports itself.
-  useState(() => void analytics.logAppOpen());
+  useState(() => void analytics.logAppOpen().catch((error: unknown) => log.error('app open event failed: ', error)));
 
   const reportScreenView = () => {
     const name = navigationRef.getCurrentRoute()?.name;
     if (!name || isOverlayRoute(name) || name === lastScreenView.current) return;
     lastScreenView.current = name;
-    void analytics.logScreenView(name);
+    analytics.logScreenView(name).catch((error: unknown) => log.error('screen view failed: ', error));
   };
 
   return (
