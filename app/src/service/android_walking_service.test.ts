@@ -48,7 +48,7 @@ function setUp(answer?: (config: InternalAxiosRequestConfig) => Answer) {
   userManager.userId = 42;
   const service = AndroidWalkingService._internal({ ledger, http: () => http, userManager, sensor, startForegroundTask: async () => undefined });
   const handler = new AndroidWalkingHandler(ledger, sensor, task);
-  return { store, ledger, sensor, task, requests, service, handler };
+  return { store, ledger, sensor, task, requests, service, handler, userManager };
 }
 
 let logged: string[] = [];
@@ -232,6 +232,13 @@ describe('the weekly query', () => {
     expect(await service.getDailyStepsInInterval(monday, sunday)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(requests[0].url).toBe('/steps?user-id=42&start-date=2024-06-03%2009:05:07.089&end-date=2024-06-09%2009:05:07.089');
     expect(formatLocalDateTime(new Date(2024, 11, 31, 23, 59, 59, 999))).toBe('2024-12-31 23:59:59.999');
+  });
+
+  it('fails without a request when no player is signed in', async () => {
+    const { service, requests, userManager } = setUp(() => ({ status: 200, data: { data: [] } }));
+    userManager.userId = undefined;
+    await expect(service.getDailyStepsInInterval(monday, sunday)).rejects.toThrow('No signed-in player');
+    expect(requests).toHaveLength(0);
   });
 
   it('answers seven zeros for an empty week', async () => {

@@ -84,7 +84,7 @@ export class AndroidWalkingService implements WalkingService {
   }
 
   async getDailyStepsInInterval(start: Date, end: Date): Promise<number[]> {
-    const userId = this.deps.userManager.userId;
+    const userId = this.deps.userManager.requireUserId();
     const path = `/steps?user-id=${userId}&start-date=${queryDateTime(start)}&end-date=${queryDateTime(end)}`;
     const answer = await this.deps.http().get<unknown>(path);
     const { steps } = UserStepResponse.fromAnswer(answer.data);

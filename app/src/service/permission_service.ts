@@ -32,8 +32,6 @@ export class PermissionService {
   }
 
   private userId(): number {
-    const { userId } = this.userManager;
-    if (userId === undefined) throw new Error('No signed-in player');
-    return userId;
+    return this.userManager.requireUserId();
   }
 }

@@ -82,9 +82,7 @@ export class UserService {
   }
 
   private userPath(): string {
-    const { userId } = this.userManager;
-    if (userId === undefined) throw new Error('No signed-in player');
-    return `/users/${userId}`;
+    return `/users/${this.userManager.requireUserId()}`;
   }
 }
 

@@ -17,6 +17,12 @@ export class UserManager {
 
   constructor(private readonly secureStorage: SecureStorage = SecureStorage.instance) {}
 
+  /** The signed-in player's id; a per-player request without one fails instead of naming nobody. */
+  requireUserId(): number {
+    if (this.userId === undefined) throw new Error('No signed-in player');
+    return this.userId;
+  }
+
   init(): void {
     this.userId = undefined;
     this.accessToken = undefined;
