@@ -4,17 +4,16 @@ import { FakeKakaoClient } from '../platform/kakao/fake';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { AuthService } from '../service/auth_service';
 import { LocalTestServer, tokenFor, type TestAnswer } from '../utils/local_test_server';
-import { setLogSink } from '../utils/log';
 import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
 import { LoginController } from './login_controller';
+import { captureLog } from '../../test/capture_log';
 
 describe('LoginController.loginWithKakao', () => {
+  const logged = captureLog();
   const access = tokenFor({ userId: 12 });
   let server: LocalTestServer;
-  let previousSink: ReturnType<typeof setLogSink>;
-  let logged: string[];
 
   async function loginAnswering(answer: TestAnswer) {
     server = new LocalTestServer(() => answer);
@@ -33,13 +32,8 @@ describe('LoginController.loginWithKakao', () => {
     body: { data: { accessToken: access, refreshToken: 'refresh', ...(isSignUp === undefined ? {} : { isSignUp }) } },
   });
 
-  beforeEach(() => {
-    logged = [];
-    previousSink = setLogSink((line) => logged.push(line));
-  });
 
   afterEach(async () => {
-    setLogSink(previousSink);
     await server.stop();
   });
 

@@ -7,25 +7,21 @@ import { memorySecureStore } from '../platform/secure_store/fake';
 import { AuthService } from '../service/auth_service';
 import { registry } from '../state/registry';
 import { LocalTestServer, tokenFor } from '../utils/local_test_server';
-import { setLogSink } from '../utils/log';
 import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
 import { LoginScreen } from './login_screen';
+import { captureLog } from '../../test/capture_log';
 
 describe('LoginScreen', () => {
+  captureLog();
   const server = new LocalTestServer(() => ({
     status: 200,
     body: { data: { accessToken: tokenFor({ userId: 3 }), refreshToken: 'refresh', isSignUp: true } },
   }));
-  let previousSink: ReturnType<typeof setLogSink>;
 
-  beforeEach(() => {
-    previousSink = setLogSink(() => undefined);
-  });
 
   afterEach(async () => {
-    setLogSink(previousSink);
     await server.stop();
   });
 

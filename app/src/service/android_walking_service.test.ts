@@ -2,9 +2,9 @@ import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig }
 import { FakeForegroundTask } from '../platform/foreground_task/fake';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { FakeStepSensor } from '../platform/steps/fake';
-import { setLogSink } from '../utils/log';
 import { UserManager } from '../utils/user_manager';
 import { StepLedger } from '../utils/walking_service';
+import { captureLog } from '../../test/capture_log';
 import {
   AndroidWalkingHandler,
   AndroidWalkingService,
@@ -51,13 +51,8 @@ function setUp(answer?: (config: InternalAxiosRequestConfig) => Answer) {
   return { store, ledger, sensor, task, requests, service, handler, userManager };
 }
 
-let logged: string[] = [];
-let previousSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  logged = [];
-  previousSink = setLogSink((line) => logged.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+
+const logged = captureLog();
 
 describe('step readings', () => {
   it.each([

@@ -3,21 +3,20 @@ import { FakeKakaoClient } from '../platform/kakao/fake';
 import { KakaoPlatformError } from '../platform/kakao/types';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { LocalTestServer, tokenFor, type TestAnswer } from '../utils/local_test_server';
-import { setLogSink } from '../utils/log';
 import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
 import { AuthService } from './auth_service';
+import { captureLog } from '../../test/capture_log';
 
 describe('AuthService', () => {
+  const logged = captureLog();
   let store: ReturnType<typeof memorySecureStore>;
   let secureStorage: SecureStorage;
   let userManager: UserManager;
   let kakao: FakeKakaoClient;
   let server: LocalTestServer;
   let auth: AuthService;
-  let logged: string[];
-  let previousSink: ReturnType<typeof setLogSink>;
 
   async function connect(answer: () => TestAnswer) {
     server.handler = answer;
@@ -34,12 +33,9 @@ describe('AuthService', () => {
     auth = new AuthService(secureStorage, userManager, () => {
       throw new Error('no server in this test');
     }, kakao);
-    logged = [];
-    previousSink = setLogSink((line) => logged.push(line));
   });
 
   afterEach(async () => {
-    setLogSink(previousSink);
     await server.stop();
   });
 

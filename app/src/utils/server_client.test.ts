@@ -3,10 +3,10 @@ import { FakeNavigator } from '../navigation/fake_navigator';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { AuthService } from '../service/auth_service';
 import { LocalTestServer, type ReceivedRequest, type TestAnswer } from './local_test_server';
-import { setLogSink } from './log';
 import { SecureStorage } from './secure_storage';
 import { ServerClient } from './server_client';
 import { UserManager } from './user_manager';
+import { captureLog } from '../../test/capture_log';
 
 const refused: TestAnswer = { status: 401, body: { message: 'expired' } };
 
@@ -30,13 +30,12 @@ const echoUnlessFirstToken = (request: ReceivedRequest): TestAnswer =>
   request.headers.authorization === 'Bearer access-1' ? refused : { status: 200, body: { data: request } };
 
 describe('ServerClient', () => {
+  const logged = captureLog();
   let server: LocalTestServer;
   let userManager: UserManager;
   let navigator: FakeNavigator;
   let logouts: number;
   let client: ServerClient;
-  let logged: string[];
-  let previousSink: ReturnType<typeof setLogSink>;
 
   async function startWith(handler: (request: ReceivedRequest) => TestAnswer, logout?: () => Promise<void>) {
     server.handler = handler;
@@ -61,12 +60,9 @@ describe('ServerClient', () => {
     userManager = new UserManager(new SecureStorage(memorySecureStore()));
     navigator = new FakeNavigator('/main');
     logouts = 0;
-    logged = [];
-    previousSink = setLogSink((line) => logged.push(line));
   });
 
   afterEach(async () => {
-    setLogSink(previousSink);
     await server.stop();
   });
 

@@ -1,26 +1,22 @@
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { LocalTestServer } from './local_test_server';
-import { setLogSink } from './log';
 import { SecureStorage } from './secure_storage';
 import { ServerClient } from './server_client';
 import { UserManager } from './user_manager';
+import { captureLog } from '../../test/capture_log';
 
 const writesSettled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('UserManager.updateSecureStorage', () => {
+  captureLog();
   const server = new LocalTestServer((request) => {
     if (request.path === '/auth/reissue') return { status: 200, body: { data: { accessToken: 'access-2', refreshToken: 'refresh-2' } } };
     return request.headers.authorization === 'Bearer access-1' ? { status: 401 } : { status: 200, body: { data: 1 } };
   });
-  let previousSink: ReturnType<typeof setLogSink>;
 
-  beforeEach(() => {
-    previousSink = setLogSink(() => undefined);
-  });
 
   afterEach(async () => {
-    setLogSink(previousSink);
     await server.stop();
   });
 
