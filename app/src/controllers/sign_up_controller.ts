@@ -112,12 +112,20 @@ export abstract class ProfileFormController extends Controller {
   readonly isFemale = signal(0);
   readonly isNoneGender = signal(0);
 
+  protected readonly deps: ProfileFormDependencies;
+
   protected constructor(
-    protected readonly deps: ProfileFormDependencies,
+    deps: Partial<ProfileFormDependencies> & Pick<ProfileFormDependencies, 'showMessage'>,
     initialNickname: string,
     initialIsMale: number,
   ) {
     super();
+    this.deps = {
+      userService: deps.userService ?? UserService.instance,
+      imagePicker: deps.imagePicker ?? defaultImagePicker,
+      navigator: deps.navigator ?? appNavigator,
+      showMessage: deps.showMessage,
+    };
     this.nickname = signal(initialNickname);
     this.isMale = signal(initialIsMale);
   }
@@ -216,16 +224,7 @@ export class SignUpController extends ProfileFormController {
   private readonly analytics: Analytics;
 
   constructor(deps: Partial<SignUpDependencies> & Pick<ProfileFormDependencies, 'showMessage'>) {
-    super(
-      {
-        userService: deps.userService ?? UserService.instance,
-        imagePicker: deps.imagePicker ?? defaultImagePicker,
-        navigator: deps.navigator ?? appNavigator,
-        showMessage: deps.showMessage,
-      },
-      '',
-      1,
-    );
+    super(deps, '', 1);
     this.secureStorage = deps.secureStorage ?? SecureStorage.instance;
     this.analytics = deps.analytics ?? defaultAnalytics;
   }

@@ -1,6 +1,3 @@
-import { navigator as appNavigator } from '../navigation/navigator';
-import { imagePicker as defaultImagePicker } from '../platform/image_picker';
-import { UserService } from '../service/user_service';
 import { registry } from '../state/registry';
 import { batch, signal } from '../state/signal';
 import { MyPageController } from './my_page_controller';
@@ -18,16 +15,7 @@ export class UserInfoController extends ProfileFormController {
   private readonly myPage: () => MyPageController;
 
   constructor(deps: Partial<UserInfoDependencies> & Pick<ProfileFormDependencies, 'showMessage'>) {
-    super(
-      {
-        userService: deps.userService ?? UserService.instance,
-        imagePicker: deps.imagePicker ?? defaultImagePicker,
-        navigator: deps.navigator ?? appNavigator,
-        showMessage: deps.showMessage,
-      },
-      '-',
-      0,
-    );
+    super(deps, '-', 0);
     this.myPage = deps.myPage ?? (() => registry.find(MyPageController));
   }
 
