@@ -1,27 +1,233 @@
+import { RankingKind } from '../enums/ranking_kind';
+import type { Ranking } from '../models/ranking';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { analytics as defaultAnalytics } from '../platform/analytics';
+import type { Analytics } from '../platform/analytics/types';
+import { RankingService } from '../service/ranking_service';
+import { UserService } from '../service/user_service';
 import { Controller } from '../state/controller';
-import { signal } from '../state/signal';
+import { registry } from '../state/registry';
+import { ScrollController } from '../state/scroll_controller';
+import { batch, signal, type Signal } from '../state/signal';
+import { DateHandler } from '../utils/date_handler';
+import { log } from '../utils/log';
+import { UserManager } from '../utils/user_manager';
+import { MyPageController } from './my_page_controller';
+
+/** What the player sheet shows of a tapped player. */
+export type PlayerSheetContent = {
+  name: string;
+  profileImageUrl: string | undefined;
+  currentPixelCount: number;
+  accumulatePixelCount: number;
+};
+
+export type RankingControllerOptions = {
+  rankingService?: Pick<RankingService, 'getAllUserRanking' | 'getUserRanking' | 'getAllCommunityRanking' | 'getCommunityRanking'>;
+  userService?: Pick<UserService, 'getAnotherUserPixelCount'>;
+  userManager?: Pick<UserManager, 'requireUserId'>;
+  analytics?: Pick<Analytics, 'logEvent'>;
+  navigator?: AppNavigator;
+  /** The signed-in player's group id at the moment of asking. */
+  currentCommunityId?: () => number | undefined;
+  /** Presents the player sheet; the view layer draws it. */
+  showPlayerSheet: (navigator: AppNavigator, content: PlayerSheetContent) => void;
+};
+
+const bannerHeight = 40;
+const bannerGap = 20;
+
+function clamp01(value: number): number {
+  return Math.min(Math.max(value, 0), 1);
+}
+
+function delay(seconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.trunc(seconds) * 1000));
+}
 
 /**
- * The ranking tab's controller, as far as the main screen drives it: the selected kind and the
- * reload on entering the tab. The rankings themselves are loaded with the ranking screens.
+ * The ranking tab: the weekly ranking of players or groups for the selected week, the player's
+ * own row, the cheer banner's scroll effect, and the player sheet on a tapped row.
  */
 export class RankingController extends Controller {
+  readonly rankingService: NonNullable<RankingControllerOptions['rankingService']>;
+  readonly userService: NonNullable<RankingControllerOptions['userService']>;
+  readonly scrollController = new ScrollController();
+  readonly isLoading = signal(true);
+  readonly myRanking = signal<Ranking | undefined>(undefined);
   /** 0 = players, any other value = groups. */
   readonly selectedType = signal(0);
+  readonly rankings = signal<readonly Ranking[]>([]);
+  readonly cheerBannerHeight = signal(bannerHeight);
+  readonly cheerBannerGap = signal(bannerGap);
+  readonly selectedWeekText: Signal<string>;
+  selectedWeekStart: Date;
+  selectedWeekIndex = 0;
+
+  private readonly options: RankingControllerOptions;
+  private detachScroll: (() => void) | null = null;
+  // Overlapping reloads: only the latest one started applies its answers, and only the latest
+  // indicator reload ends the indicator.
+  private latestLoad = 0;
+  private latestIndicator = 0;
+
+  constructor(options: RankingControllerOptions) {
+    super();
+    this.options = options;
+    this.rankingService = options.rankingService ?? RankingService.instance;
+    this.userService = options.userService ?? UserService.instance;
+    const thisWeek = DateHandler.getStartOfThisWeek();
+    this.selectedWeekText = signal(DateHandler.convertDateToWeekFormat(thisWeek));
+    this.selectedWeekStart = thisWeek;
+  }
+
+  override onInit(): void {
+    this.detachScroll = this.scrollController.addListener((offset) => this._onScroll(offset));
+    this._initRanking().catch((error: unknown) => log.error('ranking load failed: ', error));
+  }
+
+  override onClose(): void {
+    this.detachScroll?.();
+    this.detachScroll = null;
+  }
+
+  /** The first load: this week's players. */
+  async _initRanking(): Promise<void> {
+    await this.withLoadingIndicator(() => this.applyLatest(() => this.loadPlayers(this.selectedWeekStart)));
+  }
+
+  _onScroll(offset: number): void {
+    const gapShare = clamp01(offset / 200);
+    const bannerShare = clamp01(offset / 100);
+    batch(() => {
+      this.cheerBannerHeight.value = bannerHeight - bannerHeight * bannerShare;
+      this.cheerBannerGap.value = bannerGap - bannerGap * gapShare;
+    });
+  }
+
+  /** The player switched to the ranking tab: reload at once, without the indicator. */
+  onVisible(): void {
+    this.updateRankingWithDelay(0).catch((error: unknown) => log.error('ranking reload failed: ', error));
+  }
+
+  async updateRankingWithDelay(seconds: number): Promise<void> {
+    await delay(seconds);
+    await this.updateRanking();
+  }
+
+  /** Reloads the rankings and my row for the kind and week selected now. */
+  async updateRanking(): Promise<void> {
+    const weekStart = this.selectedWeekStart;
+    if (this.selectedType.peek() !== 0) {
+      const communityId = this.currentCommunityId();
+      await this.applyLatest(async () => {
+        const list = await this.rankingService.getAllCommunityRanking(weekStart);
+        const mine = await this.rankingService.getCommunityRanking(communityId, weekStart);
+        return [list, mine];
+      });
+    } else {
+      await this.applyLatest(() => this.loadPlayers(weekStart));
+    }
+  }
+
+  async _updateRankingWithProgressIndicator(): Promise<void> {
+    await this.withLoadingIndicator(() => this.updateRankingWithDelay(1));
+  }
+
   getSelectedType(): number {
     return this.selectedType.value;
   }
 
-  /** The player switched to the ranking tab: reload at once. */
-  onVisible(): void {
-    void this.updateRankingWithDelay(0);
+  updateSelectedType(type: number): void {
+    this.selectedType.value = type;
+    this.reloadWithIndicator();
   }
 
-  async updateRankingWithDelay(seconds: number): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, Math.trunc(seconds) * 1000));
-    this.updateRanking();
+  selectWeek(index: number, weekStart: Date): void {
+    this.selectedWeekStart = weekStart;
+    this.selectedWeekIndex = index;
+    this.selectedWeekText.value = DateHandler.convertDateToWeekFormat(weekStart);
+    this.reloadWithIndicator();
   }
 
-  /** Reloads the rankings of the selected kind and week; the loading arrives with the ranking service. */
-  updateRanking(): void {}
+  /** The first three rows (all of them when there are fewer). */
+  getRankingsTop3(): Ranking[] {
+    return this.rankings.value.slice(0, 3);
+  }
+
+  /** The rows from the fourth on. */
+  getRankingsAll(): Ranking[] {
+    return this.rankings.value.slice(3);
+  }
+
+  getMyRanking(): Ranking | undefined {
+    return this.myRanking.value;
+  }
+
+  /**
+   * A tapped row: logs the tap; for a player, asks for the player's counts and shows the player
+   * sheet when the name and both counts are known. A failed request is logged and shows nothing.
+   */
+  async openRankingBottomSheet(ranking: Ranking): Promise<void> {
+    this.analytics()
+      .logEvent('ranking_element_click')
+      .catch((error: unknown) => log.error('analytics event failed: ', error));
+    if (ranking.kind === RankingKind.community) return;
+    try {
+      const counts = await this.userService.getAnotherUserPixelCount(ranking.id);
+      const { currentPixelCount, accumulatePixelCount } = counts;
+      if (ranking.name === undefined || currentPixelCount === undefined || accumulatePixelCount === undefined) return;
+      this.options.showPlayerSheet(this.options.navigator ?? appNavigator, {
+        name: ranking.name,
+        profileImageUrl: ranking.profileImageUrl,
+        currentPixelCount,
+        accumulatePixelCount,
+      });
+    } catch (error) {
+      log.error('player counts failed: ', error);
+    }
+  }
+
+  private reloadWithIndicator(): void {
+    this._updateRankingWithProgressIndicator().catch((error: unknown) => log.error('ranking reload failed: ', error));
+  }
+
+  private async loadPlayers(weekStart: Date): Promise<[Ranking[], Ranking]> {
+    const list = await this.rankingService.getAllUserRanking(weekStart);
+    const mine = await this.rankingService.getUserRanking((this.options.userManager ?? UserManager.instance).requireUserId(), weekStart);
+    return [list, mine];
+  }
+
+  // Applies a load's answers unless a newer load started meanwhile; a failure keeps the previous rows.
+  private async applyLatest(load: () => Promise<[Ranking[], Ranking]>): Promise<void> {
+    this.latestLoad += 1;
+    const serial = this.latestLoad;
+    const [list, mine] = await load();
+    if (serial !== this.latestLoad) return;
+    batch(() => {
+      this.rankings.value = list;
+      this.myRanking.value = mine;
+    });
+  }
+
+  // The indicator ends when the latest reload that raised it ends, whether it succeeded or not.
+  private async withLoadingIndicator(run: () => Promise<void>): Promise<void> {
+    this.latestIndicator += 1;
+    const serial = this.latestIndicator;
+    this.isLoading.value = true;
+    try {
+      await run();
+    } finally {
+      if (serial === this.latestIndicator) this.isLoading.value = false;
+    }
+  }
+
+  private currentCommunityId(): number | undefined {
+    const read = this.options.currentCommunityId ?? (() => registry.find(MyPageController).user.value.communityId);
+    return read();
+  }
+
+  private analytics(): Pick<Analytics, 'logEvent'> {
+    return this.options.analytics ?? defaultAnalytics;
+  }
 }

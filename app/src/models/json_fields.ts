@@ -60,6 +60,16 @@ export const optionalDouble = (json: JsonObject, key: string) => optionalKind('d
 export const optionalString = (json: JsonObject, key: string) => optionalKind('string', isString, json, key);
 export const optionalBool = (json: JsonObject, key: string) => optionalKind('bool', isBool, json, key);
 
+// A key that a strict record must carry but whose value may be null (kept absent).
+function nullableKind<T>(kind: Kind, test: (value: unknown) => value is T, json: JsonObject, key: string, formatMessage: string): T | undefined {
+  if (!(key in json)) throw new FormatError(formatMessage);
+  return optionalKind(kind, test, json, key);
+}
+
+export const nullableInt = (json: JsonObject, key: string, formatMessage: string) => nullableKind('int', isInt, json, key, formatMessage);
+export const nullableString = (json: JsonObject, key: string, formatMessage: string) =>
+  nullableKind('string', isString, json, key, formatMessage);
+
 /** The "data" member of a server answer. */
 export function answerData(body: unknown): unknown {
   if (typeof body !== 'object' || body === null || !('data' in body)) {

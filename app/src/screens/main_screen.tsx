@@ -14,6 +14,7 @@ import { MyPageAppBar, RankingAppBar, GroupAppBar, appBarHeight } from '../views
 import { CustomBottomNavigationBar } from '../views/common/bottom_navigation_bar';
 import { showStartupPrompt } from '../views/common/startup_prompts';
 import { showFilterBottomSheet } from '../views/map/filter_bottom_sheet';
+import { showRankingBottomSheet } from '../views/ranking/ranking_bottom_sheet';
 import { MapScreen } from './map_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 
@@ -38,7 +39,7 @@ export const appBars: ReadonlyArray<ComponentType | null> = [null, RankingAppBar
 function useMainControllers(): NavigationController {
   usePutController(MainController, () => new MainController({ showPrompt: showStartupPrompt }));
   usePutController(MyPageController, () => new MyPageController());
-  usePutController(RankingController, () => new RankingController());
+  usePutController(RankingController, () => new RankingController({ showPlayerSheet: showRankingBottomSheet }));
   usePutController(BottomSheetController, () => new BottomSheetController(() => registry.find(MapController)));
   usePutController(MapController, () => new MapController({ showFilterSheet: showFilterBottomSheet }));
   return usePutController(NavigationController, () => new NavigationController());

@@ -6,7 +6,7 @@ import type { PixelOwner } from '../../../models/pixel_owner';
 import type { VisitList } from '../../../models/visit_list';
 import { formatCount } from '../../common/number_format';
 import { Text } from '../../common/text';
-import { ProfilePicture } from './profile_picture';
+import { ProfilePicture } from '../../common/profile_picture';
 import currentPixelIcon from '../../../../assets/images/current_pixel_icon.png';
 
 

@@ -1,0 +1,42 @@
+import type { AxiosInstance } from 'axios';
+import { answerData, jsonObjectOf } from '../models/json_fields';
+import { Ranking } from '../models/ranking';
+import { DateHandler } from '../utils/date_handler';
+import { ServerClient } from '../utils/server_client';
+import { withQuery } from './pixel_service';
+
+/** The weekly ranking requests; every week is named by its Monday. */
+export class RankingService {
+  private static shared: RankingService | null = null;
+
+  static get instance(): RankingService {
+    RankingService.shared ??= new RankingService();
+    return RankingService.shared;
+  }
+
+  constructor(private readonly http: AxiosInstance = ServerClient.instance.http) {}
+
+  async getAllUserRanking(weekStart: Date): Promise<Ranking[]> {
+    return Ranking.listFromJsonUser(await this.get('/ranking/user', weekStart));
+  }
+
+  async getUserRanking(userId: number, weekStart: Date): Promise<Ranking> {
+    return Ranking.fromJsonUser(jsonObjectOf(await this.get(`/ranking/user/${userId}`, weekStart), 'player ranking'));
+  }
+
+  async getAllCommunityRanking(weekStart: Date): Promise<Ranking[]> {
+    return Ranking.listFromJsonCommunity(await this.get('/ranking/community', weekStart));
+  }
+
+  /** The group's row; the no-group row, without a request, for a player who has no group. */
+  async getCommunityRanking(communityId: number | undefined, weekStart: Date): Promise<Ranking> {
+    if (communityId === undefined) return Ranking.noCommunity();
+    const data = await this.get(`/ranking/community/${communityId}`, weekStart);
+    return Ranking.fromJsonCommunity(jsonObjectOf(data, 'group ranking'));
+  }
+
+  private async get(path: string, weekStart: Date): Promise<unknown> {
+    const answer = await this.http.get<unknown>(withQuery(path, [['lookup-date', DateHandler.toDateString(weekStart)]]));
+    return answerData(answer.data);
+  }
+}
