@@ -3,7 +3,7 @@ import { FakeAnalytics } from '../platform/analytics/fake';
 import { FakeKakaoClient } from '../platform/kakao/fake';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { AuthService } from '../service/auth_service';
-import { LocalTestServer, tokenFor, type TestAnswer } from '../utils/local_test_server';
+import { LocalTestServer, tokenFor, type TestAnswer } from '../../test/local_test_server';
 import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
@@ -21,7 +21,7 @@ describe('LoginController.loginWithKakao', () => {
     const userManager = new UserManager(new SecureStorage(store));
     const navigator = new FakeNavigator('/login');
     const analytics = new FakeAnalytics();
-    const client = new ServerClient(await server.start(), userManager, { navigator });
+    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator });
     const auth = new AuthService(new SecureStorage(store), userManager, () => client.http, new FakeKakaoClient());
     await new LoginController(auth, analytics, navigator, userManager).loginWithKakao();
     return { store, userManager, navigator, analytics };

@@ -5,8 +5,9 @@ import { permissions as defaultPermissions } from '../platform/permissions';
 import type { PermissionsAdapter } from '../platform/permissions/types';
 import { AndroidWalkingService } from '../service/android_walking_service';
 import { FcmService } from '../service/fcm_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import type { WalkingService } from '../utils/walking_service';
 
 export const groupFeatureCheckedKey = 'group_feature_checked';
@@ -15,29 +16,30 @@ export const groupFeatureCheckedKey = 'group_feature_checked';
 export type StartupPrompt = 'newFeature' | 'requestLocationAlways' | 'requestBattery';
 
 export type MainControllerDeps = {
-  fcmService: Pick<FcmService, 'registerFcmToken'>;
-  walkingService: Pick<WalkingService, 'postAllUserStepFromStorage'>;
-  storage: Pick<LocalBox, 'read' | 'write'>;
-  permissions: Pick<PermissionsAdapter, 'locationAlwaysStatus' | 'openAppSettings' | 'isIgnoringBatteryOptimizations' | 'requestIgnoreBatteryOptimizations'>;
-  navigator: AppNavigator;
+  fcmService?: Pick<FcmService, 'registerFcmToken'>;
+  walkingService?: Pick<WalkingService, 'postAllUserStepFromStorage'>;
+  storage?: Pick<LocalBox, 'read' | 'write'>;
+  permissions?: Pick<PermissionsAdapter, 'locationAlwaysStatus' | 'openAppSettings' | 'isIgnoringBatteryOptimizations' | 'requestIgnoreBatteryOptimizations'>;
+  navigator?: AppNavigator;
   /** Shows a prompt without waiting for it to close. */
   showPrompt: (prompt: StartupPrompt, controller: MainController) => void;
 };
 
+const defaults: Defaults<MainControllerDeps> = {
+  fcmService: () => FcmService.instance,
+  walkingService: () => AndroidWalkingService.instance,
+  storage: () => defaultLocalBox,
+  permissions: () => defaultPermissions,
+  navigator: () => appNavigator,
+};
+
 /** The main screen's start: push registration, step upload and the start-up prompts. */
 export class MainController extends Controller {
-  private readonly deps: Omit<MainControllerDeps, 'showPrompt'> & Pick<MainControllerDeps, 'showPrompt'>;
+  private readonly deps: Collaborators<MainControllerDeps>;
 
-  constructor(deps: Partial<MainControllerDeps> & Pick<MainControllerDeps, 'showPrompt'>) {
+  constructor(deps: MainControllerDeps) {
     super();
-    this.deps = {
-      fcmService: deps.fcmService ?? FcmService.instance,
-      walkingService: deps.walkingService ?? AndroidWalkingService.instance,
-      storage: deps.storage ?? defaultLocalBox,
-      permissions: deps.permissions ?? defaultPermissions,
-      navigator: deps.navigator ?? appNavigator,
-      showPrompt: deps.showPrompt,
-    };
+    this.deps = withDefaults(deps, defaults);
   }
 
   get navigator(): AppNavigator {
@@ -45,7 +47,7 @@ export class MainController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.deps.fcmService.registerFcmToken().catch((error: unknown) => log.error('push token unavailable: ', error));
+    logRejection(this.deps.fcmService.registerFcmToken(), 'push registration');
     await this.deps.walkingService.postAllUserStepFromStorage();
     this.checkNewFeature();
     await this.checkLocationPermission();
@@ -54,7 +56,7 @@ export class MainController extends Controller {
 
   checkNewFeature(): void {
     if (this.deps.storage.read(groupFeatureCheckedKey) !== undefined) return;
-    this.deps.storage.write(groupFeatureCheckedKey, true).catch((error: unknown) => log.error('local box write failed: ', error));
+    logRejection(this.deps.storage.write(groupFeatureCheckedKey, true), 'local box write');
     this._showNewFeature();
   }
 

@@ -100,7 +100,7 @@ function setup() {
   controller = new MapController({
     bottomSheetController: sheet,
     pixelService: new PixelService(server.http, new FakeAnalytics()),
-    userService: new UserService(server.http, new SecureStorage(memorySecureStore()), userManager),
+    userService: new UserService({ http: server.http, secureStorage: new SecureStorage(memorySecureStore()), userManager }),
     communityService: new CommunityService(server.http),
     locationService: location,
     positionStream: provider,

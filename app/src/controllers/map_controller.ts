@@ -16,6 +16,7 @@ import { CommunityService } from '../service/community_service';
 import { LocationService } from '../service/location_service';
 import { PixelService, sameGridCoordinate, type GridCoordinate } from '../service/pixel_service';
 import { UserService } from '../service/user_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { batch, signal } from '../state/signal';
@@ -62,29 +63,26 @@ function requireCount(value: number | undefined, name: string): number {
 }
 
 export type MapControllerDeps = {
-  pixelService: PixelService;
-  userService: Pick<UserService, 'getUserPixelCount'>;
-  communityService: Pick<CommunityService, 'getCommunityPixelCount'>;
-  locationService: Pick<LocationService, 'currentLocation' | 'initCurrentLocation' | 'updateCurrentLocation' | 'getCurrentSpeed'>;
-  positionStream: Pick<LocationProvider, 'watchFixes'>;
-  walkingService: Pick<WalkingService, 'isWalking'>;
-  userManager: Pick<UserManager, 'userId' | 'updateSecureStorage'>;
-  mapStyleSource: MapStyleSource;
-  keepAwake: KeepAwake;
-  analytics: Pick<Analytics, 'logEvent'>;
-  navigator: AppNavigator;
-  storage: { remove(key: string): Promise<void> };
+  pixelService?: PixelService;
+  userService?: Pick<UserService, 'getUserPixelCount'>;
+  communityService?: Pick<CommunityService, 'getCommunityPixelCount'>;
+  locationService?: Pick<LocationService, 'currentLocation' | 'initCurrentLocation' | 'updateCurrentLocation' | 'getCurrentSpeed'>;
+  positionStream?: Pick<LocationProvider, 'watchFixes'>;
+  walkingService?: Pick<WalkingService, 'isWalking'>;
+  userManager?: Pick<UserManager, 'userId' | 'updateSecureStorage'>;
+  mapStyleSource?: MapStyleSource;
+  keepAwake?: KeepAwake;
+  analytics?: Pick<Analytics, 'logEvent'>;
+  navigator?: AppNavigator;
+  storage?: { remove(key: string): Promise<void> };
   /** The signed-in player's group id at the moment of asking. */
-  currentCommunityId: () => number | null;
-  bottomSheetController: BottomSheetController;
+  currentCommunityId?: () => number | null;
+  bottomSheetController?: BottomSheetController;
   /** Opens the period filter sheet; the view layer draws it. */
   showFilterSheet: (navigator: AppNavigator) => void;
 };
 
-type DefaultDeps = Omit<MapControllerDeps, 'showFilterSheet'>;
-
-/** The shared instances, each made only when a caller has not handed in its own. */
-const defaultDeps: { [K in keyof DefaultDeps]: () => DefaultDeps[K] } = {
+const defaults: Defaults<MapControllerDeps> = {
   pixelService: () => PixelService.instance,
   userService: () => UserService.instance,
   communityService: () => CommunityService.instance,
@@ -101,14 +99,6 @@ const defaultDeps: { [K in keyof DefaultDeps]: () => DefaultDeps[K] } = {
   // The sheet controller is registered before this one, so it can be found now.
   bottomSheetController: () => registry.find(BottomSheetController),
 };
-
-function withDefaults(given: Partial<MapControllerDeps> & Pick<MapControllerDeps, 'showFilterSheet'>): MapControllerDeps {
-  const deps = { ...given } as Record<string, unknown>;
-  for (const [key, make] of Object.entries(defaultDeps)) {
-    if (deps[key] === undefined) deps[key] = make();
-  }
-  return deps as MapControllerDeps;
-}
 
 /** The map tab's heart: follows the player, occupies new cells, keeps the drawn pixels and the counts. */
 export class MapController extends Controller {
@@ -142,12 +132,12 @@ export class MapController extends Controller {
   private positionSubscription: { remove(): void } | null = null;
   private mapStyleLoaded = false;
   private closed = false;
-  private readonly deps: MapControllerDeps;
+  private readonly deps: Collaborators<MapControllerDeps>;
   private readonly pixelHost: PixelHost;
 
-  constructor(deps: Partial<MapControllerDeps> & Pick<MapControllerDeps, 'showFilterSheet'>) {
+  constructor(deps: MapControllerDeps) {
     super();
-    this.deps = withDefaults(deps);
+    this.deps = withDefaults(deps, defaults);
     this.pixelService = this.deps.pixelService;
     this.bottomSheetController = this.deps.bottomSheetController;
     this.pixelHost = {

@@ -1,35 +1,20 @@
-import axios, { AxiosError, type AxiosAdapter } from 'axios';
-import { FakeNavigator } from '../navigation/fake_navigator';
 import { FakeAnalytics } from '../platform/analytics/fake';
 import { FakeImagePicker } from '../platform/image_picker/fake';
-import { memorySecureStore } from '../platform/secure_store/fake';
 import { UserService } from '../service/user_service';
-import { SecureStorage } from '../utils/secure_storage';
-import { UserManager } from '../utils/user_manager';
+import { createWorld, type FakeAnswer } from '../../test/world';
 import { SignUpController, judgeNickname } from './sign_up_controller';
 
 const MiB = 1_048_576;
 
-function answering(outcome: { status: number } | { failWith: number | 'network' }): AxiosAdapter {
-  return async (config) => {
-    if ('status' in outcome) return { status: outcome.status, statusText: '', headers: {}, config, data: {} };
-    if (outcome.failWith === 'network') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-    const response = { status: outcome.failWith, statusText: '', headers: {}, config, data: {} };
-    throw new AxiosError(`Request failed with status code ${outcome.failWith}`, 'ERR_BAD_REQUEST', config, null, response);
-  };
-}
-
-function setUp(outcome: Parameters<typeof answering>[0] = { status: 200 }) {
-  const secureStorage = new SecureStorage(memorySecureStore());
-  const userManager = new UserManager(secureStorage);
-  userManager.userId = 5;
-  const navigator = new FakeNavigator('/login');
+function setUp(answer: FakeAnswer = { status: 200, body: {} }) {
+  const world = createWorld({ userId: 5, route: '/login', answer: () => answer });
+  const { http, secureStorage, userManager, navigator } = world;
   navigator.push('/policy');
   const analytics = new FakeAnalytics();
   const imagePicker = new FakeImagePicker();
   const messages: string[] = [];
   const controller = new SignUpController({
-    userService: new UserService(axios.create({ adapter: answering(outcome) }), secureStorage, userManager),
+    userService: new UserService({ http, secureStorage, userManager }),
     secureStorage,
     analytics,
     imagePicker,
@@ -126,11 +111,11 @@ describe('completeRegistration', () => {
     expect(analytics.events('sign_up')).toEqual([{ method: 'completeRegistration' }]);
   });
 
-  it.each<[string, string, Parameters<typeof answering>[0], string[]]>([
-    ['400 with an invalid nickname', 'ab', { failWith: 400 }, ['닉네임 형식이 맞지 않습니다!', '중복된 닉네임입니다!']],
-    ['400 with a valid nickname', 'abc', { failWith: 400 }, ['중복된 닉네임입니다!']],
-    ['500 with an invalid nickname', 'abㄱ', { failWith: 500 }, ['닉네임 형식이 맞지 않습니다!']],
-    ['unreachable with a valid nickname', 'abc', { failWith: 'network' }, []],
+  it.each<[string, string, FakeAnswer, string[]]>([
+    ['400 with an invalid nickname', 'ab', { status: 400, body: { message: 'nickname taken' } }, ['닉네임 형식이 맞지 않습니다!', '중복된 닉네임입니다!']],
+    ['400 with a valid nickname', 'abc', { status: 400, body: { message: 'nickname taken' } }, ['중복된 닉네임입니다!']],
+    ['500 with an invalid nickname', 'abㄱ', { status: 500 }, ['닉네임 형식이 맞지 않습니다!']],
+    ['unreachable with a valid nickname', 'abc', { unreachable: true }, []],
     ['another success code', 'abc', { status: 204 }, []],
   ])('%s', async (_name, nickname, outcome, dialogs) => {
     const { controller, navigator, analytics, messages, secureStorage } = setUp(outcome);

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { Routes } from '../navigation/routes';
 import { analytics as defaultAnalytics } from '../platform/analytics';
@@ -10,6 +9,7 @@ import { Controller } from '../state/controller';
 import { batch, signal, type Signal } from '../state/signal';
 import { log } from '../utils/log';
 import { SecureStorage } from '../utils/secure_storage';
+import { ServerError } from '../utils/server_client';
 
 export const nicknameRegExp = /^[A-Za-z가-힣0-9]{3,10}$/;
 export const nicknameWithJamoRegExp = /^[A-Za-z가-힣0-9ㄱ-ㅎㅏ-ㅣ]{3,10}$/;
@@ -211,7 +211,7 @@ export abstract class ProfileFormController extends Controller {
 
   private showSaveFailure(error: unknown): void {
     if (!nicknameRegExp.test(this.nickname.value)) this.showErrorDialog('닉네임 형식이 맞지 않습니다!');
-    if (axios.isAxiosError(error) && error.response?.status === 400) this.showErrorDialog('중복된 닉네임입니다!');
+    if (error instanceof ServerError && error.status === 400) this.showErrorDialog('중복된 닉네임입니다!');
   }
 }
 

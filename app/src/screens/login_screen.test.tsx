@@ -6,7 +6,7 @@ import { FakeKakaoClient } from '../platform/kakao/fake';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { AuthService } from '../service/auth_service';
 import { registry } from '../state/registry';
-import { LocalTestServer, tokenFor } from '../utils/local_test_server';
+import { LocalTestServer, tokenFor } from '../../test/local_test_server';
 import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
@@ -41,7 +41,7 @@ describe('LoginScreen', () => {
   it('logs in with Kakao on a tap and shows the terms above it for a new account', async () => {
     const userManager = new UserManager(new SecureStorage(memorySecureStore()));
     const navigator = new FakeNavigator('/login');
-    const client = new ServerClient(await server.start(), userManager, { navigator });
+    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator });
     const auth = new AuthService(new SecureStorage(memorySecureStore()), userManager, () => client.http, new FakeKakaoClient());
     registry.put(LoginController, () => new LoginController(auth, new FakeAnalytics(), navigator, userManager));
     render(<LoginScreen />);

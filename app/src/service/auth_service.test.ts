@@ -2,7 +2,7 @@ import { FakeNavigator } from '../navigation/fake_navigator';
 import { FakeKakaoClient } from '../platform/kakao/fake';
 import { KakaoPlatformError } from '../platform/kakao/types';
 import { memorySecureStore } from '../platform/secure_store/fake';
-import { LocalTestServer, tokenFor, type TestAnswer } from '../utils/local_test_server';
+import { LocalTestServer, tokenFor, type TestAnswer } from '../../test/local_test_server';
 import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
@@ -20,7 +20,7 @@ describe('AuthService', () => {
 
   async function connect(answer: () => TestAnswer) {
     server.handler = answer;
-    const client = new ServerClient(await server.start(), userManager, { navigator: new FakeNavigator('/login') });
+    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator: new FakeNavigator('/login') });
     auth = new AuthService(secureStorage, userManager, () => client.http, kakao);
   }
 

@@ -19,7 +19,7 @@ function userService(data: unknown, userId: number | undefined) {
   const secureStorage = new SecureStorage(memorySecureStore());
   const userManager = new UserManager(secureStorage);
   userManager.userId = userId;
-  return { urls, service: new UserService(http, secureStorage, userManager) };
+  return { urls, service: new UserService({ http, secureStorage, userManager }) };
 }
 
 describe('UserService pixel counts', () => {

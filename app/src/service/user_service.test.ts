@@ -1,24 +1,14 @@
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { FakeImageFiles } from '../platform/image_picker/fake';
-import { memorySecureStore } from '../platform/secure_store/fake';
-import { SecureStorage } from '../utils/secure_storage';
-import { UserManager } from '../utils/user_manager';
+import { ServerError } from '../utils/server_client';
+import { createWorld, type FakeAnswer } from '../../test/world';
 import { UserService } from './user_service';
 
-type Sent = { method?: string; url?: string; headers: InternalAxiosRequestConfig['headers']; data: unknown };
-
-function setUp(answer: { status: number; data?: unknown } = { status: 200, data: { data: {} } }) {
-  const sent: Sent[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push({ method: config.method, url: config.url, headers: config.headers, data: config.data });
-    return { status: answer.status, statusText: '', headers: {}, config, data: answer.data };
-  };
-  const secureStorage = new SecureStorage(memorySecureStore());
-  const userManager = new UserManager(secureStorage);
-  userManager.userId = 42;
+function setUp(answer: FakeAnswer = { body: { data: {} } }) {
+  const world = createWorld({ userId: 42, answer: () => answer });
   const files = new FakeImageFiles();
-  const service = new UserService(axios.create({ adapter }), secureStorage, userManager, files, () => 'BOUNDARY');
-  return { sent, service, secureStorage, files };
+  const { http, secureStorage, userManager } = world;
+  const service = new UserService({ http, secureStorage, userManager, imageFiles: files, newBoundary: () => 'BOUNDARY' });
+  return { sent: world.server.sent, service, secureStorage, files };
 }
 
 const text = (data: unknown) => new TextDecoder().decode(data as Uint8Array);
@@ -27,10 +17,10 @@ describe('UserService.putUserInfo', () => {
   it('sends the profile alone as one JSON part', async () => {
     const { sent, service } = setUp();
     await expect(service.putUserInfo(1999, 'FEMALE', '벨트로프1')).resolves.toBe(200);
-    expect(sent[0].method).toBe('put');
+    expect(sent[0].method).toBe('PUT');
     expect(sent[0].url).toBe('/users/42');
-    expect(sent[0].headers['Content-Type']).toBe('multipart/form-data; boundary=BOUNDARY');
-    expect(text(sent[0].data)).toBe(
+    expect(sent[0].headers['content-type']).toBe('multipart/form-data; boundary=BOUNDARY');
+    expect(text(sent[0].body)).toBe(
       '--BOUNDARY\r\n' +
         'Content-Disposition: form-data; name="userInfoRequest"\r\n' +
         'Content-Type: application/json; charset=utf-8\r\n\r\n' +
@@ -46,7 +36,7 @@ describe('UserService.putUserInfo', () => {
     const { sent, service, files } = setUp();
     files.files.set(path, new Uint8Array([0xff, 0xd8, 0x00, 0x0d, 0x0a]));
     await service.putUserInfo(2000, 'MALE', 'abc', path);
-    const body = sent[0].data as Uint8Array;
+    const body = sent[0].body as Uint8Array;
     const head =
       '--BOUNDARY\r\n' +
       'Content-Disposition: form-data; name="userInfoRequest"\r\n' +
@@ -66,34 +56,33 @@ describe('UserService.putUserInfo', () => {
 
 describe('UserService.getCurrentUserInfo', () => {
   it('reads the profile from the answer data', async () => {
-    const { sent, service } = setUp({ status: 200, data: { data: { userId: 42, nickname: 'abc', communityId: 7, gender: null } } });
+    const { sent, service } = setUp({ body: { data: { userId: 42, nickname: 'abc', communityId: 7, gender: null } } });
     await expect(service.getCurrentUserInfo()).resolves.toEqual({ nickname: 'abc', communityId: 7 });
-    expect(sent[0]).toMatchObject({ method: 'get', url: '/users/42' });
+    expect(sent[0]).toMatchObject({ method: 'GET', url: '/users/42' });
   });
 });
 
 describe('UserService.deleteUser', () => {
   it('sends null for a missing refresh token and still forgets both tokens', async () => {
-    const { sent, service, secureStorage } = setUp({ status: 200, data: { data: null } });
+    const { sent, service, secureStorage } = setUp({ body: { data: null } });
     await secureStorage.writeAccessToken('access');
     await service.deleteUser();
-    expect(sent[0]).toMatchObject({ method: 'delete', url: '/users/42' });
-    expect(JSON.parse(sent[0].data as string)).toEqual({ accessToken: 'access', refreshToken: null });
+    expect(sent[0]).toMatchObject({ method: 'DELETE', url: '/users/42', body: { accessToken: 'access', refreshToken: null } });
     await expect(secureStorage.readAccessToken()).resolves.toBeNull();
     await expect(secureStorage.readRefreshToken()).resolves.toBeNull();
   });
 
-  it('keeps both tokens when the server refuses', async () => {
-    const secureStorage = new SecureStorage(memorySecureStore());
-    const userManager = new UserManager(secureStorage);
-    userManager.userId = 1;
-    const refusing: AxiosAdapter = async () => {
-      throw new Error('Network Error');
-    };
-    const service = new UserService(axios.create({ adapter: refusing }), secureStorage, userManager);
+  it.each([
+    ['refuses', { status: 500, body: { message: 'boom' } }, 500],
+    ['is unreachable', { unreachable: true }, undefined],
+  ] as const)('keeps both tokens when the server %s', async (_case, answer, status) => {
+    const { service, secureStorage } = setUp(answer);
     await secureStorage.writeAccessToken('access');
     await secureStorage.writeRefreshToken('refresh');
-    await expect(service.deleteUser()).rejects.toThrow('Network Error');
+    const failure = await service.deleteUser().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ServerError);
+    expect(failure).toMatchObject({ status });
+    await expect(secureStorage.readAccessToken()).resolves.toBe('access');
     await expect(secureStorage.readRefreshToken()).resolves.toBe('refresh');
   });
 });

@@ -4,10 +4,28 @@ import { userFromJson, type User } from '../models/user';
 import { UserPixelCount } from '../models/user_pixel_count';
 import { imageFiles as defaultImageFiles } from '../platform/image_picker';
 import type { ImageFiles } from '../platform/image_picker/types';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { ServerClient } from '../utils/server_client';
 import { SecureStorage } from '../utils/secure_storage';
 import { UserManager } from '../utils/user_manager';
 import { withQuery } from './pixel_service';
+
+export type UserServiceDeps = {
+  http?: AxiosInstance;
+  secureStorage?: SecureStorage;
+  userManager?: UserManager;
+  imageFiles?: ImageFiles;
+  /** The multipart boundary of the next profile update. */
+  newBoundary?: () => string;
+};
+
+const defaults: Defaults<UserServiceDeps> = {
+  http: () => ServerClient.instance.http,
+  secureStorage: () => SecureStorage.instance,
+  userManager: () => UserManager.instance,
+  imageFiles: () => defaultImageFiles,
+  newBoundary: () => randomBoundary,
+};
 
 /** The player's own requests: the profile, its update with an optional picture, account deletion, pixel counts. */
 export class UserService {
@@ -18,16 +36,14 @@ export class UserService {
     return UserService.shared;
   }
 
-  constructor(
-    private readonly http: AxiosInstance = ServerClient.instance.http,
-    private readonly secureStorage: SecureStorage = SecureStorage.instance,
-    private readonly userManager: UserManager = UserManager.instance,
-    private readonly imageFiles: ImageFiles = defaultImageFiles,
-    private readonly newBoundary: () => string = randomBoundary,
-  ) {}
+  private readonly deps: Collaborators<UserServiceDeps>;
+
+  constructor(deps: UserServiceDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   async getCurrentUserInfo(): Promise<User> {
-    const answer = await this.http.get<unknown>(this.userPath());
+    const answer = await this.deps.http.get<unknown>(this.userPath());
     return userFromJson(answerData(answer.data));
   }
 
@@ -45,11 +61,11 @@ export class UserService {
         name: 'profileImage',
         fileName: lastPathSegment(imagePath),
         contentType: 'application/octet-stream',
-        body: await this.imageFiles.readBytes(imagePath),
+        body: await this.deps.imageFiles.readBytes(imagePath),
       });
     }
-    const boundary = this.newBoundary();
-    const answer = await this.http.put(this.userPath(), encodeMultipart(parts, boundary), {
+    const boundary = this.deps.newBoundary();
+    const answer = await this.deps.http.put(this.userPath(), encodeMultipart(parts, boundary), {
       headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
       // The body is sent as built, byte for byte.
       transformRequest: (body: unknown) => body,
@@ -59,16 +75,16 @@ export class UserService {
 
   /** Asks the server to delete the account, then forgets both stored tokens. */
   async deleteUser(): Promise<void> {
-    const accessToken = await this.secureStorage.readAccessToken();
-    const refreshToken = await this.secureStorage.readRefreshToken();
-    await this.http.delete(this.userPath(), { data: { accessToken, refreshToken } });
-    await this.secureStorage.deleteAccessToken();
-    await this.secureStorage.deleteRefreshToken();
+    const accessToken = await this.deps.secureStorage.readAccessToken();
+    const refreshToken = await this.deps.secureStorage.readRefreshToken();
+    await this.deps.http.delete(this.userPath(), { data: { accessToken, refreshToken } });
+    await this.deps.secureStorage.deleteAccessToken();
+    await this.deps.secureStorage.deleteRefreshToken();
   }
 
   /** The signed-in player's counts; with a lookup date the total counts from that date. */
   async getUserPixelCount(lookupDate: string | null): Promise<UserPixelCount> {
-    return this.getPixelCount(this.userManager.userId, lookupDate);
+    return this.getPixelCount(this.deps.userManager.userId, lookupDate);
   }
 
   /** Another player's counts, for all time. */
@@ -77,12 +93,12 @@ export class UserService {
   }
 
   private async getPixelCount(userId: number | undefined, lookupDate: string | null): Promise<UserPixelCount> {
-    const answer = await this.http.get<unknown>(withQuery('/pixels/count', [['user-id', userId], ['lookup-date', lookupDate]]));
+    const answer = await this.deps.http.get<unknown>(withQuery('/pixels/count', [['user-id', userId], ['lookup-date', lookupDate]]));
     return UserPixelCount.fromJson(answerData(answer.data));
   }
 
   private userPath(): string {
-    return `/users/${this.userManager.requireUserId()}`;
+    return `/users/${this.deps.userManager.requireUserId()}`;
   }
 }
 

@@ -1,20 +1,30 @@
 /** Plain-text logging to the platform log. Never pass a token or a secret. */
-export type LogSink = (line: string) => void;
+export type LogSink = (line: string, stack?: string) => void;
 
-let sink: LogSink = (line) => console.log(line);
+let sink: LogSink = (line, stack) => console.log(stack === undefined ? line : `${line}\n${stack}`);
 
 export const log = {
   info(line: string): void {
     sink(line);
   },
-  error(line: string, error?: unknown): void {
-    sink(error === undefined ? line : `${line}${describeError(error)}`);
+  /** Writes `context` followed by the error's text; the error's stack goes with it to the platform log. */
+  error(context: string, error?: unknown): void {
+    if (error === undefined) {
+      sink(context);
+      return;
+    }
+    sink(`${context}${describeError(error)}`, error instanceof Error ? error.stack : undefined);
   },
 };
 
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/** For work nobody waits for: a failure is logged as "<label> failed: <error>" instead of going unhandled. */
+export function logRejection(work: Promise<unknown>, label: string): void {
+  work.catch((error: unknown) => log.error(`${label} failed: `, error));
 }
 
 /** Lets tests read what was logged. Returns the previous sink. */

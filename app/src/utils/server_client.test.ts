@@ -1,10 +1,9 @@
-import { isAxiosError } from 'axios';
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { AuthService } from '../service/auth_service';
-import { LocalTestServer, type ReceivedRequest, type TestAnswer } from './local_test_server';
+import { LocalTestServer, type ReceivedRequest, type TestAnswer } from '../../test/local_test_server';
 import { SecureStorage } from './secure_storage';
-import { ServerClient } from './server_client';
+import { ServerClient, ServerError } from './server_client';
 import { UserManager } from './user_manager';
 import { captureLog } from '../../test/capture_log';
 
@@ -40,7 +39,9 @@ describe('ServerClient', () => {
   async function startWith(handler: (request: ReceivedRequest) => TestAnswer, logout?: () => Promise<void>) {
     server.handler = handler;
     const baseUrl = await server.start();
-    client = new ServerClient(baseUrl, userManager, {
+    client = new ServerClient({
+      baseUrl,
+      userManager,
       navigator,
       logout:
         logout ??
@@ -80,7 +81,8 @@ describe('ServerClient', () => {
     await startWith(() => ({ status: 500, body: { message: 'boom' } }));
     signIn();
     const failure = await client.http.get('/pixels/count').catch((error: unknown) => error);
-    expect(isAxiosError(failure) && failure.response?.status).toBe(500);
+    expect(failure).toBeInstanceOf(ServerError);
+    expect(failure).toMatchObject({ status: 500, serverMessage: 'boom', message: 'Request failed with status code 500' });
     expect(server.on('/auth/reissue')).toHaveLength(0);
     expect(logged).toEqual([
       '\n---------------[Response - ERROR]---------------\n[Status Code] : 500' +
@@ -92,8 +94,12 @@ describe('ServerClient', () => {
   it('logs an error without an answer with null status and body', async () => {
     const baseUrl = await server.start();
     await server.stop();
-    client = new ServerClient(baseUrl, userManager, { navigator });
-    await expect(client.http.get('/version')).rejects.toThrow();
+    client = new ServerClient({
+      baseUrl,
+      userManager, navigator });
+    const failure = await client.http.get('/version').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ServerError);
+    expect(failure).toMatchObject({ status: undefined, serverMessage: undefined });
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^\n-{15}\[Response - ERROR\]-{15}\n\[Status Code\] : null\n\[Message\]: .*\[Data\] : null\n-{46}\n$/s);
   });
@@ -117,7 +123,7 @@ describe('ServerClient', () => {
     await startWith(rotatingServer(() => refused));
     signIn();
     const failure = await client.http.get('/users/1').catch((error: unknown) => error);
-    expect(isAxiosError(failure) && failure.response?.status).toBe(401);
+    expect(failure).toMatchObject({ name: 'ServerError', status: 401, serverMessage: 'expired' });
     expect(server.on('/auth/reissue')).toHaveLength(1);
     expect(server.on('/users/1')).toHaveLength(2);
     expect(logouts).toBe(1);
@@ -143,7 +149,7 @@ describe('ServerClient', () => {
     const failures = await Promise.all(
       [1, 2, 3].map((id) => client.http.get(`/users/${id}`).then(() => 'answered', (error: unknown) => error)),
     );
-    expect(failures.every((failure) => isAxiosError(failure) && failure.response?.status === 401)).toBe(true);
+    expect(failures.every((failure) => failure instanceof ServerError && failure.status === 401)).toBe(true);
     expect(server.on('/auth/reissue')).toEqual([expect.objectContaining({ body: { refreshToken: 'token' } })]);
     expect(logouts).toBe(1);
     expect(navigator.names).toEqual(['/login']);

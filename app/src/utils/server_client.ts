@@ -1,5 +1,6 @@
 import axios, {
   AxiosHeaders,
+  type AxiosAdapter,
   type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
@@ -11,16 +12,56 @@ import { navigator as defaultNavigator, type AppNavigator } from '../navigation/
 import { Routes } from '../navigation/routes';
 import { dotenv } from '../platform/env';
 import { AuthService } from '../service/auth_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { log } from './log';
 import { UserManager } from './user_manager';
 
-export type ServerClientOptions = {
+export type ServerClientDeps = {
+  baseUrl?: string;
+  userManager?: UserManager;
   navigator?: AppNavigator;
   /** Ends the login after a failed renewal. */
   logout?: () => Promise<void>;
-  /** The bare client for the renewal and the resend: none of the shared settings or interceptors. */
-  bareHttp?: AxiosInstance;
+  /** Carries the requests; the network unless a test hands in its own. */
+  adapter?: AxiosAdapter;
 };
+
+const defaults: Defaults<ServerClientDeps> = {
+  baseUrl: () => dotenv.get('BASE_URL'),
+  userManager: () => UserManager.instance,
+  navigator: () => defaultNavigator,
+  logout: () => () => AuthService.instance.logout(),
+  adapter: () => axios.getAdapter(axios.defaults.adapter),
+};
+
+/** A request the server refused (`status`, and the `message` of its answer when it sent one) or never answered. */
+export class ServerError extends Error {
+  override readonly name = 'ServerError';
+
+  constructor(
+    message: string,
+    /** The answer's status; absent when no answer came (no connection, a time-out). */
+    readonly status: number | undefined,
+    /** The text the server gave in its answer's "message" member. */
+    readonly serverMessage: string | undefined,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+
+  /** The error of a failed request as the client raises it. */
+  static from(error: unknown): ServerError {
+    if (error instanceof ServerError) return error;
+    const answer = axios.isAxiosError(error) ? error.response : undefined;
+    const body: unknown = answer?.data;
+    const serverMessage =
+      typeof body === 'object' && body !== null && typeof (body as { message?: unknown }).message === 'string'
+        ? (body as { message: string }).message
+        : undefined;
+    const message = error instanceof Error ? error.message : String(error);
+    return new ServerError(message, answer?.status, serverMessage, { cause: error });
+  }
+}
 
 type Renewal = {
   refusedAuthorization: string;
@@ -47,30 +88,28 @@ export class ServerClient {
     return ServerClient.shared;
   }
 
+  readonly baseUrl: string;
   readonly http: AxiosInstance;
-  private readonly navigator: AppNavigator;
-  private readonly logout: () => Promise<void>;
+  private readonly deps: Collaborators<ServerClientDeps>;
+  /** The client of the renewal and the resend: none of the shared settings or interceptors. */
   private readonly bareHttp: AxiosInstance;
   /** The latest renewal, keyed by the header it replaced, so requests refused with that header share it. */
   private latestRenewal: Renewal | null = null;
   /** Set while the logout of a failed renewal runs: its own refusal must not start another cycle. */
   private endingLogin: Promise<void> | null = null;
 
-  constructor(
-    readonly baseUrl: string = dotenv.get('BASE_URL'),
-    private readonly userManager: UserManager = UserManager.instance,
-    options: ServerClientOptions = {},
-  ) {
-    this.navigator = options.navigator ?? defaultNavigator;
-    this.logout = options.logout ?? (() => AuthService.instance.logout());
-    this.bareHttp = options.bareHttp ?? axios.create();
+  constructor(deps: ServerClientDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+    this.baseUrl = this.deps.baseUrl;
+    this.bareHttp = axios.create({ adapter: this.deps.adapter });
     this.http = axios.create({
-      baseURL: baseUrl,
+      adapter: this.deps.adapter,
+      baseURL: this.baseUrl,
       timeout: 10_000,
       validateStatus: (status) => status >= 200 && status < 300,
     });
     this.http.interceptors.request.use((config) => {
-      config.headers.set('Authorization', bearer(this.userManager.accessToken));
+      config.headers.set('Authorization', bearer(this.deps.userManager.accessToken));
       return config;
     });
     this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
@@ -80,7 +119,7 @@ export class ServerClient {
     const refused = axios.isAxiosError(error) && error.response?.status === 401 && error.config !== undefined;
     if (!refused || this.endingLogin !== null) {
       this.logError(error);
-      throw error;
+      throw ServerError.from(error);
     }
     const config = (error as AxiosError).config as InternalAxiosRequestConfig;
     const renewal = this.renewalFor(String(config.headers.get('Authorization') ?? ''));
@@ -91,7 +130,7 @@ export class ServerClient {
     } catch {
       this.endLogin(renewal);
       // The caller learns that its request was refused; the renewal's own request stays out of it.
-      throw error;
+      throw ServerError.from(error);
     }
   }
 
@@ -108,17 +147,17 @@ export class ServerClient {
     if (renewed.accessToken === undefined || renewed.refreshToken === undefined) {
       throw new Error('renewal answer without tokens');
     }
-    this.userManager.accessToken = renewed.accessToken;
-    this.userManager.refreshToken = renewed.refreshToken;
+    this.deps.userManager.accessToken = renewed.accessToken;
+    this.deps.userManager.refreshToken = renewed.refreshToken;
     return renewed;
   }
 
   async reissueToken(): Promise<ReissueResponse> {
     const answer = await this.bareHttp.post<unknown>(`${this.baseUrl}/auth/reissue`, {
-      refreshToken: this.userManager.refreshToken ?? 'token',
+      refreshToken: this.deps.userManager.refreshToken ?? 'token',
     });
     const renewed = ReissueResponse.fromJson(answerData(answer.data));
-    this.userManager.tokensRenewed = true;
+    this.deps.userManager.tokensRenewed = true;
     return renewed;
   }
 
@@ -132,12 +171,13 @@ export class ServerClient {
   private endLogin(renewal: Renewal): void {
     if (renewal.endedLogin || this.endingLogin !== null) return;
     renewal.endedLogin = true;
-    this.endingLogin = this.logout()
+    this.endingLogin = this.deps
+      .logout()
       .catch((error: unknown) => log.error('logout after failed renewal: ', error))
       .finally(() => {
         this.endingLogin = null;
       });
-    this.navigator.replaceAll(Routes.login);
+    this.deps.navigator.replaceAll(Routes.login);
   }
 
   logError(error: unknown): void {

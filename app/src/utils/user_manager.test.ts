@@ -1,6 +1,6 @@
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { memorySecureStore } from '../platform/secure_store/fake';
-import { LocalTestServer } from './local_test_server';
+import { LocalTestServer } from '../../test/local_test_server';
 import { SecureStorage } from './secure_storage';
 import { ServerClient } from './server_client';
 import { UserManager } from './user_manager';
@@ -23,7 +23,7 @@ describe('UserManager.updateSecureStorage', () => {
   it('writes nothing before a renewal and the in-memory pair at every call after one', async () => {
     const store = memorySecureStore();
     const userManager = new UserManager(new SecureStorage(store));
-    const client = new ServerClient(await server.start(), userManager, { navigator: new FakeNavigator('/main') });
+    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator: new FakeNavigator('/main') });
     await store.write('accessToken', 'access-1');
     await store.write('refreshToken', 'refresh-1');
     userManager.accessToken = 'access-1';
