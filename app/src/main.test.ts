@@ -108,8 +108,8 @@ describe('start-up', () => {
     ])('%s → %s', async (_name, stored: Record<string, string>, route) => {
       const store = memorySecureStore();
       for (const [key, value] of Object.entries(stored)) await store.write(key, value);
-      const userManager = new UserManager(new SecureStorage(store));
-      const run = recordingDeps({ auth: () => new AuthService(new SecureStorage(store), userManager) });
+      const userManager = new UserManager({ secureStorage: new SecureStorage({ store }) });
+      const run = recordingDeps({ auth: () => new AuthService({ secureStorage: new SecureStorage({ store }), userManager }) });
       await main(run.deps);
       expect(run.shown()).toBe(route);
       expect(userManager.userId).toBe(route === '/main' ? 42 : undefined);

@@ -105,7 +105,7 @@ function defaultStartupDeps(): StartupDeps {
     kakao: kakaoClient,
     location: () => LocationService.instance,
     auth: () => AuthService.instance,
-    versionCheck: () => new VersionCheck(VersionService.instance),
+    versionCheck: () => new VersionCheck({ versionService: VersionService.instance }),
     show: (initialRoute) => {
       startupState.value = { kind: 'ready', initialRoute };
     },

@@ -113,8 +113,8 @@ export type WorldOptions = {
 export function createWorld(options: WorldOptions = {}): TestWorld {
   const server = new FakeServer(options.answer);
   const store = memorySecureStore();
-  const secureStorage = new SecureStorage(store);
-  const userManager = new UserManager(secureStorage);
+  const secureStorage = new SecureStorage({ store });
+  const userManager = new UserManager({ secureStorage });
   userManager.userId = options.userId;
   if (options.userId !== undefined) userManager.accessToken = `access-${options.userId}`;
   const navigator = new FakeNavigator(options.route);

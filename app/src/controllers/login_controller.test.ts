@@ -18,12 +18,12 @@ describe('LoginController.loginWithKakao', () => {
   async function loginAnswering(answer: TestAnswer) {
     server = new LocalTestServer(() => answer);
     const store = memorySecureStore();
-    const userManager = new UserManager(new SecureStorage(store));
+    const userManager = new UserManager({ secureStorage: new SecureStorage({ store }) });
     const navigator = new FakeNavigator('/login');
     const analytics = new FakeAnalytics();
     const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator });
-    const auth = new AuthService(new SecureStorage(store), userManager, () => client.http, new FakeKakaoClient());
-    await new LoginController(auth, analytics, navigator, userManager).loginWithKakao();
+    const auth = new AuthService({ secureStorage: new SecureStorage({ store }), userManager, http: client.http, kakao: new FakeKakaoClient() });
+    await new LoginController({ auth, analytics, navigator, userManager }).loginWithKakao();
     return { store, userManager, navigator, analytics };
   }
 

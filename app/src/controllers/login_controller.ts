@@ -7,22 +7,35 @@ import { AuthService } from '../service/auth_service';
 import { Controller } from '../state/controller';
 import { log } from '../utils/log';
 import { UserManager } from '../utils/user_manager';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+
+export type LoginControllerDeps = {
+  auth?: AuthService;
+  analytics?: Analytics;
+  navigator?: AppNavigator;
+  userManager?: UserManager;
+};
+
+const defaults: Defaults<LoginControllerDeps> = {
+  auth: () => AuthService.instance,
+  analytics: () => defaultAnalytics,
+  navigator: () => defaultNavigator,
+  userManager: () => UserManager.instance,
+};
 
 /** The login screen's one action: Kakao login, then the next screen of the flow. */
 export class LoginController extends Controller {
-  constructor(
-    private readonly auth: AuthService = AuthService.instance,
-    private readonly analytics: Analytics = defaultAnalytics,
-    private readonly navigator: AppNavigator = defaultNavigator,
-    private readonly userManager: UserManager = UserManager.instance,
-  ) {
+  private readonly deps: Collaborators<LoginControllerDeps>;
+
+  constructor(deps: LoginControllerDeps = {}) {
     super();
+    this.deps = withDefaults(deps, defaults);
   }
 
   /** Never raises: a failed login is logged and the login screen stays as it is. */
   async loginWithKakao(): Promise<void> {
     try {
-      this._navigateAfterLogin(await this.auth.loginWithKakao());
+      this._navigateAfterLogin(await this.deps.auth.loginWithKakao());
     } catch (error) {
       log.error('', error);
     }
@@ -31,10 +44,10 @@ export class LoginController extends Controller {
   _navigateAfterLogin(response: LoginResponse): void {
     if (response.isSignUp === undefined) throw new Error('login answer without isSignUp');
     if (response.isSignUp) {
-      this.navigator.push(Routes.policy);
+      this.deps.navigator.push(Routes.policy);
       return;
     }
-    this.navigator.replaceAll(Routes.main);
-    this.analytics.setUserId(String(this.userManager.userId)).catch((error: unknown) => log.error('analytics user id failed: ', error));
+    this.deps.navigator.replaceAll(Routes.main);
+    this.deps.analytics.setUserId(String(this.deps.userManager.userId)).catch((error: unknown) => log.error('analytics user id failed: ', error));
   }
 }

@@ -82,10 +82,10 @@ describe('FcmService.registerFcmToken', () => {
         return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
       },
     });
-    const userManager = new UserManager(new SecureStorage(memorySecureStore()));
+    const userManager = new UserManager({ secureStorage: new SecureStorage({ store: memorySecureStore() }) });
     userManager.userId = 42;
     const push = new FakePushMessaging();
-    await new FcmService(http, push, userManager).registerFcmToken();
+    await new FcmService({ http, push, userManager }).registerFcmToken();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(sent).toEqual([{ url: '/users/fcm-token', data: { userId: 42, fcmToken: push.token, device: 'ANDROID' } }]);
   });

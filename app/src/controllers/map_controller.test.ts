@@ -83,7 +83,7 @@ class FakeLocationService {
 
 function setup() {
   const server = new FakeServer();
-  const userManager = new UserManager(new SecureStorage(memorySecureStore()));
+  const userManager = new UserManager({ secureStorage: new SecureStorage({ store: memorySecureStore() }) });
   userManager.userId = 7;
   const updateSecureStorage = jest.spyOn(userManager, 'updateSecureStorage');
   const location = new FakeLocationService();
@@ -99,9 +99,9 @@ function setup() {
   const sheet = new BottomSheetController(() => controller as MapController);
   controller = new MapController({
     bottomSheetController: sheet,
-    pixelService: new PixelService(server.http, new FakeAnalytics()),
-    userService: new UserService({ http: server.http, secureStorage: new SecureStorage(memorySecureStore()), userManager }),
-    communityService: new CommunityService(server.http),
+    pixelService: new PixelService({ http: server.http, analytics: new FakeAnalytics() }),
+    userService: new UserService({ http: server.http, secureStorage: new SecureStorage({ store: memorySecureStore() }), userManager }),
+    communityService: new CommunityService({ http: server.http }),
     locationService: location,
     positionStream: provider,
     walkingService: walking,

@@ -14,16 +14,16 @@ class StubUserService extends UserService {
 
 describe('MyPageController', () => {
   it('starts empty, so readers see no group and the nickname "-"', () => {
-    const controller = new MyPageController(new StubUserService(() => new Promise(() => {})));
+    const controller = new MyPageController({ userService: new StubUserService(() => new Promise(() => {})) });
     expect(controller.user.value.communityId).toBeUndefined();
     expect(controller.getCurrentUserNickname()).toBe('-');
     expect(controller.getProfileImageURL()).toBeUndefined();
   });
 
   it('holds the loaded profile after onInit', async () => {
-    const controller = new MyPageController(
-      new StubUserService(async () => ({ nickname: 'abc', communityName: '팀', profileImageUrl: 'https://img/a.png' })),
-    );
+    const controller = new MyPageController({
+      userService: new StubUserService(async () => ({ nickname: 'abc', communityName: '팀', profileImageUrl: 'https://img/a.png' })),
+    });
     await controller.onInit();
     expect(controller.getCurrentUserNickname()).toBe('abc');
     expect(controller.getCurrentUserCommunityName()).toBe('팀');
@@ -31,7 +31,7 @@ describe('MyPageController', () => {
   });
 
   it('keeps the previous record when a load fails', async () => {
-    const controller = new MyPageController(new StubUserService(() => Promise.reject(new Error('offline'))));
+    const controller = new MyPageController({ userService: new StubUserService(() => Promise.reject(new Error('offline'))) });
     await expect(controller.updateUserInfo()).rejects.toThrow('offline');
     expect(controller.user.value).toEqual({});
   });

@@ -2,13 +2,25 @@ import { emptyUser, type User } from '../models/user';
 import { UserService } from '../service/user_service';
 import { Controller } from '../state/controller';
 import { signal } from '../state/signal';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+
+export type MyPageControllerDeps = {
+  userService?: UserService;
+};
+
+const defaults: Defaults<MyPageControllerDeps> = {
+  userService: () => UserService.instance,
+};
 
 /** Holds the signed-in player's profile; the empty record until the first load. */
 export class MyPageController extends Controller {
   readonly user = signal<User>(emptyUser);
 
-  constructor(private readonly userService: UserService = UserService.instance) {
+  private readonly deps: Collaborators<MyPageControllerDeps>;
+
+  constructor(deps: MyPageControllerDeps = {}) {
     super();
+    this.deps = withDefaults(deps, defaults);
   }
 
   // A failed first load leaves the empty record; nothing is shown for it.
@@ -17,7 +29,7 @@ export class MyPageController extends Controller {
   }
 
   async updateUserInfo(): Promise<void> {
-    this.user.value = await this.userService.getCurrentUserInfo();
+    this.user.value = await this.deps.userService.getCurrentUserInfo();
   }
 
   getProfileImageURL(): string | undefined {

@@ -1,14 +1,26 @@
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { Routes } from '../navigation/routes';
 import { Controller } from '../state/controller';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+
+export type OnboardControllerDeps = {
+  navigator?: AppNavigator;
+};
+
+const defaults: Defaults<OnboardControllerDeps> = {
+  navigator: () => appNavigator,
+};
 
 /** The play guide: its button leads to the main screen, the guide staying beneath. */
 export class OnboardController extends Controller {
-  constructor(private readonly navigator: AppNavigator = appNavigator) {
+  private readonly deps: Collaborators<OnboardControllerDeps>;
+
+  constructor(deps: OnboardControllerDeps = {}) {
     super();
+    this.deps = withDefaults(deps, defaults);
   }
 
   goToMain(): void {
-    this.navigator.push(Routes.main);
+    this.deps.navigator.push(Routes.main);
   }
 }

@@ -6,7 +6,7 @@ import { PermissionRequestController } from './permission_request_controller';
 function setUp() {
   const permissions = new FakePermissions();
   const navigator = new FakeNavigator('/permission');
-  return { permissions, navigator, controller: new PermissionRequestController(permissions, navigator) };
+  return { permissions, navigator, controller: new PermissionRequestController({ permissions, navigator }) };
 }
 
 describe('PermissionRequestController', () => {

@@ -4,6 +4,7 @@ import { permissions as defaultPermissions } from '../platform/permissions';
 import { isRefused, type PermissionStatus, type PermissionsAdapter } from '../platform/permissions/types';
 import { Controller } from '../state/controller';
 import { log } from '../utils/log';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 const requestedPermissions = ['location', 'activityRecognition', 'notification'] as const;
 
@@ -11,17 +12,27 @@ function logFailure(what: string): (error: unknown) => void {
   return (error) => log.error(`${what} failed: `, error);
 }
 
+export type PermissionRequestControllerDeps = {
+  permissions?: PermissionsAdapter;
+  navigator?: AppNavigator;
+};
+
+const defaults: Defaults<PermissionRequestControllerDeps> = {
+  permissions: () => defaultPermissions,
+  navigator: () => appNavigator,
+};
+
 /** The permission screen: asks for what the app needs and moves on to the login once all is given. */
 export class PermissionRequestController extends Controller {
-  constructor(
-    private readonly permissions: PermissionsAdapter = defaultPermissions,
-    private readonly navigator: AppNavigator = appNavigator,
-  ) {
+  private readonly deps: Collaborators<PermissionRequestControllerDeps>;
+
+  constructor(deps: PermissionRequestControllerDeps = {}) {
     super();
+    this.deps = withDefaults(deps, defaults);
   }
 
   override async onInit(): Promise<void> {
-    await this.permissions.requestIgnoreBatteryOptimizations();
+    await this.deps.permissions.requestIgnoreBatteryOptimizations();
   }
 
   async checkPermissions(): Promise<void> {
@@ -29,14 +40,14 @@ export class PermissionRequestController extends Controller {
   }
 
   async requestAndroidPermissions(): Promise<void> {
-    const results = await this.permissions.requestPermissions(requestedPermissions);
+    const results = await this.deps.permissions.requestPermissions(requestedPermissions);
     const statuses = results.map((result) => result.status);
     for (const status of statuses) {
-      if (isRefused(status)) this.permissions.openAppSettings().catch(logFailure('opening the app settings'));
+      if (isRefused(status)) this.deps.permissions.openAppSettings().catch(logFailure('opening the app settings'));
     }
-    const exempt = await this.permissions.isIgnoringBatteryOptimizations();
-    if (!exempt) this.permissions.openBatteryOptimizationSettings().catch(logFailure('opening the battery settings'));
-    if (this.allPermissionGranted(statuses) && exempt) this.navigator.push(Routes.login);
+    const exempt = await this.deps.permissions.isIgnoringBatteryOptimizations();
+    if (!exempt) this.deps.permissions.openBatteryOptimizationSettings().catch(logFailure('opening the battery settings'));
+    if (this.allPermissionGranted(statuses) && exempt) this.deps.navigator.push(Routes.login);
   }
 
   allPermissionGranted(results: readonly PermissionStatus[]): boolean {

@@ -27,7 +27,7 @@ function setUp(profile: User, status = 200) {
   const userService = new StubUserService(profile, status);
   const navigator = new FakeNavigator('/main');
   navigator.push('userInfoUpdate');
-  const myPage = new MyPageController(userService);
+  const myPage = new MyPageController({ userService });
   const controller = new UserInfoController({
     userService,
     navigator,

@@ -39,11 +39,16 @@ describe('LoginScreen', () => {
   });
 
   it('logs in with Kakao on a tap and shows the terms above it for a new account', async () => {
-    const userManager = new UserManager(new SecureStorage(memorySecureStore()));
+    const userManager = new UserManager({ secureStorage: new SecureStorage({ store: memorySecureStore() }) });
     const navigator = new FakeNavigator('/login');
     const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator });
-    const auth = new AuthService(new SecureStorage(memorySecureStore()), userManager, () => client.http, new FakeKakaoClient());
-    registry.put(LoginController, () => new LoginController(auth, new FakeAnalytics(), navigator, userManager));
+    const auth = new AuthService({
+      secureStorage: new SecureStorage({ store: memorySecureStore() }),
+      userManager,
+      http: client.http,
+      kakao: new FakeKakaoClient(),
+    });
+    registry.put(LoginController, () => new LoginController({ auth, analytics: new FakeAnalytics(), navigator, userManager }));
     render(<LoginScreen />);
     fireEvent.press(screen.getByTestId('kakao-login-button'));
     await waitFor(() => expect(navigator.names).toEqual(['/login', '/policy']));

@@ -8,8 +8,8 @@ function setUp(now = new Date(2024, 5, 4, 0, 5)) {
   const store = memorySecureStore();
   const task = new FakeForegroundTask();
   task.running = true;
-  const ledger = new StepLedger(store);
-  const alarm = new AlarmService(ledger, task, () => now);
+  const ledger = new StepLedger({ store });
+  const alarm = new AlarmService({ ledger, task, now: () => now });
   return { store, task, ledger, alarm };
 }
 

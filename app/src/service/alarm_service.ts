@@ -5,6 +5,7 @@ import { showStepTotal } from '../utils/android_notification';
 import { log } from '../utils/log';
 import { filedDayPrefix, StepLedger } from '../utils/walking_service';
 import { latestStepTotal } from './android_walking_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 const rollOverMark = '걸음 수';
 const dayMs = 24 * 60 * 60 * 1000;
@@ -13,6 +14,18 @@ const dayMs = 24 * 60 * 60 * 1000;
 export function filedDayKey(date: Date): string {
   return filedDayPrefix + DateHandler.toDateString(date);
 }
+
+export type AlarmServiceDeps = {
+  ledger?: StepLedger;
+  task?: ForegroundTaskService;
+  now?: () => Date;
+};
+
+const defaults: Defaults<AlarmServiceDeps> = {
+  ledger: () => StepLedger.instance,
+  task: () => foregroundTask,
+  now: () => () => DateHandler.clock(),
+};
 
 /** The daily step roll-over, started by the daily push message. */
 export class AlarmService {
@@ -23,11 +36,11 @@ export class AlarmService {
     return AlarmService.shared;
   }
 
-  constructor(
-    private readonly ledger: StepLedger = StepLedger.instance,
-    private readonly task: ForegroundTaskService = foregroundTask,
-    private readonly now: () => Date = () => DateHandler.clock(),
-  ) {}
+  private readonly deps: Collaborators<AlarmServiceDeps>;
+
+  constructor(deps: AlarmServiceDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   /**
    * Given a push notification's title, files the running total under yesterday's date and starts
@@ -36,10 +49,10 @@ export class AlarmService {
    */
   async initializeStepCount(title: string | undefined): Promise<void> {
     if (title === undefined || !title.includes(rollOverMark)) return;
-    const yesterday = new Date(this.now().getTime() - dayMs);
-    const filed = await this.ledger.rollOver(filedDayKey(yesterday), () => {
+    const yesterday = new Date(this.deps.now().getTime() - dayMs);
+    const filed = await this.deps.ledger.rollOver(filedDayKey(yesterday), () => {
       latestStepTotal.value = 0;
-      void showStepTotal(0, this.task);
+      void showStepTotal(0, this.deps.task);
     });
     if (filed) log.info(`steps filed for ${filedDayKey(yesterday).slice(filedDayPrefix.length)}`);
   }

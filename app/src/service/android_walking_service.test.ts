@@ -40,14 +40,14 @@ function recordingHttp(answer: (config: InternalAxiosRequestConfig) => Answer = 
 
 function setUp(answer?: (config: InternalAxiosRequestConfig) => Answer) {
   const store = memorySecureStore();
-  const ledger = new StepLedger(store);
+  const ledger = new StepLedger({ store });
   const sensor = new FakeStepSensor();
   const task = new FakeForegroundTask();
   const { http, requests } = recordingHttp(answer);
   const userManager = new UserManager();
   userManager.userId = 42;
   const service = AndroidWalkingService._internal({ ledger, http: () => http, userManager, sensor, startForegroundTask: async () => undefined });
-  const handler = new AndroidWalkingHandler(ledger, sensor, task);
+  const handler = new AndroidWalkingHandler({ ledger, sensor, task });
   return { store, ledger, sensor, task, requests, service, handler, userManager };
 }
 
@@ -137,12 +137,12 @@ describe('the walking service', () => {
 describe('the foreground task', () => {
   it('starts once with its notification, and its entry point counts from the stored total', async () => {
     const task = new FakeForegroundTask();
-    const ledger = new StepLedger(memorySecureStore());
+    const ledger = new StepLedger({ store: memorySecureStore() });
     const sensor = new FakeStepSensor();
     const env = { load: jest.fn(async () => undefined) };
     await ledger.addReading(1000);
     await ledger.addReading(1500);
-    const entry = () => startCallback(env, task, () => new AndroidWalkingHandler(ledger, sensor, task));
+    const entry = () => startCallback(env, task, () => new AndroidWalkingHandler({ ledger, sensor, task }));
     await initForegroundTask(task, entry);
     await initForegroundTask(task, entry);
     expect(task.startCount).toBe(1);

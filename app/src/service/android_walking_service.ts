@@ -12,6 +12,7 @@ import { log } from '../utils/log';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
 import { StepLedger, type FiledDay, type WalkingService } from '../utils/walking_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 /** Today's total as last computed in this runtime's step task. */
 export const latestStepTotal = signal(0);
@@ -142,19 +143,31 @@ export async function startCallback(
   task.setTaskHandler(handler);
 }
 
+export type AndroidWalkingHandlerDeps = {
+  ledger?: StepLedger;
+  sensor?: StepSensor;
+  task?: ForegroundTaskService;
+};
+
+const defaults: Defaults<AndroidWalkingHandlerDeps> = {
+  ledger: () => StepLedger.instance,
+  sensor: () => stepSensor,
+  task: () => foregroundTask,
+};
+
 /** Turns the step counter's readings into today's running total. */
 export class AndroidWalkingHandler implements TaskHandler {
   private subscription: (() => void) | null = null;
 
-  constructor(
-    private readonly ledger: StepLedger = StepLedger.instance,
-    private readonly sensor: StepSensor = stepSensor,
-    private readonly task: ForegroundTaskService = foregroundTask,
-  ) {}
+  private readonly deps: Collaborators<AndroidWalkingHandlerDeps>;
+
+  constructor(deps: AndroidWalkingHandlerDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   async onStart(): Promise<void> {
     latestStepTotal.value = (await this.getTodayStep()) ?? 0;
-    this.subscription ??= this.sensor.watchStepCount(
+    this.subscription ??= this.deps.sensor.watchStepCount(
       (reading) => {
         this.updateStep(reading).catch((error: unknown) => this.onStepCountError(error));
       },
@@ -163,7 +176,7 @@ export class AndroidWalkingHandler implements TaskHandler {
   }
 
   onRepeatEvent(): void {
-    this.task.sendDataToMain(latestStepTotal.value);
+    this.deps.task.sendDataToMain(latestStepTotal.value);
   }
 
   /** The task ended: a task started again in this runtime gets a handler of its own. */
@@ -173,18 +186,18 @@ export class AndroidWalkingHandler implements TaskHandler {
   }
 
   async updateStep(reading: number): Promise<void> {
-    await this.ledger.addReading(reading, (today) => {
+    await this.deps.ledger.addReading(reading, (today) => {
       latestStepTotal.value = today;
-      void showStepTotal(today, this.task);
+      void showStepTotal(today, this.deps.task);
     });
   }
 
   getTodayStep(): Promise<number | null> {
-    return this.ledger.readTotal();
+    return this.deps.ledger.readTotal();
   }
 
   getLastSavedStep(): Promise<number | null> {
-    return this.ledger.readLastReading();
+    return this.deps.ledger.readLastReading();
   }
 
   onStepCountError(error: unknown): void {

@@ -4,6 +4,7 @@ import { KakaoPlatformError } from '../platform/kakao/types';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { LocalTestServer, tokenFor, type TestAnswer } from '../../test/local_test_server';
 import { SecureStorage } from '../utils/secure_storage';
+import { createWorld } from '../../test/world';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
 import { AuthService } from './auth_service';
@@ -21,18 +22,21 @@ describe('AuthService', () => {
   async function connect(answer: () => TestAnswer) {
     server.handler = answer;
     const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator: new FakeNavigator('/login') });
-    auth = new AuthService(secureStorage, userManager, () => client.http, kakao);
+    auth = new AuthService({ secureStorage, userManager, http: client.http, kakao });
   }
 
   beforeEach(() => {
     store = memorySecureStore();
-    secureStorage = new SecureStorage(store);
-    userManager = new UserManager(secureStorage);
+    secureStorage = new SecureStorage({ store });
+    userManager = new UserManager({ secureStorage });
     kakao = new FakeKakaoClient();
     server = new LocalTestServer(() => ({ status: 200 }));
-    auth = new AuthService(secureStorage, userManager, () => {
-      throw new Error('no server in this test');
-    }, kakao);
+    const noServer = createWorld({
+      answer: () => {
+        throw new Error('no server in this test');
+      },
+    });
+    auth = new AuthService({ secureStorage, userManager, http: noServer.http, kakao });
   });
 
   afterEach(async () => {

@@ -7,6 +7,7 @@ import { log } from '../utils/log';
 import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 /** Decodes Base64 in either alphabet, with or without "=" padding, to UTF-8 text. */
 export function decodeBase64UrlText(part: string): string {
@@ -21,6 +22,21 @@ export function decodeBase64UrlText(part: string): string {
 
 const loginFailed = '로그인 실패';
 
+export type AuthServiceDeps = {
+  secureStorage?: SecureStorage;
+  userManager?: UserManager;
+  http?: AxiosInstance;
+  kakao?: KakaoLoginClient;
+};
+
+const defaults: Defaults<AuthServiceDeps> = {
+  secureStorage: () => SecureStorage.instance,
+  userManager: () => UserManager.instance,
+  // Built at the first request: the client reads the env file, which start-up loads first.
+  http: () => ServerClient.instance.http,
+  kakao: () => kakaoClient,
+};
+
 /** Login state: the stored login, the player id in the token, saving and ending a login. */
 export class AuthService {
   private static shared: AuthService | null = null;
@@ -30,23 +46,29 @@ export class AuthService {
     return AuthService.shared;
   }
 
-  constructor(
-    readonly secureStorage: SecureStorage = SecureStorage.instance,
-    readonly userManager: UserManager = UserManager.instance,
-    // Looked up at the first request: the client reads the env file, which start-up loads first.
-    private readonly server: () => AxiosInstance = () => ServerClient.instance.http,
-    private readonly kakao: KakaoLoginClient = kakaoClient,
-  ) {}
+  private readonly deps: Collaborators<AuthServiceDeps>;
+
+  get userManager(): UserManager {
+    return this.deps.userManager;
+  }
+
+  get secureStorage(): SecureStorage {
+    return this.deps.secureStorage;
+  }
+
+  constructor(deps: AuthServiceDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   /** True only for a complete stored login, which it then loads into `UserManager`. */
   async isLogin(): Promise<boolean> {
-    const accessToken = await this.secureStorage.readAccessToken();
-    const refreshToken = await this.secureStorage.readRefreshToken();
-    const signupStatus = await this.secureStorage.readSignupStatus();
+    const accessToken = await this.deps.secureStorage.readAccessToken();
+    const refreshToken = await this.deps.secureStorage.readRefreshToken();
+    const signupStatus = await this.deps.secureStorage.readSignupStatus();
     if (accessToken === null || refreshToken === null || signupStatus !== 'true') return false;
-    this.userManager.userId = this.extractUserIdFromToken(accessToken);
-    this.userManager.accessToken = accessToken;
-    this.userManager.refreshToken = refreshToken;
+    this.deps.userManager.userId = this.extractUserIdFromToken(accessToken);
+    this.deps.userManager.accessToken = accessToken;
+    this.deps.userManager.refreshToken = refreshToken;
     return true;
   }
 
@@ -67,12 +89,12 @@ export class AuthService {
     // Checked before any write, so a broken answer leaves the stored login as it was.
     if (accessToken === undefined || refreshToken === undefined) throw new Error('login answer without tokens');
     // The server's isSignUp is true for an account that still has to sign up.
-    await this.secureStorage.writeSignupStatus(isSignUp === false ? 'true' : 'false');
-    await this.secureStorage.writeAccessToken(accessToken);
-    await this.secureStorage.writeRefreshToken(refreshToken);
-    this.userManager.userId = this.extractUserIdFromToken(accessToken);
-    this.userManager.accessToken = accessToken;
-    this.userManager.refreshToken = refreshToken;
+    await this.deps.secureStorage.writeSignupStatus(isSignUp === false ? 'true' : 'false');
+    await this.deps.secureStorage.writeAccessToken(accessToken);
+    await this.deps.secureStorage.writeRefreshToken(refreshToken);
+    this.deps.userManager.userId = this.extractUserIdFromToken(accessToken);
+    this.deps.userManager.accessToken = accessToken;
+    this.deps.userManager.refreshToken = refreshToken;
   }
 
   /** Ends the login locally whatever the server answers. */
@@ -82,15 +104,15 @@ export class AuthService {
     } catch (error) {
       log.error('Error during logout: ', error);
     }
-    await this.secureStorage.deleteAccessToken();
-    await this.secureStorage.deleteRefreshToken();
-    this.userManager.init();
+    await this.deps.secureStorage.deleteAccessToken();
+    await this.deps.secureStorage.deleteRefreshToken();
+    this.deps.userManager.init();
   }
 
   async postLogout(): Promise<void> {
-    const accessToken = await this.secureStorage.readAccessToken();
-    const refreshToken = await this.secureStorage.readRefreshToken();
-    await this.server().post('/auth/logout', { accessToken, refreshToken });
+    const accessToken = await this.deps.secureStorage.readAccessToken();
+    const refreshToken = await this.deps.secureStorage.readRefreshToken();
+    await this.deps.http.post('/auth/logout', { accessToken, refreshToken });
   }
 
   /** Kakao login, then the game's own login with the Kakao token; the answer is stored. */
@@ -102,7 +124,7 @@ export class AuthService {
   }
 
   async _getKakaoAccessToken(): Promise<string> {
-    const token = (await this.kakao.isKakaoTalkInstalled())
+    const token = (await this.deps.kakao.isKakaoTalkInstalled())
       ? await this._loginWithKakaoTalkApp()
       : await this._loginWithKakaoAccount();
     return token.accessToken;
@@ -110,7 +132,7 @@ export class AuthService {
 
   async _loginWithKakaoTalkApp(): Promise<KakaoOAuthToken> {
     try {
-      const token = await this.kakao.loginWithKakaoTalk();
+      const token = await this.deps.kakao.loginWithKakaoTalk();
       log.info('카카오톡으로 로그인 성공');
       return token;
     } catch (error) {
@@ -123,7 +145,7 @@ export class AuthService {
 
   async _loginWithKakaoAccount(): Promise<KakaoOAuthToken> {
     try {
-      const token = await this.kakao.loginWithKakaoAccount();
+      const token = await this.deps.kakao.loginWithKakaoAccount();
       log.info('카카오계정으로 로그인 성공');
       return token;
     } catch (error) {
@@ -134,7 +156,7 @@ export class AuthService {
 
   async postKakaoLogin(kakaoAccessToken: string): Promise<LoginResponse> {
     try {
-      const answer = await this.server().post<unknown>('/auth/kakao/login', { accessToken: kakaoAccessToken });
+      const answer = await this.deps.http.post<unknown>('/auth/kakao/login', { accessToken: kakaoAccessToken });
       return LoginResponse.fromJson(answerData(answer.data));
     } catch {
       throw new Error(loginFailed);

@@ -2,6 +2,15 @@ import type { AxiosInstance } from 'axios';
 import { answerData, jsonObjectOf, requireInt } from '../models/json_fields';
 import { ServerClient } from '../utils/server_client';
 import { withQuery } from './pixel_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+
+export type CommunityServiceDeps = {
+  http?: AxiosInstance;
+};
+
+const defaults: Defaults<CommunityServiceDeps> = {
+  http: () => ServerClient.instance.http,
+};
 
 /** The group requests. */
 export class CommunityService {
@@ -12,12 +21,16 @@ export class CommunityService {
     return CommunityService.shared;
   }
 
-  constructor(private readonly http: AxiosInstance = ServerClient.instance.http) {}
+  private readonly deps: Collaborators<CommunityServiceDeps>;
+
+  constructor(deps: CommunityServiceDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   /** The pixels a group holds now; 0 without a request for a player who has no group. */
   async getCommunityPixelCount(communityId: number | null | undefined): Promise<number> {
     if (communityId === null || communityId === undefined) return 0;
-    const answer = await this.http.get<unknown>(withQuery('/pixels/community/count', [['community-id', communityId]]));
+    const answer = await this.deps.http.get<unknown>(withQuery('/pixels/community/count', [['community-id', communityId]]));
     return requireInt(jsonObjectOf(answerData(answer.data), 'group pixel count'), 'currentPixelCount', 'Failed to load pixel count');
   }
 }

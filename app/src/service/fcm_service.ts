@@ -4,6 +4,19 @@ import type { PushMessaging } from '../platform/push/types';
 import { log } from '../utils/log';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+
+export type FcmServiceDeps = {
+  http?: AxiosInstance;
+  push?: PushMessaging;
+  userManager?: UserManager;
+};
+
+const defaults: Defaults<FcmServiceDeps> = {
+  http: () => ServerClient.instance.http,
+  push: () => defaultPush,
+  userManager: () => UserManager.instance,
+};
 
 /** Registers this device for push messages with the game server. */
 export class FcmService {
@@ -14,17 +27,17 @@ export class FcmService {
     return FcmService.shared;
   }
 
-  constructor(
-    private readonly http: AxiosInstance = ServerClient.instance.http,
-    private readonly push: PushMessaging = defaultPush,
-    private readonly userManager: UserManager = UserManager.instance,
-  ) {}
+  private readonly deps: Collaborators<FcmServiceDeps>;
+
+  constructor(deps: FcmServiceDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   /** Waits for the token only; the registration request is sent without waiting and its answer is not read. */
   async registerFcmToken(): Promise<void> {
-    const fcmToken = await this.push.getToken();
-    this.http
-      .post('/users/fcm-token', { userId: this.userManager.userId, fcmToken, device: 'ANDROID' })
+    const fcmToken = await this.deps.push.getToken();
+    this.deps.http
+      .post('/users/fcm-token', { userId: this.deps.userManager.userId, fcmToken, device: 'ANDROID' })
       .catch((error: unknown) => log.error('push registration failed: ', error));
   }
 }

@@ -9,7 +9,7 @@ const north100m = 37 + 100 / metresPerDegreeLatitude;
 
 function setUp() {
   const provider = new FakeLocationProvider();
-  return { provider, service: new LocationService(provider) };
+  return { provider, service: new LocationService({ provider }) };
 }
 
 describe('calculateDistance', () => {

@@ -4,6 +4,7 @@ import type { LocationFix, LocationProvider } from '../platform/location/types';
 import { LocationHistory } from '../utils/location_history';
 import { LocationSpeedData } from '../utils/location_speed_data';
 import { haversineDistance } from '../utils/haversine';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 
 /** A fix's position and time, or a TypeError naming what it lacks. */
@@ -14,6 +15,14 @@ function positionAndTime(fix: LocationFix): { latitude: number; longitude: numbe
   }
   return { latitude, longitude, time };
 }
+
+export type LocationServiceDeps = {
+  provider?: LocationProvider;
+};
+
+const defaults: Defaults<LocationServiceDeps> = {
+  provider: () => defaultProvider,
+};
 
 /** The app's single holder of the phone's position. */
 export class LocationService {
@@ -27,11 +36,19 @@ export class LocationService {
   currentLocation: LocationFix | undefined;
   readonly locationHistory = new LocationHistory();
 
-  constructor(readonly provider: LocationProvider = defaultProvider) {}
+  private readonly deps: Collaborators<LocationServiceDeps>;
+
+  get provider(): LocationProvider {
+    return this.deps.provider;
+  }
+
+  constructor(deps: LocationServiceDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   /** Switches the provider's background mode on with its notification; not awaited. */
   initBackgroundLocation(): void {
-    this.provider
+    this.deps.provider
       .enableBackgroundMode({
         title: '땅 따먹기 중!',
         subtitle: '백그라운드 작동 중입니다.',
@@ -42,7 +59,7 @@ export class LocationService {
 
   /** Takes one fix; its speed is the provider's own (0 when it reports none). A failure stores nothing. */
   async initCurrentLocation(): Promise<void> {
-    const fix = await this.provider.getCurrentFix();
+    const fix = await this.deps.provider.getCurrentFix();
     this.currentLocation = fix;
     this.locationHistory.add(new LocationSpeedData(fix, fix.speed ?? 0));
   }

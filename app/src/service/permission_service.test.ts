@@ -1,16 +1,10 @@
-import axios, { type AxiosAdapter } from 'axios';
-import { UserManager } from '../utils/user_manager';
+import { createWorld } from '../../test/world';
 import { PermissionService } from './permission_service';
 
-function setUp(data: unknown = { data: null }) {
-  const sent: Array<{ method?: string; url?: string; data: unknown }> = [];
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push({ method: config.method, url: config.url, data: config.data });
-    return { status: 200, statusText: '', headers: {}, config, data };
-  };
-  const userManager = new UserManager();
-  userManager.userId = 8;
-  return { sent, service: new PermissionService(axios.create({ adapter }), userManager) };
+function setUp(body: unknown = { data: null }) {
+  const { server, http, userManager } = createWorld({ userId: 8, answer: () => ({ body }) });
+  const sent = () => server.sent.map(({ method, url, body: sentBody }) => ({ method, url, body: sentBody }));
+  return { sent, service: new PermissionService({ http, userManager }) };
 }
 
 describe('PermissionService', () => {
@@ -20,7 +14,7 @@ describe('PermissionService', () => {
   ] as const)('%s PUTs the player id and the flag', async (operation, url) => {
     const { sent, service } = setUp();
     await service[operation](true);
-    expect(sent).toEqual([{ method: 'put', url, data: '{"userId":8,"isEnabled":true}' }]);
+    expect(sent()).toEqual([{ method: 'PUT', url, body: { userId: 8, isEnabled: true } }]);
   });
 
   it('reads the preferences strictly', async () => {

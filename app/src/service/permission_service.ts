@@ -3,6 +3,17 @@ import { answerData } from '../models/json_fields';
 import { permissionFromJson, type Permission } from '../models/permission';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+
+export type PermissionServiceDeps = {
+  http?: AxiosInstance;
+  userManager?: UserManager;
+};
+
+const defaults: Defaults<PermissionServiceDeps> = {
+  http: () => ServerClient.instance.http,
+  userManager: () => UserManager.instance,
+};
 
 /** The player's notification preferences kept by the server. */
 export class PermissionService {
@@ -13,25 +24,26 @@ export class PermissionService {
     return PermissionService.shared;
   }
 
-  constructor(
-    private readonly http: AxiosInstance = ServerClient.instance.http,
-    private readonly userManager: UserManager = UserManager.instance,
-  ) {}
+  private readonly deps: Collaborators<PermissionServiceDeps>;
+
+  constructor(deps: PermissionServiceDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   async getPermission(): Promise<Permission> {
-    const answer = await this.http.get<unknown>(`/permission/${this.userId()}`);
+    const answer = await this.deps.http.get<unknown>(`/permission/${this.userId()}`);
     return permissionFromJson(answerData(answer.data));
   }
 
   async updateServiceNotification(isEnabled: boolean): Promise<void> {
-    await this.http.put('/permission/service-notification', { userId: this.userId(), isEnabled });
+    await this.deps.http.put('/permission/service-notification', { userId: this.userId(), isEnabled });
   }
 
   async updateMarketingNotification(isEnabled: boolean): Promise<void> {
-    await this.http.put('/permission/marketing-notification', { userId: this.userId(), isEnabled });
+    await this.deps.http.put('/permission/marketing-notification', { userId: this.userId(), isEnabled });
   }
 
   private userId(): number {
-    return this.userManager.requireUserId();
+    return this.deps.userManager.requireUserId();
   }
 }

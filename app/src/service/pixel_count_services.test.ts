@@ -16,8 +16,8 @@ function fakeHttp(data: unknown) {
 
 function userService(data: unknown, userId: number | undefined) {
   const { urls, http } = fakeHttp(data);
-  const secureStorage = new SecureStorage(memorySecureStore());
-  const userManager = new UserManager(secureStorage);
+  const secureStorage = new SecureStorage({ store: memorySecureStore() });
+  const userManager = new UserManager({ secureStorage });
   userManager.userId = userId;
   return { urls, service: new UserService({ http, secureStorage, userManager }) };
 }
@@ -45,13 +45,13 @@ describe('UserService pixel counts', () => {
 describe('CommunityService.getCommunityPixelCount', () => {
   it('reads "currentPixelCount" of the group', async () => {
     const { urls, http } = fakeHttp({ data: { currentPixelCount: 1234 } });
-    await expect(new CommunityService(http).getCommunityPixelCount(3)).resolves.toBe(1234);
+    await expect(new CommunityService({ http }).getCommunityPixelCount(3)).resolves.toBe(1234);
     expect(urls).toEqual(['http://server.test/pixels/community/count?community-id=3']);
   });
 
   it('sends nothing for a player without a group', async () => {
     const { urls, http } = fakeHttp({ data: { currentPixelCount: 1 } });
-    await expect(new CommunityService(http).getCommunityPixelCount(null)).resolves.toBe(0);
+    await expect(new CommunityService({ http }).getCommunityPixelCount(null)).resolves.toBe(0);
     expect(urls).toEqual([]);
   });
 
@@ -60,6 +60,6 @@ describe('CommunityService.getCommunityPixelCount', () => {
     ['no count', { data: {} }, 'Failed to load pixel count'],
   ])('fails on %s', async (_name, data, error) => {
     const { http } = fakeHttp(data);
-    await expect(new CommunityService(http).getCommunityPixelCount(3)).rejects.toThrow(error);
+    await expect(new CommunityService({ http }).getCommunityPixelCount(3)).rejects.toThrow(error);
   });
 });

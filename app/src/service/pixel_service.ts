@@ -11,6 +11,7 @@ import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
 import { log } from '../utils/log';
 import { ServerClient } from '../utils/server_client';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 /** A grid cell: `x` the row counted southward from the origin, `y` the column counted eastward. */
 export type GridCoordinate = { x: number; y: number };
@@ -39,6 +40,16 @@ export function withQuery(path: string, parameters: ReadonlyArray<readonly [stri
   return `${path}?${pairs.join('&')}`;
 }
 
+export type PixelServiceDeps = {
+  http?: AxiosInstance;
+  analytics?: Pick<Analytics, 'logEvent'>;
+};
+
+const defaults: Defaults<PixelServiceDeps> = {
+  http: () => ServerClient.instance.http,
+  analytics: () => defaultAnalytics,
+};
+
 /** The pixel endpoints and the grid formula. */
 export class PixelService {
   private static shared: PixelService | null = null;
@@ -48,10 +59,11 @@ export class PixelService {
     return PixelService.shared;
   }
 
-  constructor(
-    private readonly http: AxiosInstance = ServerClient.instance.http,
-    private readonly analytics: Pick<Analytics, 'logEvent'> = defaultAnalytics,
-  ) {}
+  private readonly deps: Collaborators<PixelServiceDeps>;
+
+  constructor(deps: PixelServiceDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   /** The grid cell of a position; floor goes toward negative infinity, so north or west of the origin is negative. */
   computeRelativeCoordinateByCoordinate(latitude: number, longitude: number): GridCoordinate {
@@ -95,12 +107,12 @@ export class PixelService {
   /** Tells the server the player occupies the cell of the position; the event is logged only after it succeeded. */
   async occupyPixel(communityId: number | null, userId: number, latitude: number, longitude: number): Promise<void> {
     const { x, y } = this.computeRelativeCoordinateByCoordinate(latitude, longitude);
-    await this.http.post('/pixels', PixelOccupyRequest.toJson({ userId, communityId, x, y }));
-    this.analytics.logEvent('occupyPixel', { x, y }).catch((error: unknown) => log.error('analytics occupyPixel failed: ', error));
+    await this.deps.http.post('/pixels', PixelOccupyRequest.toJson({ userId, communityId, x, y }));
+    this.deps.analytics.logEvent('occupyPixel', { x, y }).catch((error: unknown) => log.error('analytics occupyPixel failed: ', error));
   }
 
   private async getData(path: string, query: ReadonlyArray<readonly [string, QueryValue]>): Promise<unknown> {
-    const answer = await this.http.get<unknown>(withQuery(path, query));
+    const answer = await this.deps.http.get<unknown>(withQuery(path, query));
     return answerData(answer.data);
   }
 }

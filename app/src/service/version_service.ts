@@ -4,6 +4,19 @@ import { VersionResponse } from '../models/version_response';
 import { appInfo as defaultAppInfo } from '../platform/app_info';
 import type { AppInfo } from '../platform/app_info/types';
 import { dotenv } from '../platform/env';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+
+export type VersionServiceDeps = {
+  baseUrl?: string;
+  http?: AxiosInstance;
+  appInfo?: AppInfo;
+};
+
+const defaults: Defaults<VersionServiceDeps> = {
+  baseUrl: () => dotenv.get('BASE_URL'),
+  http: () => axios.create(),
+  appInfo: () => defaultAppInfo,
+};
 
 /** Asks the server whether this version must or should be updated. */
 export class VersionService {
@@ -14,20 +27,20 @@ export class VersionService {
     return VersionService.shared;
   }
 
-  readonly baseUrl: string;
+  get baseUrl(): string {
+    return this.deps.baseUrl;
+  }
 
   // A client of its own: no authorisation, no renewal, no time limits.
-  constructor(
-    baseUrl: string = dotenv.get('BASE_URL'),
-    private readonly http: AxiosInstance = axios.create(),
-    private readonly appInfo: AppInfo = defaultAppInfo,
-  ) {
-    this.baseUrl = baseUrl;
+  private readonly deps: Collaborators<VersionServiceDeps>;
+
+  constructor(deps: VersionServiceDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
   }
 
   async getVersion(): Promise<VersionResponse> {
-    const answer = await this.http.get<unknown>(`${this.baseUrl}/version`, {
-      params: { currentVersion: this.appInfo.versionName() },
+    const answer = await this.deps.http.get<unknown>(`${this.deps.baseUrl}/version`, {
+      params: { currentVersion: this.deps.appInfo.versionName() },
     });
     return VersionResponse.fromJson(answerData(answer.data));
   }

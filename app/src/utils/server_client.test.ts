@@ -58,7 +58,7 @@ describe('ServerClient', () => {
 
   beforeEach(() => {
     server = new LocalTestServer(() => ({ status: 200 }));
-    userManager = new UserManager(new SecureStorage(memorySecureStore()));
+    userManager = new UserManager({ secureStorage: new SecureStorage({ store: memorySecureStore() }) });
     navigator = new FakeNavigator('/main');
     logouts = 0;
   });
@@ -157,14 +157,14 @@ describe('ServerClient', () => {
 
   it('does not renew again for the refused logout request of a failed renewal', async () => {
     const store = memorySecureStore();
-    const secureStorage = new SecureStorage(store);
-    userManager = new UserManager(secureStorage);
+    const secureStorage = new SecureStorage({ store });
+    userManager = new UserManager({ secureStorage });
     await secureStorage.writeAccessToken('access-1');
     await secureStorage.writeRefreshToken('refresh-0');
     await secureStorage.writeSignupStatus('true');
-    const auth = new AuthService(secureStorage, userManager, () => client.http);
     let loggedOut: Promise<void> = Promise.resolve();
     await startWith(() => refused, () => (loggedOut = auth.logout()));
+    const auth = new AuthService({ secureStorage, userManager, http: client.http });
     signIn();
     await expect(client.http.get('/users/1')).rejects.toThrow('401');
     await loggedOut;

@@ -1,5 +1,14 @@
 import { log } from './log';
 import { SecureStorage } from './secure_storage';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+
+export type UserManagerDeps = {
+  secureStorage?: SecureStorage;
+};
+
+const defaults: Defaults<UserManagerDeps> = {
+  secureStorage: () => SecureStorage.instance,
+};
 
 /** The signed-in player, in memory. */
 export class UserManager {
@@ -15,7 +24,11 @@ export class UserManager {
   refreshToken?: string;
   tokensRenewed?: boolean;
 
-  constructor(private readonly secureStorage: SecureStorage = SecureStorage.instance) {}
+  private readonly deps: Collaborators<UserManagerDeps>;
+
+  constructor(deps: UserManagerDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   /** The signed-in player's id; a per-player request without one fails instead of naming nobody. */
   requireUserId(): number {
@@ -35,10 +48,10 @@ export class UserManager {
     if (this.tokensRenewed !== true) return;
     const { accessToken, refreshToken } = this;
     if (accessToken !== undefined) {
-      this.secureStorage.writeAccessToken(accessToken).catch((error: unknown) => log.error('token write failed: ', error));
+      this.deps.secureStorage.writeAccessToken(accessToken).catch((error: unknown) => log.error('token write failed: ', error));
     }
     if (refreshToken !== undefined) {
-      this.secureStorage.writeRefreshToken(refreshToken).catch((error: unknown) => log.error('token write failed: ', error));
+      this.deps.secureStorage.writeRefreshToken(refreshToken).catch((error: unknown) => log.error('token write failed: ', error));
     }
   }
 }

@@ -26,8 +26,8 @@ async function check(status: number, body: string) {
   const stand = await versionServer(status, body);
   const navigator = new FakeNavigator('/permission');
   const links = new FakeLinkOpener();
-  const service = new VersionService(stand.url, axios.create(), new FakeAppInfo('1.2.3'));
-  await new VersionCheck(service, navigator, links).versionCheck();
+  const service = new VersionService({ baseUrl: stand.url, http: axios.create(), appInfo: new FakeAppInfo('1.2.3') });
+  await new VersionCheck({ versionService: service, navigator, links }).versionCheck();
   stand.server.close();
   return { navigator, links, seen: stand.seen };
 }

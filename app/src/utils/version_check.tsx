@@ -7,19 +7,31 @@ import type { LinkOpener } from '../platform/links/types';
 import type { VersionService } from '../service/version_service';
 import { DarkDialog, type DialogAction } from '../views/common/dark_dialog';
 import { log } from './log';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+
+export type VersionCheckDeps = {
+  versionService: VersionService;
+  navigator?: AppNavigator;
+  links?: LinkOpener;
+};
+
+const defaults: Defaults<VersionCheckDeps> = {
+  navigator: () => defaultNavigator,
+  links: () => defaultLinkOpener,
+};
 
 /** The start-up check that asks an outdated app to be updated. */
 export class VersionCheck {
-  constructor(
-    private readonly versionService: VersionService,
-    private readonly navigator: AppNavigator = defaultNavigator,
-    private readonly links: LinkOpener = defaultLinkOpener,
-  ) {}
+  private readonly deps: Collaborators<VersionCheckDeps>;
+
+  constructor(deps: VersionCheckDeps) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   async versionCheck(): Promise<void> {
     let needUpdate: string | undefined;
     try {
-      ({ needUpdate } = await this.versionService.getVersion());
+      ({ needUpdate } = await this.deps.versionService.getVersion());
     } catch (error) {
       log.error('version check failed: ', error);
       return;
@@ -38,10 +50,10 @@ export class VersionCheck {
     const confirm: DialogAction = {
       label: '확인',
       style: styles.button,
-      onPress: () => this.navigator.pop(),
+      onPress: () => this.deps.navigator.pop(),
       testID: 'version-confirm',
     };
-    this.navigator.showDialog(
+    this.deps.navigator.showDialog(
       () => <DarkDialog testID="version-dialog" title="앱의 최신버전이 존재합니다." actions={closable ? [confirm, update] : [update]} />,
       { dismissible: false, blocking: !closable },
     );
@@ -49,7 +61,7 @@ export class VersionCheck {
 
   private openStore(): void {
     try {
-      this.links.openUrl(webPageUrl('storeListing')).catch((error: unknown) => log.error('store page failed: ', error));
+      this.deps.links.openUrl(webPageUrl('storeListing')).catch((error: unknown) => log.error('store page failed: ', error));
     } catch (error) {
       log.error('store page failed: ', error);
     }

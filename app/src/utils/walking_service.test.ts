@@ -46,7 +46,7 @@ describe('the step ledger under random interleavings', () => {
   it.each(Array.from({ length: 40 }, (_, run) => run + 1))('counts every step exactly once (seed %d)', async (seed) => {
     const rng = random(seed);
     const store = new IndexedSecureStore(slowStore(rng));
-    const ledger = new StepLedger(store);
+    const ledger = new StepLedger({ store });
     const server = new Map<string, number[]>();
     let counter = 1000 + rng.int(5000);
     let walked = 0;

@@ -1,6 +1,7 @@
 import { secureStore as defaultStore } from '../platform/secure_store';
 import type { SecureStore } from '../platform/secure_store/types';
 import { log } from './log';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 /** What the rest of the app asks of the step counter. */
 export interface WalkingService {
@@ -30,6 +31,14 @@ function parseCount(key: string, text: string | null): number | null {
   return Number(text);
 }
 
+export type StepLedgerDeps = {
+  store?: SecureStore;
+};
+
+const defaults: Defaults<StepLedgerDeps> = {
+  store: () => defaultStore,
+};
+
 /**
  * The one writer of the step entries in this JavaScript runtime. Readings, roll-overs and the
  * removal of uploaded days rewrite "currentSteps", "lastSteps" and the "STEP:" entries as
@@ -49,7 +58,15 @@ export class StepLedger {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly uploading = new Set<string>();
 
-  constructor(readonly store: SecureStore = defaultStore) {}
+  private readonly deps: Collaborators<StepLedgerDeps>;
+
+  get store(): SecureStore {
+    return this.deps.store;
+  }
+
+  constructor(deps: StepLedgerDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   /** Runs `operation` after every operation asked for before it has finished. */
   private inTurn<T>(operation: () => Promise<T>): Promise<T> {
@@ -59,11 +76,11 @@ export class StepLedger {
   }
 
   async readTotal(): Promise<number | null> {
-    return parseCount(currentStepsKey, await this.store.read(currentStepsKey));
+    return parseCount(currentStepsKey, await this.deps.store.read(currentStepsKey));
   }
 
   async readLastReading(): Promise<number | null> {
-    return parseCount(lastStepsKey, await this.store.read(lastStepsKey));
+    return parseCount(lastStepsKey, await this.deps.store.read(lastStepsKey));
   }
 
   /**
@@ -79,17 +96,17 @@ export class StepLedger {
       let last = await this.readLastReading();
       let today = (await this.readTotal()) ?? 0;
       if (last === null) {
-        await this.store.write(lastStepsKey, String(reading));
+        await this.deps.store.write(lastStepsKey, String(reading));
         last = reading;
       }
       if (reading < last) {
-        await this.store.write(lastStepsKey, String(reading));
+        await this.deps.store.write(lastStepsKey, String(reading));
         today += reading;
       } else {
         today += reading - last;
       }
-      await this.store.write(currentStepsKey, String(today));
-      await this.store.write(lastStepsKey, String(reading));
+      await this.deps.store.write(currentStepsKey, String(today));
+      await this.deps.store.write(lastStepsKey, String(reading));
       published?.(today);
       return today;
     });
@@ -103,12 +120,12 @@ export class StepLedger {
    */
   rollOver(dayKey: string, published?: () => void): Promise<boolean> {
     return this.inTurn(async () => {
-      if (await this.store.containsKey(dayKey)) return false;
-      if ((await this.store.read(lastFiledDayKey)) === dayKey) return false;
-      const total = await this.store.read(currentStepsKey);
-      if (total !== null) await this.store.write(dayKey, total);
-      await this.store.write(lastFiledDayKey, dayKey);
-      await this.store.write(currentStepsKey, '0');
+      if (await this.deps.store.containsKey(dayKey)) return false;
+      if ((await this.deps.store.read(lastFiledDayKey)) === dayKey) return false;
+      const total = await this.deps.store.read(currentStepsKey);
+      if (total !== null) await this.deps.store.write(dayKey, total);
+      await this.deps.store.write(lastFiledDayKey, dayKey);
+      await this.deps.store.write(currentStepsKey, '0');
       published?.();
       return true;
     });
@@ -119,7 +136,7 @@ export class StepLedger {
    * upload is still sending is left out, so no day goes to the server twice at once.
    */
   async claimFiledDays(): Promise<FiledDay[]> {
-    const entries = await this.store.readAll();
+    const entries = await this.deps.store.readAll();
     const days: FiledDay[] = [];
     for (const [key, value] of Object.entries(entries)) {
       if (!key.startsWith(filedDayPrefix) || this.uploading.has(key)) continue;
@@ -135,8 +152,8 @@ export class StepLedger {
   settleUpload(day: FiledDay, accepted: boolean): Promise<void> {
     return this.inTurn(async () => {
       try {
-        if (accepted && parseCount(day.key, await this.store.read(day.key)) === day.steps) {
-          await this.store.delete(day.key);
+        if (accepted && parseCount(day.key, await this.deps.store.read(day.key)) === day.steps) {
+          await this.deps.store.delete(day.key);
         }
       } finally {
         this.uploading.delete(day.key);
