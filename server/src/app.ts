@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -10,8 +11,9 @@ import { openDatabase } from './db/database';
 import { TokenService } from './auth/tokens';
 import { DevKakaoProvider, KakaoUserApiProvider, type KakaoProvider } from './auth/kakao';
 import { HttpError, unauthorized } from './errors';
-import { writeJson } from './json';
-import type { AppContext } from './context';
+import { compileWriter, type SchemaNode } from './json';
+import type { App, AppContext } from './context';
+import { dropEmptyQueryValues } from './request';
 import { CompositePushSender, type PushSender } from './push/push';
 import { DevPushStream } from './push/dev_stream';
 import { FcmSender } from './push/fcm';
@@ -57,7 +59,7 @@ export interface BuildOptions {
 const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false });
 const textAjv = new Ajv({ coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false });
 
-export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<App> {
   const { db, dialect } = await openDatabase(config.databaseUrl, config.dataDir);
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
@@ -73,8 +75,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
     },
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const devPush = config.devMode ? new DevPushStream() : undefined;
   const senders: PushSender[] = [];
@@ -100,7 +101,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorateRequest('userId', 0);
 
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema));
-  app.setSerializerCompiler(({ schema }) => (data) => writeJson(data, schema as Parameters<typeof writeJson>[1]));
+  app.setSerializerCompiler(({ schema }) => compileWriter(schema as SchemaNode));
+  app.addHook('preValidation', async (request) => dropEmptyQueryValues(request));
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const fastifyError = error as FastifyError;
@@ -154,16 +156,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   app.get('/health', { config: { public: true } }, async () => ({ data: { status: 'ok' } }));
-  registerAuthRoutes(app, ctx);
-  registerUserRoutes(app, ctx);
-  registerPixelRoutes(app, ctx);
-  registerStepRoutes(app, ctx);
-  registerRankingRoutes(app, ctx);
-  registerCommunityRoutes(app, ctx);
-  registerPermissionRoutes(app, ctx);
-  registerPlaceRoutes(app, ctx);
-  registerVersionRoutes(app, ctx);
-  if (config.devMode) registerDevRoutes(app, ctx);
+  registerAuthRoutes(app);
+  registerUserRoutes(app);
+  registerPixelRoutes(app);
+  registerStepRoutes(app);
+  registerRankingRoutes(app);
+  registerCommunityRoutes(app);
+  registerPermissionRoutes(app);
+  registerPlaceRoutes(app);
+  registerVersionRoutes(app);
+  if (config.devMode) registerDevRoutes(app);
 
   let stopTimer: (() => void) | undefined;
   if (config.dailyPushTimer) {

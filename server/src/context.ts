@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
 import type { Db, Dialect } from './db/database';
 import type { TokenService } from './auth/tokens';
@@ -17,6 +19,9 @@ export interface AppContext {
   geocoder?: Geocoder;
   uploadsDir: string;
 }
+
+/** The server with TypeBox as its type provider: a route's schema is its only type. */
+export type App = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
 /** Absolute URL of a stored profile picture. */
 export function profileImageUrl(ctx: AppContext, file: string | null): string | null {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { createCommunity } from '../src/game/communities';
 import { cellAt, cellOf, northWestCorner, pixelIdOf } from '../src/grid';
-import { writeJson } from '../src/json';
+import { compileWriter } from '../src/json';
 import { as, CITY_HALL_CELL, login, makeApp, signUp, type Player, type TestApp } from './helpers';
 
 const DAY = 86_400_000;
@@ -22,9 +22,9 @@ describe('pixel grid', () => {
   });
 
   it('writes floating-point numbers with a fraction, integers without', () => {
-    const schema = { type: 'object', properties: { a: { type: 'number' }, b: { type: 'integer' }, c: { anyOf: [{ type: 'number' }, { type: 'null' }] } } };
-    assert.equal(writeJson({ a: 37, b: 5, c: 126 }, schema), '{"a":37.0,"b":5,"c":126.0}');
-    assert.equal(writeJson({ a: 1e21, b: 1, c: null }, schema), '{"a":1e+21,"b":1,"c":null}');
+    const write = compileWriter({ type: 'object', properties: { a: { type: 'number' }, b: { type: 'integer' }, c: { anyOf: [{ type: 'number' }, { type: 'null' }] } } });
+    assert.equal(write({ a: 37, b: 5, c: 126 }), '{"a":37.0,"b":5,"c":126.0}');
+    assert.equal(write({ a: 1e21, b: 1, c: null }), '{"a":1e+21,"b":1,"c":null}');
   });
 });
 
@@ -40,14 +40,15 @@ describe('occupation and counts', () => {
   const counts = async (p: Player, lookup = '') =>
     (await as(t.app, p)({ method: 'GET', url: `/pixels/count?user-id=${p.userId}&lookup-date${lookup ? `=${lookup}` : ''}` })).json().data;
 
-  before(async () => {
+  // Every test starts from two players, bob in a group, and no pixel held.
+  beforeEach(async () => {
     t = await makeApp({ accessTokenTtlSeconds: 30 * 86_400 }); // the clock moves by days here
     alice = await signUp(t.app, 'alice', 'alice01');
     bob = await signUp(t.app, 'bob', 'bobby01');
     groupId = await createCommunity(t.app.ctx.db, t.clock.now, 'Walkers', 0xff0df69e, null);
     assert.equal((await as(t.app, bob)({ method: 'POST', url: `/communities/${groupId}`, payload: { userId: bob.userId } })).statusCode, 200);
   });
-  after(() => t.close());
+  afterEach(() => t.close());
 
   it('makes the player the holder and counts the pixel once per day', async () => {
     const res = await occupy(alice, CITY_HALL_CELL);
@@ -62,6 +63,8 @@ describe('occupation and counts', () => {
   });
 
   it('lists the holders within the circle, with north-west corners as floating-point numbers', async () => {
+    await occupy(alice, CITY_HALL_CELL);
+    await occupy(bob, CITY_HALL_CELL);
     const res = await as(t.app, alice)({ method: 'GET', url: `/pixels/individual-mode?${AREA}&radius=200` });
     assert.equal(res.statusCode, 200);
     const list = res.json().data;
@@ -83,6 +86,7 @@ describe('occupation and counts', () => {
 
   it('gives a pixel the group the server knows for the player, whatever the request says', async () => {
     const cell = { x: 925, y: 1170 };
+    await occupy(bob, CITY_HALL_CELL);
     await occupy(bob, cell, null);
     await occupy(alice, { x: 925, y: 1171 }, groupId); // alice is in no group
     const list = (await as(t.app, alice)({ method: 'GET', url: `/pixels/community-mode?${AREA}&radius=1000` })).json().data;
@@ -98,6 +102,10 @@ describe('occupation and counts', () => {
 
   it('shows the holder, today’s visitors latest first, and forgets them the next day', async () => {
     const id = pixelIdOf(CITY_HALL_CELL);
+    await occupy(alice, CITY_HALL_CELL);
+    await occupy(alice, { x: 931, y: 1180 });
+    await occupy(bob, CITY_HALL_CELL);
+    await occupy(bob, { x: 925, y: 1170 });
     const today = (await as(t.app, alice)({ method: 'GET', url: `/pixels/individual-mode/${id}` })).json().data;
     assert.equal(today.visitCount, 2);
     assert.deepEqual(today.visitList.map((v: { nickname: string }) => v.nickname), ['bobby01', 'alice01']);
@@ -114,6 +122,8 @@ describe('occupation and counts', () => {
 
   it('keeps the player’s own visits with ISO dates, and counts since a lookup date', async () => {
     const id = pixelIdOf({ x: 931, y: 1180 });
+    for (const cell of [CITY_HALL_CELL, { x: 931, y: 1180 }, { x: 951, y: 1179 }, { x: 951, y: 1199 }, { x: 925, y: 1171 }]) await occupy(alice, cell);
+    t.clock.now += DAY;
     await occupy(alice, { x: 931, y: 1180 }); // the next day: a second visit
     const info = (await as(t.app, alice)({ method: 'GET', url: `/pixels/individual-history/${id}?user-id=${alice.userId}` })).json().data;
     assert.equal(info.visitCount, 2);
@@ -130,6 +140,7 @@ describe('occupation and counts', () => {
 
   it('answers 404 for pixels that hold nothing to show', async () => {
     const free = pixelIdOf({ x: 100, y: 100 });
+    await occupy(alice, { x: 951, y: 1179 });
     for (const url of [
       `/pixels/individual-mode/${free}`,
       `/pixels/community-mode/${free}`,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { MAX_UPLOAD_BYTES } from '../src/app';
 import { as, login, makeApp, multipart, profileJson, signUp, type Player, type TestApp } from './helpers';
 
@@ -17,11 +17,12 @@ describe('profile', () => {
   const profile = async (who = p) => (await as(t.app, who)({ method: 'GET', url: `/users/${who.userId}` })).json().data;
   const uploads = () => readdirSync(path.join(t.config.dataDir, 'uploads'));
 
-  before(async () => {
+  // Every test starts from one player who has logged in and not signed up yet.
+  beforeEach(async () => {
     t = await makeApp();
     p = await login(t.app, 'painter');
   });
-  after(() => t.close());
+  afterEach(() => t.close());
 
   it('starts empty, completes sign-up, and serves the stored picture at the URL it returns', async () => {
     assert.deepEqual(await profile(), { userId: p.userId, nickname: null, profileImageUrl: null, communityId: null, communityName: null, birthYear: null, gender: null });
@@ -37,7 +38,9 @@ describe('profile', () => {
   });
 
   it('keeps the picture when none is sent, and replaces the old file when a new one is', async () => {
+    await put([profileJson('그림쟁이1'), { name: 'profileImage', value: PNG, filename: 'me.png' }]);
     const first = (await profile()).profileImageUrl;
+    assert.ok(first);
     await put([profileJson('그림쟁이2')]);
     assert.equal((await profile()).profileImageUrl, first);
     await put([profileJson('그림쟁이2'), { name: 'profileImage', value: PNG, filename: 'new.png' }]);
@@ -46,6 +49,7 @@ describe('profile', () => {
   });
 
   it('answers 400 for a nickname another player holds, and changes nothing', async () => {
+    await put([profileJson('그림쟁이2'), { name: 'profileImage', value: PNG, filename: 'me.png' }]);
     const other = await signUp(t.app, 'rival', 'rival01');
     const before = await profile(other);
     const res = await put([profileJson('그림쟁이2'), { name: 'profileImage', value: PNG, filename: 'x.png' }], other);

@@ -1,4 +1,7 @@
+import { communityImageUrl, profileImageUrl, type AppContext } from '../context';
 import type { Db } from '../db/database';
+import { notFound } from '../errors';
+import { kstDate, weekStart } from '../time';
 
 export const RANKING_LIST_LIMIT = 100;
 
@@ -97,4 +100,36 @@ export async function communityBests(db: Db, communityId: number): Promise<{ max
     maxPixelCount: Math.max(...weeks.map((w) => w.pixel_count)),
     maxRanking: Math.min(...weeks.map((w) => Number(w.better ?? 0) + 1)),
   };
+}
+
+/** This week's Monday, Korea time. */
+export const thisWeek = (ctx: AppContext) => weekStart(kstDate(ctx.config.now()));
+
+/** The week (its Monday) holding the lookup day; this week without one. */
+export const weekOf = (ctx: AppContext, day: string | null) => (day === null ? thisWeek(ctx) : weekStart(day));
+
+/** The players' ranking of a week as the app shows it. */
+export async function playerRanking(ctx: AppContext, week: string) {
+  const rows = await weeklyUserRanking(ctx.db, week);
+  return rows.map((r) => ({ userId: r.userId, nickname: r.nickname, profileImageUrl: profileImageUrl(ctx, r.profileImage), rank: r.rank, currentPixelCount: r.count }));
+}
+
+/** Any player's place in a week, also for a player without pixels that week. */
+export async function playerRank(ctx: AppContext, week: string, userId: number) {
+  const user = await ctx.db.selectFrom('users').select(['id', 'nickname', 'profile_image']).where('id', '=', userId).executeTakeFirst();
+  if (!user) throw notFound('no such player');
+  const count = await weeklyUserCount(ctx.db, week, user.id);
+  return { userId: user.id, nickname: user.nickname, profileImageUrl: profileImageUrl(ctx, user.profile_image), rank: await userRankFor(ctx.db, week, count), currentPixelCount: count };
+}
+
+/** The groups' ranking of a week as the app shows it. */
+export async function groupRanking(ctx: AppContext, week: string) {
+  const rows = await weeklyCommunityRanking(ctx.db, week);
+  return rows.map((r) => ({ communityId: r.communityId, name: r.name, profileImageUrl: communityImageUrl(ctx, r.communityId, r.imageUrl), rank: r.rank, currentPixelCount: r.count }));
+}
+
+export async function groupRank(ctx: AppContext, week: string, communityId: number) {
+  const row = (await groupRanking(ctx, week)).find((r) => r.communityId === communityId);
+  if (!row) throw notFound('no such group');
+  return row;
 }

@@ -1,20 +1,19 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import { Type } from '@sinclair/typebox';
+import type { App } from '../context';
 import { originAllowed } from '../config';
 import { sendDailyPush } from '../push/daily';
-import { Envelope } from '../schemas';
-import { queryText, required } from './guard';
+import { Envelope, Text } from '../schemas';
 
-const StreamQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 4096 })) });
+const StreamQuery = Type.Object({ token: Text({ minLength: 1, maxLength: 4096 }) });
 
 /** Development mode only: the browser's push channel and a way to send the daily push now. */
-export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerDevRoutes(app: App): void {
+  const ctx = app.ctx;
   const stream = ctx.devPush;
   if (!stream) return;
 
-  app.get<{ Querystring: Static<typeof StreamQuery> }>('/dev/push/stream', { config: { public: true }, schema: { querystring: StreamQuery } }, async (request, reply) => {
-    const token = required(queryText(request.query.token), 'token');
+  app.get('/dev/push/stream', { config: { public: true }, schema: { querystring: StreamQuery } }, async (request, reply) => {
+    const token = request.query.token;
     reply.hijack();
     const origin = request.headers.origin;
     reply.raw.writeHead(200, {

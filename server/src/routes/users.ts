@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import Ajv from 'ajv';
-import { profileImageUrl, type AppContext } from '../context';
-import { badRequest, HttpError, notFound } from '../errors';
-import { Empty, Envelope, Id, IdParams, Nullable } from '../schemas';
-import { assertSelf } from './guard';
-import { deleteAccount } from '../game/accounts';
+import type { App } from '../context';
+import { badRequest, HttpError } from '../errors';
+import { deleteAccount, profileOf, registerDevice, saveProfile } from '../game/accounts';
+import { assertSelf } from '../request';
+import { Empty, Envelope, Id, IdParams, Nullable, Text } from '../schemas';
 
 export const NICKNAME_PATTERN = '^[A-Za-z가-힣0-9]{3,10}$';
 
@@ -36,8 +36,8 @@ const UserAnswer = Envelope(
 );
 const FcmTokenBody = Type.Object({
   userId: Id,
-  fcmToken: Type.String({ minLength: 1, maxLength: 4096 }),
-  device: Type.String({ minLength: 1, maxLength: 32 }),
+  fcmToken: Text({ minLength: 1, maxLength: 4096 }),
+  device: Text({ minLength: 1, maxLength: 32 }),
 });
 
 /** Picture kinds accepted, told by their first bytes (the client's file name and type are not trusted). */
@@ -82,38 +82,16 @@ async function readProfileForm(request: FastifyRequest): Promise<{ info: UserInf
   return { info, picture };
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e.message ?? '');
-}
-
-export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerUserRoutes(app: App): void {
+  const ctx = app.ctx;
   const { db, config, uploadsDir } = ctx;
 
-  app.get<{ Params: IdParams }>('/users/:id', { schema: { params: IdParams, response: { 200: UserAnswer } } }, async (request) => {
-    const id = assertSelf(request, request.params.id);
-    const user = await db
-      .selectFrom('users as u')
-      .leftJoin('communities as c', 'c.id', 'u.community_id')
-      .select(['u.id', 'u.nickname', 'u.profile_image', 'u.community_id', 'c.name as community_name', 'u.birth_year', 'u.gender'])
-      .where('u.id', '=', id)
-      .executeTakeFirst();
-    if (!user) throw notFound('no such player');
-    return {
-      data: {
-        userId: user.id,
-        nickname: user.nickname,
-        profileImageUrl: profileImageUrl(ctx, user.profile_image),
-        communityId: user.community_id,
-        communityName: user.community_name,
-        birthYear: user.birth_year,
-        gender: user.gender,
-      },
-    };
-  });
+  app.get('/users/:id', { schema: { params: IdParams, response: { 200: UserAnswer } } }, async (request) => ({
+    data: await profileOf(ctx, assertSelf(request, request.params.id)),
+  }));
 
   // Completes sign-up the first time; a nickname another player holds answers 400.
-  app.put<{ Params: IdParams }>('/users/:id', { schema: { params: IdParams, response: { 200: Empty } } }, async (request) => {
+  app.put('/users/:id', { schema: { params: IdParams, response: { 200: Empty } } }, async (request) => {
     const id = assertSelf(request, request.params.id);
     const { info, picture } = await readProfileForm(request);
     let pictureFile: string | undefined;
@@ -123,60 +101,27 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       pictureFile = `${id}-${randomBytes(12).toString('hex')}.${extension}`;
       await writeFile(path.join(uploadsDir, pictureFile), picture);
     }
-    let previous: string | null = null;
+    let replaced: string | null;
     try {
-      await db.transaction().execute(async (trx) => {
-        const user = await trx.selectFrom('users').select('profile_image').where('id', '=', id).executeTakeFirst();
-        if (!user) throw notFound('no such player');
-        const taken = await trx.selectFrom('users').select('id').where('nickname', '=', info.nickname).where('id', '!=', id).executeTakeFirst();
-        if (taken) throw badRequest('nickname already taken');
-        previous = user.profile_image;
-        await trx
-          .updateTable('users')
-          .set({
-            nickname: info.nickname,
-            birth_year: info.birthYear,
-            gender: info.gender,
-            signed_up: 1,
-            ...(pictureFile ? { profile_image: pictureFile } : {}),
-          })
-          .where('id', '=', id)
-          .execute();
-      });
+      replaced = await saveProfile(db, id, info, pictureFile);
     } catch (error) {
       if (pictureFile) await rm(path.join(uploadsDir, pictureFile), { force: true });
-      if (isUniqueViolation(error)) throw badRequest('nickname already taken');
       throw error;
     }
-    if (pictureFile && previous) await rm(path.join(uploadsDir, previous), { force: true });
+    if (replaced) await rm(path.join(uploadsDir, replaced), { force: true });
     return { data: null };
   });
 
   // The body names the app's stored tokens; every session of the player ends anyway.
-  app.delete<{ Params: IdParams }>(
-    '/users/:id',
-    { schema: { params: IdParams, response: { 200: Empty } } },
-    async (request) => {
-      const id = assertSelf(request, request.params.id);
-      const picture = await deleteAccount(db, id);
-      if (picture) await rm(path.join(uploadsDir, picture), { force: true });
-      return { data: null };
-    },
-  );
+  app.delete('/users/:id', { schema: { params: IdParams, response: { 200: Empty } } }, async (request) => {
+    const picture = await deleteAccount(db, assertSelf(request, request.params.id));
+    if (picture) await rm(path.join(uploadsDir, picture), { force: true });
+    return { data: null };
+  });
 
-  app.post<{ Body: Static<typeof FcmTokenBody> }>(
-    '/users/fcm-token',
-    { schema: { body: FcmTokenBody, response: { 200: Empty } } },
-    async (request) => {
-      const userId = assertSelf(request, request.body.userId);
-      const { fcmToken, device } = request.body;
-      // A device token belongs to whoever registered it last.
-      await db
-        .insertInto('fcm_tokens')
-        .values({ token: fcmToken, user_id: userId, device, updated_at: config.now() })
-        .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, device, updated_at: config.now() }))
-        .execute();
-      return { data: null };
-    },
-  );
+  app.post('/users/fcm-token', { schema: { body: FcmTokenBody, response: { 200: Empty } } }, async (request) => {
+    const { fcmToken, device } = request.body;
+    await registerDevice(db, config.now(), assertSelf(request, request.body.userId), fcmToken, device);
+    return { data: null };
+  });
 }

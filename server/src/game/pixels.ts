@@ -1,0 +1,152 @@
+import { communityImageUrl, profileImageUrl, type AppContext } from '../context';
+import type { Db } from '../db/database';
+import { notFound } from '../errors';
+import { pixelAddress } from '../geocoder';
+import { cellBounds, cellOf, cellTouchesCircle, CELL_HEIGHT, CELL_WIDTH, northWestCorner, type Cell, type Circle } from '../grid';
+import { kstDate, kstIso } from '../time';
+import { communityPixelCounts, userPixelCounts } from './counts';
+
+/** Larger requests are served as this radius, which bounds the work of one lookup. */
+export const MAX_RADIUS_M = 5000;
+
+export const withinLimit = (circle: Circle): Circle => ({ ...circle, radius: Math.min(circle.radius, MAX_RADIUS_M) });
+
+/** One seek per grid row on the (x, y) index, instead of scanning whole rows of the square. */
+function rowRanges(circle: Circle): [number, number, number][] {
+  const b = cellBounds(circle);
+  const rows: [number, number, number][] = [];
+  for (let x = b.x0; x <= b.x1; x++) rows.push([x, b.y0, b.y1]);
+  return rows;
+}
+
+const cornered = (cell: Cell & { pixelId: number }) => ({ pixelId: cell.pixelId, ...northWestCorner(cell), x: cell.x, y: cell.y });
+
+/** Every held pixel within the circle, with its holder. */
+export async function heldPixelsWithin(db: Db, circle: Circle) {
+  const rows = await db
+    .selectFrom('pixels')
+    .select(['id', 'x', 'y', 'user_id'])
+    .where((eb) => eb.or(rowRanges(circle).map(([x, y0, y1]) => eb.and([eb('x', '=', x), eb('y', '>=', y0), eb('y', '<=', y1)]))))
+    .execute();
+  return rows.filter((r) => cellTouchesCircle(r, circle)).map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), userId: r.user_id }));
+}
+
+/** The held pixels within the circle that have a group, with the group's colour. */
+export async function groupPixelsWithin(db: Db, circle: Circle) {
+  const rows = await db
+    .selectFrom('pixels as p')
+    .innerJoin('communities as c', 'c.id', 'p.community_id')
+    .select(['p.id', 'p.x', 'p.y', 'c.id as community_id', 'c.color'])
+    .where((eb) => eb.or(rowRanges(circle).map(([x, y0, y1]) => eb.and([eb('p.x', '=', x), eb('p.y', '>=', y0), eb('p.y', '<=', y1)]))))
+    .execute();
+  return rows
+    .filter((r) => cellTouchesCircle(r, circle))
+    .map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), communityId: r.community_id, communityColor: Number(r.color) }));
+}
+
+/** The pixels within the circle the player visited, since a day when given. */
+export async function visitedPixelsWithin(db: Db, userId: number, circle: Circle, since: string | null) {
+  const b = cellBounds(circle);
+  let query = db
+    .selectFrom('visits')
+    .select(['pixel_id', 'x', 'y'])
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('x', '>=', b.x0).where('x', '<=', b.x1).where('y', '>=', b.y0).where('y', '<=', b.y1);
+  if (since) query = query.where('visit_date', '>=', since);
+  const rows = await query.execute();
+  return rows.filter((r) => cellTouchesCircle(r, circle)).map((r) => cornered({ pixelId: r.pixel_id, x: r.x, y: r.y }));
+}
+
+function cellOrNotFound(pixelId: number): Cell {
+  const cell = cellOf(pixelId);
+  if (!cell) throw notFound('no such pixel');
+  return cell;
+}
+
+/** Looked up at the cell's centre. */
+function addressOf(ctx: AppContext, pixelId: number, cell: Cell) {
+  const nw = northWestCorner(cell);
+  return pixelAddress(ctx.db, ctx.geocoder, pixelId, nw.latitude - CELL_HEIGHT / 2, nw.longitude + CELL_WIDTH / 2, ctx.config.now());
+}
+
+/** The held pixel of an id, its address and today's visits, latest first. */
+async function heldPixel(ctx: AppContext, pixelId: number) {
+  const { db, config } = ctx;
+  const cell = cellOrNotFound(pixelId);
+  const pixel = await db.selectFrom('pixels').selectAll().where('id', '=', pixelId).executeTakeFirst();
+  if (!pixel) throw notFound('nobody holds this pixel');
+  const address = await addressOf(ctx, pixelId, cell);
+  const visitors = await db
+    .selectFrom('visits as v')
+    .innerJoin('users as u', 'u.id', 'v.user_id')
+    .leftJoin('communities as c', 'c.id', 'v.community_id')
+    .select(['u.id', 'u.nickname', 'u.profile_image', 'c.id as community_id', 'c.name as community_name', 'c.image_url', 'v.visited_at'])
+    .where('v.pixel_id', '=', pixelId)
+    .where('v.visit_date', '=', kstDate(config.now()))
+    .orderBy('v.visited_at', 'desc')
+    .execute();
+  return { pixel, address, visitors };
+}
+
+/** A held pixel with its holder and today's visitors. */
+export async function playerPixelInfo(ctx: AppContext, pixelId: number) {
+  const { pixel, address, visitors } = await heldPixel(ctx, pixelId);
+  const owner = await ctx.db.selectFrom('users').select(['id', 'nickname', 'profile_image']).where('id', '=', pixel.user_id).executeTakeFirstOrThrow();
+  return {
+    pixelId: pixel.id,
+    address,
+    addressNumber: null,
+    visitCount: visitors.length,
+    pixelOwnerUser: {
+      userId: owner.id,
+      nickname: owner.nickname,
+      profileImageUrl: profileImageUrl(ctx, owner.profile_image),
+      ...(await userPixelCounts(ctx.db, owner.id, null)),
+    },
+    visitList: visitors.map((v) => ({ nickname: v.nickname, profileImageUrl: profileImageUrl(ctx, v.profile_image) })),
+  };
+}
+
+/** A pixel a group holds, with the group and the distinct groups of today's visitors. */
+export async function groupPixelInfo(ctx: AppContext, pixelId: number) {
+  const { pixel, address, visitors } = await heldPixel(ctx, pixelId);
+  const community =
+    pixel.community_id === null
+      ? undefined
+      : await ctx.db.selectFrom('communities').select(['id', 'name', 'image_url']).where('id', '=', pixel.community_id).executeTakeFirst();
+  if (!community) throw notFound('no group holds this pixel');
+  const groups = new Map<number, { name: string | null; profileImageUrl: string }>();
+  for (const v of visitors) {
+    if (v.community_id !== null && !groups.has(v.community_id)) {
+      groups.set(v.community_id, { name: v.community_name, profileImageUrl: communityImageUrl(ctx, v.community_id, v.image_url) });
+    }
+  }
+  return {
+    pixelId: pixel.id,
+    address,
+    addressNumber: null,
+    visitCount: visitors.length,
+    pixelOwnerCommunity: {
+      communityId: community.id,
+      name: community.name,
+      profileImageUrl: communityImageUrl(ctx, community.id, community.image_url),
+      ...(await communityPixelCounts(ctx.db, community.id)),
+    },
+    visitList: [...groups.values()],
+  };
+}
+
+/** The player's own visits of a pixel: one per day, newest first, as Korea-time ISO texts. */
+export async function visitHistory(ctx: AppContext, userId: number, pixelId: number) {
+  const cell = cellOrNotFound(pixelId);
+  const visits = await ctx.db
+    .selectFrom('visits')
+    .select(['visited_at'])
+    .where('user_id', '=', userId)
+    .where('pixel_id', '=', pixelId)
+    .orderBy('visited_at', 'desc')
+    .execute();
+  if (visits.length === 0) throw notFound('you have not visited this pixel');
+  return { pixelId, address: await addressOf(ctx, pixelId, cell), addressNumber: null, visitCount: visits.length, visitList: visits.map((v) => kstIso(v.visited_at)) };
+}
