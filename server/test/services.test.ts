@@ -9,6 +9,7 @@ import { decodeJwt, importSPKI, jwtVerify } from 'jose';
 import { delayUntilNextRun } from '../src/push/daily';
 import { FcmSender } from '../src/push/fcm';
 import { compareVersions, versionAdvice } from '../src/routes/version';
+import { Counts, Envelope } from '../src/schemas';
 import { as, makeApp, signUp, standIn, type Player, type TestApp } from './helpers';
 
 describe('steps', () => {
@@ -228,6 +229,28 @@ describe('HTTP surface', () => {
       assert.match(String(preflight.headers['access-control-allow-methods']), /PUT/);
       const foreign = await t.app.inject({ method: 'GET', url: '/health', headers: { origin: 'https://elsewhere.example' } });
       assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('answers only what the route’s schema lists, and fails rather than send a value of the wrong type', async () => {
+    const t = await makeApp({ logLevel: 'silent' });
+    try {
+      const answers: Record<string, unknown> = {
+        extra: { data: { currentPixelCount: 1, accumulatePixelCount: 2, secret: 'leak' } },
+        wrongType: { data: { currentPixelCount: 'many', accumulatePixelCount: 2, secret: 'leak' } },
+        missing: { data: { currentPixelCount: 1 } },
+      };
+      // Built as an outside caller could never build it, to see what the serializer lets out.
+      t.app.get('/test/:kind', { config: { public: true }, schema: { response: { 200: Envelope(Counts) } } }, async (request) => answers[(request.params as { kind: string }).kind] as never);
+      const extra = await t.app.inject({ method: 'GET', url: '/test/extra' });
+      assert.equal(extra.body, '{"data":{"currentPixelCount":1,"accumulatePixelCount":2}}');
+      for (const kind of ['wrongType', 'missing']) {
+        const res = await t.app.inject({ method: 'GET', url: `/test/${kind}` });
+        assert.equal(res.statusCode, 500, kind);
+        assert.ok(!res.body.includes('leak') && !res.body.includes('many'), res.body);
+      }
     } finally {
       await t.close();
     }
