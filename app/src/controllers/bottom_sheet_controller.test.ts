@@ -8,7 +8,7 @@ function setup(selected: boolean) {
     changePixelToNormalState: () => calls.push('normal'),
     trackPixels: () => calls.push('track'),
   };
-  const sheet = new BottomSheetController(() => map);
+  const sheet = new BottomSheetController({ findMap: () => map });
   const animations: number[] = [];
   sheet.sheetController.attach({ animateTo: (height) => animations.push(height) });
   const report = (height: number) => {

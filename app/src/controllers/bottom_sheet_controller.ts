@@ -65,6 +65,11 @@ function requireVisitCount(info: { visitCount?: number }): number {
   return info.visitCount;
 }
 
+export type BottomSheetControllerDeps = {
+  /** Read when a selection ends: the map controller is registered after this one. */
+  findMap: () => MapSelectionEnd;
+};
+
 /** Holds what the map's bottom sheet shows: the step figures or the tapped pixel. */
 export class BottomSheetController extends Controller {
   readonly sheetController = new DraggableSheetController();
@@ -76,9 +81,11 @@ export class BottomSheetController extends Controller {
   readonly refreshToggle = signal(true);
   lastSheetSize = 1.1;
 
-  /** `findMap` is read when a selection ends: the map controller is registered after this one. */
-  constructor(private readonly findMap: () => MapSelectionEnd) {
+  private readonly deps: Readonly<BottomSheetControllerDeps>;
+
+  constructor(deps: BottomSheetControllerDeps) {
     super();
+    this.deps = deps;
   }
 
   minimize(): void {
@@ -115,7 +122,7 @@ export class BottomSheetController extends Controller {
       this.header = stepStats;
       this.body = stepStatsBody;
       this.sheetState.value = 0;
-      const map = this.findMap();
+      const map = this.deps.findMap();
       if (map.isPixelTapped) {
         map.changePixelToNormalState();
         map.isPixelTapped = false;

@@ -96,7 +96,7 @@ function setup() {
   const keepAwake = new FakeKeepAwake();
   const group = { id: null as number | null };
   let controller: MapController | null = null;
-  const sheet = new BottomSheetController(() => controller as MapController);
+  const sheet = new BottomSheetController({ findMap: () => controller as MapController });
   controller = new MapController({
     bottomSheetController: sheet,
     pixelService: new PixelService({ http: server.http, analytics: new FakeAnalytics() }),

@@ -4,11 +4,11 @@ import { NavigationController } from './navigation_controller';
 function setup(startIndex: number) {
   const calls: string[] = [];
   const analytics = new FakeAnalytics();
-  const navigation = new NavigationController(
+  const navigation = new NavigationController({
     analytics,
-    { onVisible: () => calls.push('rankings reloaded') },
-    { onBottomBarHidden: () => calls.push('sheet minimised') },
-  );
+    rankingController: { onVisible: () => calls.push('rankings reloaded') },
+    mapController: { onBottomBarHidden: () => calls.push('sheet minimised') },
+  });
   navigation.currentIndex.value = startIndex;
   return { navigation, calls, analytics };
 }

@@ -1,37 +1,45 @@
 import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { signal } from '../state/signal';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { MapController } from './map_controller';
 import { RankingController } from './ranking_controller';
 
 /** Screen-view names by tab; the group tab logs none. */
 const screenViewNames: ReadonlyArray<string | null> = ['map_screen', 'ranking_screen', null, 'mypage_screen'];
 
+export type NavigationControllerDeps = {
+  analytics?: Pick<Analytics, 'logScreenView'>;
+  rankingController?: Pick<RankingController, 'onVisible'>;
+  mapController?: Pick<MapController, 'onBottomBarHidden'>;
+};
+
+// The main screen registers the tab controllers before this one.
+const defaults: Defaults<NavigationControllerDeps> = {
+  analytics: () => defaultAnalytics,
+  rankingController: () => registry.find(RankingController),
+  mapController: () => registry.find(MapController),
+};
+
 /** The selected tab of the main screen. */
 export class NavigationController extends Controller {
-  readonly rankingController: Pick<RankingController, 'onVisible'>;
-  readonly mapController: Pick<MapController, 'onBottomBarHidden'>;
   readonly currentIndex = signal(0);
+  private readonly deps: Collaborators<NavigationControllerDeps>;
 
-  constructor(
-    private readonly analytics: Pick<Analytics, 'logScreenView'> = defaultAnalytics,
-    rankingController?: Pick<RankingController, 'onVisible'>,
-    mapController?: Pick<MapController, 'onBottomBarHidden'>,
-  ) {
+  constructor(deps: NavigationControllerDeps = {}) {
     super();
-    this.rankingController = rankingController ?? registry.find(RankingController);
-    this.mapController = mapController ?? registry.find(MapController);
+    this.deps = withDefaults(deps, defaults);
   }
 
   changeIndex(index: number): void {
     const current = this.currentIndex.peek();
-    if (current !== 1 && index === 1) this.rankingController.onVisible();
-    if (current === 0 && index !== 0) this.mapController.onBottomBarHidden();
+    if (current !== 1 && index === 1) this.deps.rankingController.onVisible();
+    if (current === 0 && index !== 0) this.deps.mapController.onBottomBarHidden();
     this.currentIndex.value = index;
     const name = screenViewNames[index];
-    if (name) this.analytics.logScreenView(name).catch((error: unknown) => log.error('screen view failed: ', error));
+    if (name) logRejection(this.deps.analytics.logScreenView(name), 'screen view');
   }
 }

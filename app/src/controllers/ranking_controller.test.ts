@@ -4,9 +4,9 @@ import type { UserPixelCount } from '../models/user_pixel_count';
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { FakeAnalytics } from '../platform/analytics/fake';
 import { captureLog } from '../../test/capture_log';
-import { RankingController, type PlayerSheetContent, type RankingControllerOptions } from './ranking_controller';
+import { RankingController, type PlayerSheetContent, type RankingControllerDeps } from './ranking_controller';
 
-type Service = NonNullable<RankingControllerOptions['rankingService']>;
+type Service = NonNullable<RankingControllerDeps['rankingService']>;
 
 const player = (id: number, extra: Partial<Ranking> = {}): Ranking => ({ id, name: `p${id}`, rank: id, currentPixelCount: 10 * id, kind: RankingKind.user, ...extra });
 const group = (id: number): Ranking => ({ id, name: `g${id}`, rank: id, currentPixelCount: 100 * id, kind: RankingKind.community });

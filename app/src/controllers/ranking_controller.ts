@@ -5,12 +5,13 @@ import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
 import { RankingService } from '../service/ranking_service';
 import { UserService } from '../service/user_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { ScrollController } from '../state/scroll_controller';
 import { batch, signal, type Signal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
-import { log } from '../utils/log';
+import { log, logRejection } from '../utils/log';
 import { UserManager } from '../utils/user_manager';
 import { MyPageController } from './my_page_controller';
 
@@ -22,7 +23,7 @@ export type PlayerSheetContent = {
   accumulatePixelCount: number;
 };
 
-export type RankingControllerOptions = {
+export type RankingControllerDeps = {
   rankingService?: Pick<RankingService, 'getAllUserRanking' | 'getUserRanking' | 'getAllCommunityRanking' | 'getCommunityRanking'>;
   userService?: Pick<UserService, 'getAnotherUserPixelCount'>;
   userManager?: Pick<UserManager, 'requireUserId'>;
@@ -32,6 +33,15 @@ export type RankingControllerOptions = {
   currentCommunityId?: () => number | undefined;
   /** Presents the player sheet; the view layer draws it. */
   showPlayerSheet: (navigator: AppNavigator, content: PlayerSheetContent) => void;
+};
+
+const defaults: Defaults<RankingControllerDeps> = {
+  rankingService: () => RankingService.instance,
+  userService: () => UserService.instance,
+  userManager: () => UserManager.instance,
+  analytics: () => defaultAnalytics,
+  navigator: () => appNavigator,
+  currentCommunityId: () => () => registry.find(MyPageController).user.value.communityId,
 };
 
 const bannerHeight = 40;
@@ -50,8 +60,6 @@ function delay(seconds: number): Promise<void> {
  * own row, the cheer banner's scroll effect, and the player sheet on a tapped row.
  */
 export class RankingController extends Controller {
-  readonly rankingService: NonNullable<RankingControllerOptions['rankingService']>;
-  readonly userService: NonNullable<RankingControllerOptions['userService']>;
   readonly scrollController = new ScrollController();
   readonly isLoading = signal(true);
   readonly myRanking = signal<Ranking | undefined>(undefined);
@@ -64,18 +72,16 @@ export class RankingController extends Controller {
   selectedWeekStart: Date;
   selectedWeekIndex = 0;
 
-  private readonly options: RankingControllerOptions;
+  private readonly deps: Collaborators<RankingControllerDeps>;
   private detachScroll: (() => void) | null = null;
   // Overlapping reloads: only the latest one started applies its answers, and only the latest
   // indicator reload ends the indicator.
   private latestLoad = 0;
   private latestIndicator = 0;
 
-  constructor(options: RankingControllerOptions) {
+  constructor(deps: RankingControllerDeps) {
     super();
-    this.options = options;
-    this.rankingService = options.rankingService ?? RankingService.instance;
-    this.userService = options.userService ?? UserService.instance;
+    this.deps = withDefaults(deps, defaults);
     const thisWeek = DateHandler.getStartOfThisWeek();
     this.selectedWeekText = signal(DateHandler.convertDateToWeekFormat(thisWeek));
     this.selectedWeekStart = thisWeek;
@@ -119,10 +125,10 @@ export class RankingController extends Controller {
   async updateRanking(): Promise<void> {
     const weekStart = this.selectedWeekStart;
     if (this.selectedType.peek() !== 0) {
-      const communityId = this.currentCommunityId();
+      const communityId = this.deps.currentCommunityId();
       await this.applyLatest(async () => {
-        const list = await this.rankingService.getAllCommunityRanking(weekStart);
-        const mine = await this.rankingService.getCommunityRanking(communityId, weekStart);
+        const list = await this.deps.rankingService.getAllCommunityRanking(weekStart);
+        const mine = await this.deps.rankingService.getCommunityRanking(communityId, weekStart);
         return [list, mine];
       });
     } else {
@@ -169,15 +175,13 @@ export class RankingController extends Controller {
    * sheet when the name and both counts are known. A failed request is logged and shows nothing.
    */
   async openRankingBottomSheet(ranking: Ranking): Promise<void> {
-    this.analytics()
-      .logEvent('ranking_element_click')
-      .catch((error: unknown) => log.error('analytics event failed: ', error));
+    logRejection(this.deps.analytics.logEvent('ranking_element_click'), 'analytics event');
     if (ranking.kind === RankingKind.community) return;
     try {
-      const counts = await this.userService.getAnotherUserPixelCount(ranking.id);
+      const counts = await this.deps.userService.getAnotherUserPixelCount(ranking.id);
       const { currentPixelCount, accumulatePixelCount } = counts;
       if (ranking.name === undefined || currentPixelCount === undefined || accumulatePixelCount === undefined) return;
-      this.options.showPlayerSheet(this.options.navigator ?? appNavigator, {
+      this.deps.showPlayerSheet(this.deps.navigator, {
         name: ranking.name,
         profileImageUrl: ranking.profileImageUrl,
         currentPixelCount,
@@ -189,12 +193,12 @@ export class RankingController extends Controller {
   }
 
   private reloadWithIndicator(): void {
-    this._updateRankingWithProgressIndicator().catch((error: unknown) => log.error('ranking reload failed: ', error));
+    logRejection(this._updateRankingWithProgressIndicator(), 'ranking reload');
   }
 
   private async loadPlayers(weekStart: Date): Promise<[Ranking[], Ranking]> {
-    const list = await this.rankingService.getAllUserRanking(weekStart);
-    const mine = await this.rankingService.getUserRanking((this.options.userManager ?? UserManager.instance).requireUserId(), weekStart);
+    const list = await this.deps.rankingService.getAllUserRanking(weekStart);
+    const mine = await this.deps.rankingService.getUserRanking(this.deps.userManager.requireUserId(), weekStart);
     return [list, mine];
   }
 
@@ -222,12 +226,4 @@ export class RankingController extends Controller {
     }
   }
 
-  private currentCommunityId(): number | undefined {
-    const read = this.options.currentCommunityId ?? (() => registry.find(MyPageController).user.value.communityId);
-    return read();
-  }
-
-  private analytics(): Pick<Analytics, 'logEvent'> {
-    return this.options.analytics ?? defaultAnalytics;
-  }
 }

@@ -5,9 +5,10 @@ import type { Analytics } from '../platform/analytics/types';
 import { imagePicker as defaultImagePicker } from '../platform/image_picker';
 import type { ImagePicker, PickedImage } from '../platform/image_picker/types';
 import { UserService } from '../service/user_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { batch, signal, type Signal } from '../state/signal';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { SecureStorage } from '../utils/secure_storage';
 import { ServerError } from '../utils/server_client';
 
@@ -91,12 +92,19 @@ export class FocusNode {
   }
 }
 
-export type ProfileFormDependencies = {
-  userService: UserService;
-  imagePicker: ImagePicker;
-  navigator: AppNavigator;
+export type ProfileFormDeps = {
+  userService?: UserService;
+  imagePicker?: ImagePicker;
+  navigator?: AppNavigator;
   /** Shows a dialog whose title is the message and whose "확인" closes it; the screen hands it in. */
   showMessage: (message: string) => void;
+};
+
+/** The defaults of the shared form; each form adds its own to them. */
+export const profileFormDefaults: Defaults<ProfileFormDeps> = {
+  userService: () => UserService.instance,
+  imagePicker: () => defaultImagePicker,
+  navigator: () => appNavigator,
 };
 
 /** What the sign-up and the profile edit forms share: nickname, picture, birth year, gender, failure dialogs. */
@@ -112,20 +120,13 @@ export abstract class ProfileFormController extends Controller {
   readonly isFemale = signal(0);
   readonly isNoneGender = signal(0);
 
-  protected readonly deps: ProfileFormDependencies;
-
+  /** Takes its collaborators filled: each form fills them with its own defaults added to the shared ones. */
   protected constructor(
-    deps: Partial<ProfileFormDependencies> & Pick<ProfileFormDependencies, 'showMessage'>,
+    protected readonly deps: Collaborators<ProfileFormDeps>,
     initialNickname: string,
     initialIsMale: number,
   ) {
     super();
-    this.deps = {
-      userService: deps.userService ?? UserService.instance,
-      imagePicker: deps.imagePicker ?? defaultImagePicker,
-      navigator: deps.navigator ?? appNavigator,
-      showMessage: deps.showMessage,
-    };
     this.nickname = signal(initialNickname);
     this.isMale = signal(initialIsMale);
   }
@@ -215,18 +216,23 @@ export abstract class ProfileFormController extends Controller {
   }
 }
 
-export type SignUpDependencies = ProfileFormDependencies & { secureStorage: SecureStorage; analytics: Analytics };
+export type SignUpControllerDeps = ProfileFormDeps & { secureStorage?: SecureStorage; analytics?: Analytics };
+
+const signUpDefaults: Defaults<SignUpControllerDeps> = {
+  ...profileFormDefaults,
+  secureStorage: () => SecureStorage.instance,
+  analytics: () => defaultAnalytics,
+};
 
 /** The sign-up form of a new player. */
 export class SignUpController extends ProfileFormController {
   readonly isNicknameEntered = signal(false);
-  private readonly secureStorage: SecureStorage;
-  private readonly analytics: Analytics;
+  private readonly signUp: Collaborators<SignUpControllerDeps>;
 
-  constructor(deps: Partial<SignUpDependencies> & Pick<ProfileFormDependencies, 'showMessage'>) {
-    super(deps, '', 1);
-    this.secureStorage = deps.secureStorage ?? SecureStorage.instance;
-    this.analytics = deps.analytics ?? defaultAnalytics;
+  constructor(deps: SignUpControllerDeps) {
+    const filled = withDefaults(deps, signUpDefaults);
+    super(filled, '', 1);
+    this.signUp = filled;
   }
 
   override onInit(): void {
@@ -242,13 +248,11 @@ export class SignUpController extends ProfileFormController {
     const status = await this.saveProfile();
     try {
       if (status === 200) {
-        await this.secureStorage.writeSignupStatus('true');
+        await this.signUp.secureStorage.writeSignupStatus('true');
         this.deps.navigator.replaceAll(Routes.onboard);
       }
     } finally {
-      this.analytics
-        .logEvent('sign_up', { method: 'completeRegistration' })
-        .catch((error: unknown) => log.error('sign_up event failed: ', error));
+      logRejection(this.signUp.analytics.logEvent('sign_up', { method: 'completeRegistration' }), 'sign_up event');
     }
   }
 

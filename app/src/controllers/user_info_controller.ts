@@ -1,22 +1,29 @@
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { registry } from '../state/registry';
 import { batch, signal } from '../state/signal';
 import { MyPageController } from './my_page_controller';
-import { ProfileFormController, TextEditingController, type ProfileFormDependencies } from './sign_up_controller';
+import { ProfileFormController, TextEditingController, profileFormDefaults, type ProfileFormDeps } from './sign_up_controller';
 
-export type UserInfoDependencies = ProfileFormDependencies & {
-  /** The holder of the current user, reloaded after a save. */
-  myPage: () => MyPageController;
+export type UserInfoControllerDeps = ProfileFormDeps & {
+  /** The holder of the current user, reloaded after a save; found when a save ends, by default. */
+  myPage?: () => MyPageController;
+};
+
+const userInfoDefaults: Defaults<UserInfoControllerDeps> = {
+  ...profileFormDefaults,
+  myPage: () => () => registry.find(MyPageController),
 };
 
 /** The profile edit form, filled from the stored profile. */
 export class UserInfoController extends ProfileFormController {
   readonly imageS3Url = signal('');
   readonly isUserInfoLoaded = signal(false);
-  private readonly myPage: () => MyPageController;
+  private readonly userInfo: Collaborators<UserInfoControllerDeps>;
 
-  constructor(deps: Partial<UserInfoDependencies> & Pick<ProfileFormDependencies, 'showMessage'>) {
-    super(deps, '-', 0);
-    this.myPage = deps.myPage ?? (() => registry.find(MyPageController));
+  constructor(deps: UserInfoControllerDeps) {
+    const filled = withDefaults(deps, userInfoDefaults);
+    super(filled, '-', 0);
+    this.userInfo = filled;
   }
 
   // A failed load leaves the form unloaded, so the progress indicator stays.
@@ -55,7 +62,7 @@ export class UserInfoController extends ProfileFormController {
   async completeUserInfoUpdate(): Promise<void> {
     const status = await this.saveProfile();
     if (status !== 200) return;
-    await this.myPage().updateUserInfo();
+    await this.userInfo.myPage().updateUserInfo();
     this.deps.navigator.pop();
   }
 

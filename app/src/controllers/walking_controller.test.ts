@@ -22,7 +22,7 @@ const flush = () => new Promise((resolve) => jest.requireActual<typeof import('t
 function started(now: Date, total = 0) {
   DateHandler.clock = () => now;
   const { service, asked } = fakeService(total);
-  const controller = registry.put(WalkingController, () => new WalkingController(() => service));
+  const controller = registry.put(WalkingController, () => new WalkingController({ walkingService: service }));
   return { controller, service, asked };
 }
 

@@ -1,3 +1,4 @@
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { signal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
@@ -19,6 +20,14 @@ function roundedHalfUp(steps: number, perStep: number, divisor: number): number 
   return Math.floor((steps * perStep * 2 + divisor) / (divisor * 2));
 }
 
+export type WalkingControllerDeps = {
+  walkingService?: WalkingService;
+};
+
+const defaults: Defaults<WalkingControllerDeps> = {
+  walkingService: () => WalkingServiceFactory.getWalkingService(),
+};
+
 /** Today's steps, polled every second, and the daily totals of one selected week. */
 export class WalkingController extends Controller {
   /** The first day with step history: 1 June 2024, 00:00 local. */
@@ -34,12 +43,15 @@ export class WalkingController extends Controller {
   walkingService!: WalkingService;
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly serviceSource: () => WalkingService = () => WalkingServiceFactory.getWalkingService()) {
+  private readonly deps: Collaborators<WalkingControllerDeps>;
+
+  constructor(deps: WalkingControllerDeps = {}) {
     super();
+    this.deps = withDefaults(deps, defaults);
   }
 
   override onInit(): void {
-    this.walkingService = this.serviceSource();
+    this.walkingService = this.deps.walkingService;
     const now = DateHandler.clock();
     const weekday = now.getDay() === 0 ? 7 : now.getDay();
     this.selectedWeekStartDate = new Date(now.getTime() - (weekday - 1) * dayMs);

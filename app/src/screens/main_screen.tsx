@@ -40,7 +40,7 @@ function useMainControllers(): NavigationController {
   usePutController(MainController, () => new MainController({ showPrompt: showStartupPrompt }));
   usePutController(MyPageController, () => new MyPageController());
   usePutController(RankingController, () => new RankingController({ showPlayerSheet: showRankingBottomSheet }));
-  usePutController(BottomSheetController, () => new BottomSheetController(() => registry.find(MapController)));
+  usePutController(BottomSheetController, () => new BottomSheetController({ findMap: () => registry.find(MapController) }));
   usePutController(MapController, () => new MapController({ showFilterSheet: showFilterBottomSheet }));
   return usePutController(NavigationController, () => new NavigationController());
 }

@@ -1,10 +1,9 @@
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { FakeForegroundTask } from '../platform/foreground_task/fake';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { FakeStepSensor } from '../platform/steps/fake';
-import { UserManager } from '../utils/user_manager';
 import { StepLedger } from '../utils/walking_service';
 import { captureLog } from '../../test/capture_log';
+import { createWorld, type FakeRoute } from '../../test/world';
 import {
   AndroidWalkingHandler,
   AndroidWalkingService,
@@ -23,30 +22,14 @@ jest.mock('../platform/foreground_task', () => {
   return { foregroundTask: new Task() };
 });
 
-type Answer = { status: number; data?: unknown };
-
-/** An axios instance whose requests are answered by `answer` and recorded with their exact URL. */
-function recordingHttp(answer: (config: InternalAxiosRequestConfig) => Answer = () => ({ status: 200, data: { data: null } })) {
-  const requests: Array<{ method: string; url: string; body: unknown }> = [];
-  const adapter: AxiosAdapter = async (config) => {
-    requests.push({ method: config.method ?? '', url: config.url ?? '', body: config.data ? JSON.parse(config.data as string) : undefined });
-    const { status, data } = answer(config);
-    const response = { data, status, statusText: String(status), headers: {}, config };
-    if (status >= 200 && status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
-  };
-  return { http: axios.create({ adapter }), requests };
-}
-
-function setUp(answer?: (config: InternalAxiosRequestConfig) => Answer) {
-  const store = memorySecureStore();
+function setUp(answer: FakeRoute = () => ({ body: { data: null } })) {
+  const world = createWorld({ userId: 42, answer });
+  const { store, userManager, http } = world;
   const ledger = new StepLedger({ store });
   const sensor = new FakeStepSensor();
   const task = new FakeForegroundTask();
-  const { http, requests } = recordingHttp(answer);
-  const userManager = new UserManager();
-  userManager.userId = 42;
-  const service = AndroidWalkingService._internal({ ledger, http: () => http, userManager, sensor, startForegroundTask: async () => undefined });
+  const requests = world.server.sent;
+  const service = AndroidWalkingService._internal({ ledger, http, userManager, sensor, startForegroundTask: async () => undefined });
   const handler = new AndroidWalkingHandler({ ledger, sensor, task });
   return { store, ledger, sensor, task, requests, service, handler, userManager };
 }
@@ -142,9 +125,9 @@ describe('the foreground task', () => {
     const env = { load: jest.fn(async () => undefined) };
     await ledger.addReading(1000);
     await ledger.addReading(1500);
-    const entry = () => startCallback(env, task, () => new AndroidWalkingHandler({ ledger, sensor, task }));
-    await initForegroundTask(task, entry);
-    await initForegroundTask(task, entry);
+    const entryPoint = () => startCallback({ env, task, createHandler: () => new AndroidWalkingHandler({ ledger, sensor, task }) });
+    await initForegroundTask({ task, entryPoint });
+    await initForegroundTask({ task, entryPoint });
     expect(task.startCount).toBe(1);
     expect(env.load).toHaveBeenCalledTimes(1);
     expect(task.notification).toEqual({ title: '걸음수', text: '0' });
@@ -159,9 +142,10 @@ describe('the foreground task', () => {
 
   it('is not running after its entry point failed, so the next request starts it again', async () => {
     const task = new FakeForegroundTask();
-    await expect(initForegroundTask(task, async () => Promise.reject(new Error('env file missing')))).rejects.toThrow('env file missing');
+    const failing = async () => Promise.reject(new Error('env file missing'));
+    await expect(initForegroundTask({ task, entryPoint: failing })).rejects.toThrow('env file missing');
     expect(await task.isRunningService()).toBe(false);
-    await initForegroundTask(task, async () => undefined);
+    await initForegroundTask({ task, entryPoint: async () => undefined });
     expect(await task.isRunningService()).toBe(true);
     await task.stop();
   });
@@ -191,18 +175,18 @@ describe('the upload of filed days', () => {
     await store.write('currentSteps', '12');
     await Promise.all([service.postAllUserStepFromStorage(), service.postAllUserStepFromStorage()]);
     await service.uploadsSettled();
-    expect(requests).toEqual([
-      { method: 'post', url: '/steps', body: { userId: 42, date: '2024-06-01', steps: 100 } },
-      { method: 'post', url: '/steps', body: { userId: 42, date: '2024-06-02', steps: 2000 } },
-      { method: 'post', url: '/steps', body: { userId: 42, date: '2024-06-03', steps: 8421 } },
+    expect(requests.map(({ method, url, body }) => ({ method, url, body }))).toEqual([
+      { method: 'POST', url: '/steps', body: { userId: 42, date: '2024-06-01', steps: 100 } },
+      { method: 'POST', url: '/steps', body: { userId: 42, date: '2024-06-02', steps: 2000 } },
+      { method: 'POST', url: '/steps', body: { userId: 42, date: '2024-06-03', steps: 8421 } },
     ]);
     expect(await store.readAll()).toEqual({ currentSteps: '12' });
   });
 
   it('keeps a refused day and sends it again at the next upload', async () => {
     let refuse = true;
-    const { service, requests, store } = setUp((config) =>
-      refuse && String(config.data).includes('2024-06-02') ? { status: 500 } : { status: 200, data: { data: null } },
+    const { service, requests, store } = setUp((request) =>
+      refuse && (request.body as { date: string }).date === '2024-06-02' ? { status: 500 } : { body: { data: null } },
     );
     await store.write('STEP:2024-06-01', '100');
     await store.write('STEP:2024-06-02', '2000');
@@ -223,21 +207,21 @@ describe('the weekly query', () => {
   const sunday = new Date(2024, 5, 9, 9, 5, 7, 89);
 
   it('asks for the interval with the date-times written as the server reads them', async () => {
-    const { service, requests } = setUp(() => ({ status: 200, data: { data: [1, 2, 3, 4, 5, 6, 7] } }));
+    const { service, requests } = setUp(() => ({ body: { data: [1, 2, 3, 4, 5, 6, 7] } }));
     expect(await service.getDailyStepsInInterval(monday, sunday)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(requests[0].url).toBe('/steps?user-id=42&start-date=2024-06-03%2009:05:07.089&end-date=2024-06-09%2009:05:07.089');
     expect(formatLocalDateTime(new Date(2024, 11, 31, 23, 59, 59, 999))).toBe('2024-12-31 23:59:59.999');
   });
 
   it('fails without a request when no player is signed in', async () => {
-    const { service, requests, userManager } = setUp(() => ({ status: 200, data: { data: [] } }));
+    const { service, requests, userManager } = setUp(() => ({ body: { data: [] } }));
     userManager.userId = undefined;
     await expect(service.getDailyStepsInInterval(monday, sunday)).rejects.toThrow('No signed-in player');
     expect(requests).toHaveLength(0);
   });
 
   it('answers seven zeros for an empty week', async () => {
-    const { service } = setUp(() => ({ status: 200, data: { data: [] } }));
+    const { service } = setUp(() => ({ body: { data: [] } }));
     expect(await service.getDailyStepsInInterval(monday, sunday)).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 
@@ -247,7 +231,7 @@ describe('the weekly query', () => {
     ['a text', [1, '2', 3]],
     ['null', null],
   ])('fails for an answer that holds %s', async (_name, data) => {
-    const { service } = setUp(() => ({ status: 200, data: { data } }));
+    const { service } = setUp(() => ({ body: { data } }));
     await expect(service.getDailyStepsInInterval(monday, sunday)).rejects.toThrow('Invalid JSON format for UserStepResponse');
   });
 });

@@ -8,7 +8,7 @@ import type { StepSensor } from '../platform/steps/types';
 import { UserStepResponse } from '../models/user_step_response';
 import { signal } from '../state/signal';
 import { foregroundTaskSettings, showStepTotal, stepNotificationTitle } from '../utils/android_notification';
-import { log } from '../utils/log';
+import { log, logRejection } from '../utils/log';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
 import { StepLedger, type FiledDay, type WalkingService } from '../utils/walking_service';
@@ -17,23 +17,22 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 /** Today's total as last computed in this runtime's step task. */
 export const latestStepTotal = signal(0);
 
-export type WalkingServiceDeps = {
-  ledger: StepLedger;
-  http: () => AxiosInstance;
-  userManager: UserManager;
-  sensor: StepSensor;
-  startForegroundTask: () => Promise<void>;
+export type AndroidWalkingServiceDeps = {
+  ledger?: StepLedger;
+  http?: AxiosInstance;
+  userManager?: UserManager;
+  sensor?: StepSensor;
+  startForegroundTask?: () => Promise<void>;
 };
 
-function defaultDeps(): WalkingServiceDeps {
-  return {
-    ledger: StepLedger.instance,
-    http: () => ServerClient.instance.http,
-    userManager: UserManager.instance,
-    sensor: stepSensor,
-    startForegroundTask: () => initForegroundTask(),
-  };
-}
+const defaults: Defaults<AndroidWalkingServiceDeps> = {
+  ledger: () => StepLedger.instance,
+  // Built at the first request: the client reads the env file, which the task context loads first.
+  http: () => ServerClient.instance.http,
+  userManager: () => UserManager.instance,
+  sensor: () => stepSensor,
+  startForegroundTask: () => () => initForegroundTask(),
+};
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -57,16 +56,16 @@ export class AndroidWalkingService implements WalkingService {
   }
 
   /** A new instance; the app uses the shared one, tests hand in their own collaborators. */
-  static _internal(deps: Partial<WalkingServiceDeps> = {}): AndroidWalkingService {
-    return new AndroidWalkingService({ ...defaultDeps(), ...deps });
+  static _internal(deps: AndroidWalkingServiceDeps = {}): AndroidWalkingService {
+    return new AndroidWalkingService(withDefaults(deps, defaults));
   }
 
   walkingStatus = 'stopped';
   private unwatchStatus: (() => void) | null = null;
   private uploads: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly deps: WalkingServiceDeps) {
-    deps.startForegroundTask().catch((error: unknown) => log.error('step service start failed: ', error));
+  private constructor(private readonly deps: Collaborators<AndroidWalkingServiceDeps>) {
+    logRejection(deps.startForegroundTask(), 'step service start');
   }
 
   init(): void {
@@ -87,7 +86,7 @@ export class AndroidWalkingService implements WalkingService {
   async getDailyStepsInInterval(start: Date, end: Date): Promise<number[]> {
     const userId = this.deps.userManager.requireUserId();
     const path = `/steps?user-id=${userId}&start-date=${queryDateTime(start)}&end-date=${queryDateTime(end)}`;
-    const answer = await this.deps.http().get<unknown>(path);
+    const answer = await this.deps.http.get<unknown>(path);
     const { steps } = UserStepResponse.fromAnswer(answer.data);
     return steps.length === 0 ? [0, 0, 0, 0, 0, 0, 0] : steps;
   }
@@ -107,7 +106,7 @@ export class AndroidWalkingService implements WalkingService {
     let accepted = false;
     try {
       if (userId === undefined) throw new Error('no signed-in player');
-      await this.deps.http().post('/steps', { userId, date: day.date, steps: day.steps });
+      await this.deps.http.post('/steps', { userId, date: day.date, steps: day.steps });
       accepted = true;
     } catch (error) {
       log.error(`step upload of ${day.date} failed, kept for the next start: `, error);
@@ -121,21 +120,38 @@ export class AndroidWalkingService implements WalkingService {
   }
 }
 
+export type InitForegroundTaskDeps = {
+  task?: ForegroundTaskService;
+  entryPoint?: () => Promise<void>;
+};
+
+const initForegroundTaskDefaults: Defaults<InitForegroundTaskDeps> = {
+  task: () => foregroundTask,
+  entryPoint: () => () => startCallback(),
+};
+
 /** Starts the step-counting foreground service unless it runs already. */
-export async function initForegroundTask(
-  task: ForegroundTaskService = foregroundTask,
-  entryPoint: () => Promise<void> = () => startCallback(),
-): Promise<void> {
+export async function initForegroundTask(given: InitForegroundTaskDeps = {}): Promise<void> {
+  const { task, entryPoint } = withDefaults(given, initForegroundTaskDefaults);
   if (await task.isRunningService()) return;
   await task.startService(foregroundTaskSettings, { title: stepNotificationTitle, text: '0' }, entryPoint);
 }
 
+export type StartCallbackDeps = {
+  env?: Pick<EnvFile, 'load'>;
+  task?: ForegroundTaskService;
+  createHandler?: () => AndroidWalkingHandler;
+};
+
+const startCallbackDefaults: Defaults<StartCallbackDeps> = {
+  env: () => dotenv,
+  task: () => foregroundTask,
+  createHandler: () => () => new AndroidWalkingHandler(),
+};
+
 /** The service's entry point in its task context. */
-export async function startCallback(
-  env: Pick<EnvFile, 'load'> = dotenv,
-  task: ForegroundTaskService = foregroundTask,
-  createHandler: () => AndroidWalkingHandler = () => new AndroidWalkingHandler(),
-): Promise<void> {
+export async function startCallback(given: StartCallbackDeps = {}): Promise<void> {
+  const { env, task, createHandler } = withDefaults(given, startCallbackDefaults);
   await env.load();
   const handler = createHandler();
   // This context's walking service; it finds the task running and starts nothing.
@@ -149,7 +165,7 @@ export type AndroidWalkingHandlerDeps = {
   task?: ForegroundTaskService;
 };
 
-const defaults: Defaults<AndroidWalkingHandlerDeps> = {
+const handlerDefaults: Defaults<AndroidWalkingHandlerDeps> = {
   ledger: () => StepLedger.instance,
   sensor: () => stepSensor,
   task: () => foregroundTask,
@@ -162,7 +178,7 @@ export class AndroidWalkingHandler implements TaskHandler {
   private readonly deps: Collaborators<AndroidWalkingHandlerDeps>;
 
   constructor(deps: AndroidWalkingHandlerDeps = {}) {
-    this.deps = withDefaults(deps, defaults);
+    this.deps = withDefaults(deps, handlerDefaults);
   }
 
   async onStart(): Promise<void> {

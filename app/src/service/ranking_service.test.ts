@@ -1,18 +1,14 @@
-import axios, { type AxiosAdapter } from 'axios';
 import { RankingKind } from '../enums/ranking_kind';
 import { Ranking } from '../models/ranking';
+import { createWorld } from '../../test/world';
 import { RankingService } from './ranking_service';
 
 const player = { userId: 42, nickname: 'a', profileImageUrl: null, rank: 3, currentPixelCount: 5 };
 const group = { communityId: 12, name: 'g', profileImageUrl: null, rank: 1, currentPixelCount: 50 };
 
 function serviceAnswering(data: unknown) {
-  const urls: string[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    urls.push(axios.getUri(config));
-    return { status: 200, statusText: '', headers: {}, config, data: { data } };
-  };
-  return { urls, service: new RankingService(axios.create({ adapter, baseURL: 'http://server.test' })) };
+  const { server, http } = createWorld({ answer: () => ({ body: { data } }) });
+  return { urls: () => server.sent.map((request) => request.url), service: new RankingService({ http }) };
 }
 
 // A Thursday evening: the week is still named by its Monday.
@@ -27,7 +23,7 @@ describe('RankingService', () => {
   ])('%s asks %s for the week of its Monday', async (_name, data, call, path) => {
     const { urls, service } = serviceAnswering(data);
     const result = await call(service);
-    expect(urls).toEqual([`http://server.test${path}?lookup-date=2024-07-29`]);
+    expect(urls()).toEqual([`${path}?lookup-date=2024-07-29`]);
     const rows = Array.isArray(result) ? result : [result];
     expect(rows[0].kind).toBe(path.includes('community') ? RankingKind.community : RankingKind.user);
   });
@@ -35,7 +31,7 @@ describe('RankingService', () => {
   it('answers the no-group row without a request for a player with no group', async () => {
     const { urls, service } = serviceAnswering(group);
     await expect(service.getCommunityRanking(undefined, monday)).resolves.toEqual(Ranking.noCommunity());
-    expect(urls).toEqual([]);
+    expect(urls()).toEqual([]);
   });
 
   it('fails on a single row that is not an object', async () => {

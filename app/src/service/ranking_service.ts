@@ -4,6 +4,15 @@ import { Ranking } from '../models/ranking';
 import { DateHandler } from '../utils/date_handler';
 import { ServerClient } from '../utils/server_client';
 import { withQuery } from './pixel_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+
+export type RankingServiceDeps = {
+  http?: AxiosInstance;
+};
+
+const defaults: Defaults<RankingServiceDeps> = {
+  http: () => ServerClient.instance.http,
+};
 
 /** The weekly ranking requests; every week is named by its Monday. */
 export class RankingService {
@@ -14,7 +23,11 @@ export class RankingService {
     return RankingService.shared;
   }
 
-  constructor(private readonly http: AxiosInstance = ServerClient.instance.http) {}
+  private readonly deps: Collaborators<RankingServiceDeps>;
+
+  constructor(deps: RankingServiceDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   async getAllUserRanking(weekStart: Date): Promise<Ranking[]> {
     return Ranking.listFromJsonUser(await this.get('/ranking/user', weekStart));
@@ -36,7 +49,7 @@ export class RankingService {
   }
 
   private async get(path: string, weekStart: Date): Promise<unknown> {
-    const answer = await this.http.get<unknown>(withQuery(path, [['lookup-date', DateHandler.toDateString(weekStart)]]));
+    const answer = await this.deps.http.get<unknown>(withQuery(path, [['lookup-date', DateHandler.toDateString(weekStart)]]));
     return answerData(answer.data);
   }
 }

@@ -20,7 +20,7 @@ function putController(now: Date, week = [0, 0, 0, 0, 0, 0, 0]) {
     },
     postAllUserStepFromStorage: async () => undefined,
   };
-  return { controller: registry.put(WalkingController, () => new WalkingController(() => service)), asked };
+  return { controller: registry.put(WalkingController, () => new WalkingController({ walkingService: service })), asked };
 }
 
 afterEach(() => {
