@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SelectQueryBuilder } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrations';
@@ -11,6 +11,15 @@ export type Db = Kysely<Database>;
 
 // COUNT(*) and bigint columns arrive as text from pg; every value we keep fits a double exactly.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+/**
+ * Row locks for checks that a write depends on. PostgreSQL runs transactions side by side; SQLite
+ * runs one at a time over its single connection, so it needs (and has) none.
+ */
+export function locked<DB, TB extends keyof DB, O>(db: Db, query: SelectQueryBuilder<DB, TB, O>, mode: 'share' | 'update'): SelectQueryBuilder<DB, TB, O> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return query;
+  return mode === 'share' ? query.forShare() : query.forUpdate();
+}
 
 export function isPostgresUrl(url: string | undefined): boolean {
   return !!url && /^postgres(ql)?:\/\//.test(url);

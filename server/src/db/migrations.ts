@@ -145,7 +145,54 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    // Rows of a player or group that no longer exists cannot be written: a race between an account
+    // deletion and an occupation left such rows behind (pixels held by nobody, weekly figures
+    // shifting the ranks). Leftovers are removed first.
+    '0002_references': {
+      async up(db: Kysely<unknown>) {
+        for (const { table, column, parent, onDelete } of REFERENCES) {
+          const orphan = sql`${sql.ref(column)} is not null and ${sql.ref(column)} not in (select id from ${sql.table(parent)})`;
+          if (onDelete === 'cascade') await sql`delete from ${sql.table(table)} where ${orphan}`.execute(db);
+          else await sql`update ${sql.table(table)} set ${sql.ref(column)} = null where ${orphan}`.execute(db);
+          if (dialect === 'postgres') {
+            await sql`alter table ${sql.table(table)} add constraint ${sql.id(`${table}_${column}_fk`)} foreign key (${sql.ref(column)}) references ${sql.table(parent)} (id) on delete ${sql.raw(onDelete === 'cascade' ? 'cascade' : 'set null')}`.execute(db);
+          } else {
+            await sqliteReference(db, table, column, parent, onDelete);
+          }
+        }
+      },
+    },
   };
+}
+
+interface Reference {
+  table: string;
+  column: string;
+  parent: 'users' | 'communities';
+  onDelete: 'cascade' | 'set null';
+}
+
+const REFERENCES: Reference[] = [
+  ...['pixels', 'visits', 'week_user_pixels', 'weekly_user_counts', 'steps', 'fcm_tokens', 'places', 'refresh_tokens'].map(
+    (table): Reference => ({ table, column: 'user_id', parent: 'users', onDelete: 'cascade' }),
+  ),
+  ...['pixels', 'visits'].map((table): Reference => ({ table, column: 'community_id', parent: 'communities', onDelete: 'set null' })),
+  ...['community_pixels', 'week_community_pixels', 'weekly_community_counts'].map(
+    (table): Reference => ({ table, column: 'community_id', parent: 'communities', onDelete: 'cascade' }),
+  ),
+];
+
+/**
+ * SQLite cannot add a foreign key to an existing table: triggers enforce the same rule (a row
+ * must name an existing parent; removing the parent removes or clears its rows).
+ */
+async function sqliteReference(db: Kysely<unknown>, table: string, column: string, parent: string, onDelete: Reference['onDelete']): Promise<void> {
+  const missing = `new.${column} is not null and not exists (select 1 from ${parent} where id = new.${column})`;
+  const refuse = `begin select raise(abort, 'FOREIGN KEY constraint failed: ${table}.${column}'); end`;
+  await sql.raw(`create trigger ${table}_${column}_fk_insert before insert on ${table} for each row when ${missing} ${refuse}`).execute(db);
+  await sql.raw(`create trigger ${table}_${column}_fk_update before update of ${column} on ${table} for each row when ${missing} ${refuse}`).execute(db);
+  const follow = onDelete === 'cascade' ? `delete from ${table} where ${column} = old.id` : `update ${table} set ${column} = null where ${column} = old.id`;
+  await sql.raw(`create trigger ${table}_${column}_fk_delete after delete on ${parent} for each row begin ${follow}; end`).execute(db);
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {

@@ -1,6 +1,6 @@
 import type { TokenPair, TokenService } from '../auth/tokens';
 import { profileImageUrl, type AppContext } from '../context';
-import type { Db } from '../db/database';
+import { locked, type Db } from '../db/database';
 import { badRequest, notFound } from '../errors';
 
 /** The player of a Kakao account (created on first login) with a new session. */
@@ -103,7 +103,8 @@ export async function setPreference(db: Db, id: number, preference: Preference, 
  */
 export async function deleteAccount(db: Db, userId: number): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select('profile_image').where('id', '=', userId).executeTakeFirst();
+    // Waits for the player's occupations in flight, and keeps new ones out until it commits.
+    const user = await locked(trx, trx.selectFrom('users').select('profile_image').where('id', '=', userId), 'update').executeTakeFirst();
     if (!user) throw notFound('no such player');
     await trx.deleteFrom('pixels').where('user_id', '=', userId).execute();
     await trx.deleteFrom('visits').where('user_id', '=', userId).execute();

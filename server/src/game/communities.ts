@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { communityImageUrl, profileImageUrl, type AppContext } from '../context';
 import type { Db } from '../db/database';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { communityPixelCounts } from './counts';
 import { communityBests, thisWeek, userRankFor, weeklyCommunityRanking } from './ranking';
 
@@ -103,15 +103,25 @@ export async function communityMembers(ctx: AppContext, id: number, count: numbe
   return members;
 }
 
-/** A player belongs to one group at a time: joining another first needs leaving (409). */
+/**
+ * A player belongs to one group at a time: joining another first needs leaving (409). One
+ * conditional update, so two joins sent together cannot both succeed.
+ */
 export async function joinCommunity(db: Db, userId: number, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const found = await trx.selectFrom('communities').select('id').where('id', '=', id).executeTakeFirst();
-    if (!found) throw notFound('no such group');
-    const user = await trx.selectFrom('users').select('community_id').where('id', '=', userId).executeTakeFirstOrThrow();
-    if (user.community_id !== null && user.community_id !== id) throw conflict('leave your group before joining another');
-    await trx.updateTable('users').set({ community_id: id }).where('id', '=', userId).execute();
-  });
+  const found = await db.selectFrom('communities').select('id').where('id', '=', id).executeTakeFirst();
+  if (!found) throw notFound('no such group');
+  const result = await db
+    .updateTable('users')
+    .set({ community_id: id })
+    .where('id', '=', userId)
+    .where('signed_up', '=', 1)
+    .where((eb) => eb.or([eb('community_id', 'is', null), eb('community_id', '=', id)]))
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) > 0) return;
+  const user = await db.selectFrom('users').select('signed_up').where('id', '=', userId).executeTakeFirst();
+  if (!user) throw notFound('no such player');
+  if (user.signed_up !== 1) throw forbidden('finish sign-up before joining a group');
+  throw conflict('leave your group before joining another');
 }
 
 /** Leaving a group one is not in answers 409. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
+import { locked, type Db } from '../db/database';
 import { badRequest, forbidden, notFound } from '../errors';
 import { type Cell, isOnGrid, pixelIdOf } from '../grid';
 import { kstDate, weekStart } from '../time';
@@ -16,7 +16,8 @@ export async function occupy(db: Db, now: number, userId: number, cell: Cell) {
   const date = kstDate(now);
   const week = weekStart(date);
   return db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select(['signed_up', 'community_id']).where('id', '=', userId).executeTakeFirst();
+    // Held until the occupation commits: an account deletion or a group change waits for it.
+    const user = await locked(trx, trx.selectFrom('users').select(['signed_up', 'community_id']).where('id', '=', userId), 'share').executeTakeFirst();
     if (!user) throw notFound('no such player');
     if (user.signed_up !== 1) throw forbidden('finish sign-up before occupying pixels');
     const communityId = user.community_id;
