@@ -10,10 +10,11 @@ import { originAllowed, type Config } from './config';
 import { openDatabase } from './db/database';
 import { TokenService } from './auth/tokens';
 import { DevKakaoProvider, KakaoUserApiProvider, type KakaoProvider } from './auth/kakao';
-import { HttpError, unauthorized } from './errors';
+import { fromDatabase, HttpError, unauthorized } from './errors';
 import { compileWriter, type SchemaNode } from './json';
 import type { App, AppContext } from './context';
 import { dropEmptyQueryValues } from './request';
+import { MAX_UPLOAD_BYTES } from './uploads';
 import { CompositePushSender, type PushSender } from './push/push';
 import { DevPushStream } from './push/dev_stream';
 import { FcmSender } from './push/fcm';
@@ -42,8 +43,6 @@ declare module 'fastify' {
     ctx: AppContext;
   }
 }
-
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export interface BuildOptions {
   /** Replaces the Kakao user-API provider (tests use a loopback stand-in through the URL instead). */
@@ -104,7 +103,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setSerializerCompiler(({ schema }) => compileWriter(schema as SchemaNode));
   app.addHook('preValidation', async (request) => dropEmptyQueryValues(request));
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((raw: FastifyError | HttpError, request, reply) => {
+    const error = fromDatabase(raw) ?? raw;
     const fastifyError = error as FastifyError;
     let status = error.statusCode ?? 500;
     let message = error.message;
@@ -116,10 +116,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     } else if (fastifyError.code === 'FST_INVALID_JSON_FIELD_ERROR') {
       status = 400; // a malformed JSON part is bad input like a malformed JSON body
     }
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      message = 'internal server error';
-    }
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // An unforeseen failure tells nothing of the server's inside; a deliberate one (502) says what failed.
+    if (status === 500 || (status > 500 && !(error instanceof HttpError))) message = 'internal server error';
     reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify({ statusCode: status, error: message, message }));
   });
   app.setNotFoundHandler((request, reply) => {

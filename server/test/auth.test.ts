@@ -69,6 +69,7 @@ describe('Kakao user API provider', () => {
     try {
       const res = await t.app.inject({ method: 'POST', url: '/auth/kakao/login', payload: { accessToken: 'x' } });
       assert.equal(res.statusCode, 502);
+      assert.match(res.json().message, /Kakao user API unreachable/);
     } finally {
       await t.close();
     }
@@ -92,12 +93,16 @@ describe('access tokens', () => {
     const forged = await new SignJWT({ userId: p.userId, sid: 'x' }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime('1h').sign(new TextEncoder().encode('another-secret-another-secret-0123456'));
     const [h, , s] = p.accessToken.split('.');
     const otherPayload = Buffer.from(JSON.stringify({ userId: p.userId + 1, sid: 'x', exp: 9999999999 })).toString('base64url');
+    const { sid } = JSON.parse(Buffer.from(p.accessToken.split('.')[1], 'base64url').toString());
+    const key = new TextEncoder().encode(SECRET);
+    const noExpiry = await new SignJWT({ userId: p.userId, sid }).setProtectedHeader({ alg: 'HS256' }).setSubject(String(p.userId)).setIssuedAt(Math.floor(t.clock.now / 1000)).sign(key);
     const cases: [string, Record<string, string>][] = [
       ['no header', {}],
       ['not bearer', { authorization: `Basic ${p.accessToken}` }],
       ['garbage', { authorization: 'Bearer not-a-token' }],
       ['other key', { authorization: `Bearer ${forged}` }],
       ['payload swapped', { authorization: `Bearer ${h}.${otherPayload}.${s}` }],
+      ['no expiry', { authorization: `Bearer ${noExpiry}` }],
       ['algorithm none', { authorization: `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${otherPayload}.` }],
     ];
     for (const [name, headers] of cases) {

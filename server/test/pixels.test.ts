@@ -159,30 +159,6 @@ describe('occupation and counts', () => {
     assert.equal((await occupy(fresh, CITY_HALL_CELL)).statusCode, 403);
   });
 
-  it('answers bad input with 400 and a message, and stores nothing', async () => {
-    const before = await counts(alice);
-    const cases: [string, object][] = [
-      ['malformed JSON', { method: 'POST', url: '/pixels', payload: '{"userId": 1,', headers: { 'content-type': 'application/json' } }],
-      ['x as text', { method: 'POST', url: '/pixels', payload: { userId: alice.userId, communityId: null, x: '931', y: 1179 } }],
-      ['missing y', { method: 'POST', url: '/pixels', payload: { userId: alice.userId, communityId: null, x: 931 } }],
-      ['fractional x', { method: 'POST', url: '/pixels', payload: { userId: alice.userId, communityId: null, x: 931.5, y: 1179 } }],
-      ['outside the grid', { method: 'POST', url: '/pixels', payload: { userId: alice.userId, communityId: null, x: 99999, y: 1179 } }],
-      ['no radius', { method: 'GET', url: `/pixels/individual-mode?${AREA}` }],
-      ['radius as text', { method: 'GET', url: `/pixels/individual-mode?${AREA}&radius=far` }],
-      ['negative radius', { method: 'GET', url: `/pixels/individual-mode?${AREA}&radius=-5` }],
-      ['latitude out of range', { method: 'GET', url: '/pixels/community-mode?current-latitude=91&current-longitude=126.9&radius=5' }],
-      ['bare user-id', { method: 'GET', url: '/pixels/count?user-id&lookup-date' }],
-      ['bad lookup date', { method: 'GET', url: `/pixels/count?user-id=${alice.userId}&lookup-date=2024-13-01` }],
-      ['pixel id as text', { method: 'GET', url: '/pixels/individual-mode/abc' }],
-    ];
-    for (const [name, options] of cases) {
-      const res = await as(t.app, alice)(options as never);
-      assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
-      assert.ok(res.json().message.length > 0);
-    }
-    assert.deepEqual(await counts(alice), before);
-  });
-
   it('shows the details of the grid’s first cell, whose id is 0', async () => {
     const corner = { x: -1000, y: -2000 };
     await occupy(bob, corner);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { MAX_UPLOAD_BYTES } from '../src/app';
+import { MAX_UPLOAD_BYTES } from '../src/uploads';
 import { as, login, makeApp, multipart, profileJson, signUp, type Player, type TestApp } from './helpers';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
@@ -65,7 +65,8 @@ describe('profile', () => {
     ['nickname too long', [profileJson('abcdefghijk')], 400],
     ['unknown gender', [profileJson('valid1', 1990, 'OTHER')], 400],
     ['birth year as text', [{ name: 'userInfoRequest', value: JSON.stringify({ gender: 'MALE', birthYear: '1990', nickname: 'valid1' }), type: 'application/json' }], 400],
-    ['a picture that is not one', [profileJson('valid1'), { name: 'profileImage', value: '<html>', filename: 'a.png' }], 400],
+    ['a picture that is not one', [profileJson('valid1'), { name: 'profileImage', value: '<html><body>not a picture</body></html>', filename: 'a.png' }], 415],
+    ['a picture shorter than its kind needs', [profileJson('valid1'), { name: 'profileImage', value: '<html>', filename: 'a.png' }], 415],
     ['an oversized picture', [profileJson('valid1'), { name: 'profileImage', value: Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), filename: 'big.png' }], 413],
   ] as const) {
     it(`refuses ${name} with ${status}`, async () => {

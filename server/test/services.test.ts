@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { decodeJwt, importSPKI, jwtVerify } from 'jose';
+import { openDatabase } from '../src/db/database';
 import { delayUntilNextRun } from '../src/push/daily';
 import { FcmSender } from '../src/push/fcm';
 import { compareVersions, versionAdvice } from '../src/routes/version';
@@ -17,6 +19,7 @@ describe('steps', () => {
   let p: Player;
   before(async () => {
     t = await makeApp();
+    t.clock.now = Date.parse('2024-06-10T03:00:00Z'); // Monday noon: the week before is over
     p = await signUp(t.app, 'walker', 'walker1');
   });
   after(() => t.close());
@@ -210,6 +213,19 @@ describe('addresses', () => {
     } finally {
       await t.close();
       await geo.close();
+    }
+  });
+});
+
+describe('SQLite file', () => {
+  it('is created readable and writable by the server’s user only', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'veltrope-mode-'));
+    try {
+      const { db } = await openDatabase(undefined, dir);
+      await db.destroy();
+      assert.equal(statSync(path.join(dir, 'veltrope.sqlite')).mode & 0o777, 0o600);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

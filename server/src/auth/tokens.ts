@@ -102,6 +102,7 @@ export class TokenService {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
+        requiredClaims: ['exp', 'iat'], // a token without an expiry would never end
         currentDate: new Date(this.config.now()),
         ...(ignoreExpiry ? { clockTolerance: Number.MAX_SAFE_INTEGER } : {}),
       });

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SelectQueryBuilder } from 'kysely';
@@ -38,6 +38,8 @@ export async function openDatabase(databaseUrl: string | undefined, dataDir: str
   }
   mkdirSync(dataDir, { recursive: true });
   const file = databaseUrl && databaseUrl.startsWith('sqlite:') ? databaseUrl.slice('sqlite:'.length) : path.join(dataDir, 'veltrope.sqlite');
+  // Created readable by the server's user only: it holds every player's data and sessions.
+  if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600));
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');

@@ -1,10 +1,19 @@
 import type { Db } from '../db/database';
-import { addDays, daysBetween } from '../time';
+import { badRequest } from '../errors';
+import { addDays, daysBetween, isDateString, kstDate } from '../time';
 
 export const MAX_STEP_DAYS = 62;
+/** Monday of the earliest week the app can show. */
+export const FIRST_STEP_DAY = '2024-05-27';
 
-/** One total per player and day: uploading a day again replaces it. */
-export async function saveSteps(db: Db, userId: number, date: string, steps: number): Promise<void> {
+/**
+ * One total per player and day: uploading a day again replaces it. Days run from the game's first
+ * week to tomorrow, Korea time (a phone a little ahead of the server still uploads its today).
+ */
+export async function saveSteps(db: Db, now: number, userId: number, date: string, steps: number): Promise<void> {
+  if (!isDateString(date)) throw badRequest('date must be a real calendar date');
+  const tomorrow = addDays(kstDate(now), 1);
+  if (date < FIRST_STEP_DAY || date > tomorrow) throw badRequest(`date must lie between ${FIRST_STEP_DAY} and ${tomorrow}`);
   await db
     .insertInto('steps')
     .values({ user_id: userId, date, steps })

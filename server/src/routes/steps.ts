@@ -18,12 +18,11 @@ function dayOf(text: string, name: string): string {
 }
 
 export function registerStepRoutes(app: App): void {
-  const { db } = app.ctx;
+  const { db, config } = app.ctx;
 
   app.post('/steps', { schema: { body: StepBody, response: { 200: Empty } } }, async (request) => {
     const userId = assertSelf(request, request.body.userId);
-    if (!isDateString(request.body.date)) throw badRequest('date must be a real calendar date');
-    await saveSteps(db, userId, request.body.date, request.body.steps);
+    await saveSteps(db, config.now(), userId, request.body.date, request.body.steps);
     return { data: null };
   });
 

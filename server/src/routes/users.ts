@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
@@ -9,6 +8,7 @@ import { badRequest, HttpError } from '../errors';
 import { deleteAccount, profileOf, registerDevice, saveProfile } from '../game/accounts';
 import { assertSelf } from '../request';
 import { Empty, Envelope, Id, IdParams, Nullable, Text } from '../schemas';
+import { storePicture, type StoredPicture } from '../uploads';
 
 export const NICKNAME_PATTERN = '^[A-Za-z가-힣0-9]{3,10}$';
 
@@ -40,46 +40,49 @@ const FcmTokenBody = Type.Object({
   device: Text({ minLength: 1, maxLength: 32 }),
 });
 
-/** Picture kinds accepted, told by their first bytes (the client's file name and type are not trusted). */
-function pictureExtension(bytes: Buffer): string | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
-  if (bytes.length >= 12 && bytes.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|mif1|msf1|avif)$/.test(bytes.subarray(8, 12).toString('latin1'))) return 'heic';
-  return undefined;
-}
-
-async function readProfileForm(request: FastifyRequest): Promise<{ info: UserInfoRequest; picture?: Buffer }> {
+/** The profile form: its JSON part, and the picture streamed into the uploads folder. */
+async function readProfileForm(request: FastifyRequest, uploadsDir: string, owner: number): Promise<{ info: UserInfoRequest; picture?: StoredPicture }> {
   if (!request.isMultipart()) throw new HttpError(415, 'expected multipart/form-data');
   let info: UserInfoRequest | undefined;
-  let picture: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'profileImage') {
-        part.file.resume();
-        throw badRequest(`unexpected file part ${part.fieldname}`);
-      }
-      picture = await part.toBuffer(); // throws 413 past the size limit
-    } else if (part.fieldname === 'userInfoRequest') {
-      // A part sent as application/json arrives parsed already (and malformed JSON is refused as 400).
-      let parsed: unknown = part.value;
-      if (typeof parsed === 'string') {
-        try {
-          parsed = JSON.parse(parsed);
-        } catch {
-          throw badRequest('userInfoRequest must be JSON');
+  let picture: StoredPicture | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'profileImage' || picture) {
+          part.file.resume();
+          throw badRequest(`unexpected file part ${part.fieldname}`);
         }
+        picture = await storePicture(part, uploadsDir, owner);
+      } else if (part.fieldname === 'userInfoRequest') {
+        // A part sent as application/json arrives parsed already (and malformed JSON is refused as 400).
+        let parsed: unknown = part.value;
+        if (typeof parsed === 'string') {
+          try {
+            parsed = JSON.parse(parsed);
+          } catch {
+            throw badRequest('userInfoRequest must be JSON');
+          }
+        }
+        if (!validateUserInfo(parsed)) {
+          const e = validateUserInfo.errors?.[0];
+          throw badRequest(`invalid userInfoRequest: ${e?.instancePath || ''} ${e?.message ?? ''}`.trim());
+        }
+        info = parsed;
       }
-      if (!validateUserInfo(parsed)) {
-        const e = validateUserInfo.errors?.[0];
-        throw badRequest(`invalid userInfoRequest: ${e?.instancePath || ''} ${e?.message ?? ''}`.trim());
-      }
-      info = parsed;
     }
+    if (!info) throw badRequest('the part userInfoRequest is required');
+  } catch (error) {
+    await picture?.remove();
+    throw malformedForm(error);
   }
-  if (!info) throw badRequest('the part userInfoRequest is required');
   return { info, picture };
+}
+
+/** The multipart parser's own failures (no boundary, a wrong one, a body cut short) are bad input. */
+function malformedForm(error: unknown): unknown {
+  const e = error as { statusCode?: number; code?: string; message?: string };
+  if (e.statusCode !== undefined || e.code === 'FST_INVALID_JSON_FIELD_ERROR') return error;
+  return badRequest(`malformed multipart body: ${e.message ?? 'unreadable'}`);
 }
 
 export function registerUserRoutes(app: App): void {
@@ -93,19 +96,12 @@ export function registerUserRoutes(app: App): void {
   // Completes sign-up the first time; a nickname another player holds answers 400.
   app.put('/users/:id', { schema: { params: IdParams, response: { 200: Empty } } }, async (request) => {
     const id = assertSelf(request, request.params.id);
-    const { info, picture } = await readProfileForm(request);
-    let pictureFile: string | undefined;
-    if (picture) {
-      const extension = pictureExtension(picture);
-      if (!extension) throw badRequest('profileImage must be a JPEG, PNG, GIF, WebP or HEIC picture');
-      pictureFile = `${id}-${randomBytes(12).toString('hex')}.${extension}`;
-      await writeFile(path.join(uploadsDir, pictureFile), picture);
-    }
+    const { info, picture } = await readProfileForm(request, uploadsDir, id);
     let replaced: string | null;
     try {
-      replaced = await saveProfile(db, id, info, pictureFile);
+      replaced = await saveProfile(db, id, info, picture?.file);
     } catch (error) {
-      if (pictureFile) await rm(path.join(uploadsDir, pictureFile), { force: true });
+      await picture?.remove();
       throw error;
     }
     if (replaced) await rm(path.join(uploadsDir, replaced), { force: true });
