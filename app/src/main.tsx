@@ -21,7 +21,7 @@ import { AlarmService } from './service/alarm_service';
 import { AuthService } from './service/auth_service';
 import { LocationService } from './service/location_service';
 import { VersionService } from './service/version_service';
-import { log } from './utils/log';
+import { log, logRejection } from './utils/log';
 import { VersionCheck } from './utils/version_check';
 import { StartupFailure } from './views/common/startup_failure';
 
@@ -80,7 +80,7 @@ export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<vo
       log.error('push message handling failed: ', error);
     }
   });
-  deps.kakao.initialize(deps.env.get('NATIVE_APP_KEY')).catch((error: unknown) => log.error('Kakao init failed: ', error));
+  logRejection(deps.kakao.initialize(deps.env.get('NATIVE_APP_KEY')), 'Kakao init');
   deps.location().initBackgroundLocation();
   const initialRoute = await initialRouteFor(deps.auth());
   void deps.versionCheck().versionCheck();

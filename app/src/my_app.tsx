@@ -14,7 +14,7 @@ import type { Analytics } from './platform/analytics/types';
 import { routeTable as defaultRouteTable, type RouteEntry } from './route_table';
 import { registry } from './state/registry';
 import { RouteOwnerContext } from './state/use_controller';
-import { log } from './utils/log';
+import { logRejection } from './utils/log';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -55,13 +55,13 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
   const lastScreenView = useRef<string | null>(null);
 
   // Logged while the root view is built, before any screen reports itself.
-  useState(() => void analytics.logAppOpen().catch((error: unknown) => log.error('app open event failed: ', error)));
+  useState(() => logRejection(analytics.logAppOpen(), 'app open event'));
 
   const reportScreenView = () => {
     const name = navigationRef.getCurrentRoute()?.name;
     if (!name || isOverlayRoute(name) || name === lastScreenView.current) return;
     lastScreenView.current = name;
-    analytics.logScreenView(name).catch((error: unknown) => log.error('screen view failed: ', error));
+    logRejection(analytics.logScreenView(name), 'screen view');
   };
 
   return (

@@ -10,7 +10,7 @@ import { PlaceholderScreen } from './screens/placeholder_screen';
 import { PolicyScreen } from './screens/policy_screen';
 import { SignUpScreen } from './screens/sign_up_screen';
 import { UserInfoUpdateScreen, userInfoUpdateRoute } from './screens/user_info_update_screen';
-import { log } from './utils/log';
+import { logRejection } from './utils/log';
 import { UserManager } from './utils/user_manager';
 
 export type RouteEntry = {
@@ -27,7 +27,7 @@ function placeholder(route: NamedRoute): ComponentType {
 }
 
 function setAnalyticsUserId(): void {
-  analytics.setUserId(String(UserManager.instance.userId)).catch((error: unknown) => log.error('analytics user id failed: ', error));
+  logRejection(analytics.setUserId(String(UserManager.instance.userId)), 'analytics user id');
 }
 
 /** The screens of the named routes, in registration order, then the screens pushed directly. */

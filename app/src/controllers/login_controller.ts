@@ -5,7 +5,7 @@ import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
 import { AuthService } from '../service/auth_service';
 import { Controller } from '../state/controller';
-import { log } from '../utils/log';
+import { log, logRejection } from '../utils/log';
 import { UserManager } from '../utils/user_manager';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
@@ -48,6 +48,6 @@ export class LoginController extends Controller {
       return;
     }
     this.deps.navigator.replaceAll(Routes.main);
-    this.deps.analytics.setUserId(String(this.deps.userManager.userId)).catch((error: unknown) => log.error('analytics user id failed: ', error));
+    logRejection(this.deps.analytics.setUserId(String(this.deps.userManager.userId)), 'analytics user id');
   }
 }

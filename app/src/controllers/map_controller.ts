@@ -21,7 +21,7 @@ import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { batch, signal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
-import { log } from '../utils/log';
+import { log, logRejection } from '../utils/log';
 import { UserManager } from '../utils/user_manager';
 import type { WalkingService } from '../utils/walking_service';
 import { WalkingServiceFactory } from '../utils/walking_service_factory';
@@ -222,7 +222,7 @@ export class MapController extends Controller {
     this.positionSubscription?.remove();
     this.positionSubscription = this.deps.positionStream.watchFixes(
       (fix) => {
-        this.onPosition(fix).catch((error: unknown) => log.error('position handling failed: ', error));
+        logRejection(this.onPosition(fix), 'position handling');
       },
       (error) => log.error('position stream failed: ', error),
     );
@@ -250,7 +250,7 @@ export class MapController extends Controller {
 
   /** `updatePixels` not awaited: a failure is logged and the next refresh tries again. */
   private startUpdatePixels(): void {
-    this.updatePixels().catch((error: unknown) => log.error('pixel refresh failed: ', error));
+    logRejection(this.updatePixels(), 'pixel refresh');
   }
 
   async updatePixels(): Promise<void> {
@@ -266,7 +266,7 @@ export class MapController extends Controller {
         : this.pixelMode.value === PixelMode.individualHistory
           ? this._updateIndividualHistoryPixels(radius)
           : this._updateIndividualModePixel(radius);
-    update.catch((error: unknown) => log.error('pixel list refresh failed: ', error));
+    logRejection(update, 'pixel list refresh');
     await this.updateCurrentPixel();
   }
 
@@ -472,13 +472,13 @@ export class MapController extends Controller {
     this.exploreTimer = setInterval(() => {
       this.exploreSeconds.value += 1;
     }, exploreTickMs);
-    this.deps.keepAwake.activate().catch((error: unknown) => log.error('keep awake failed: ', error));
+    logRejection(this.deps.keepAwake.activate(), 'keep awake');
   }
 
   stopExplore(): void {
     if (this.exploreTimer !== null) clearInterval(this.exploreTimer);
     this.exploreTimer = null;
     this.exploreSeconds.value = 0;
-    this.deps.keepAwake.deactivate().catch((error: unknown) => log.error('keep awake release failed: ', error));
+    logRejection(this.deps.keepAwake.deactivate(), 'keep awake release');
   }
 }

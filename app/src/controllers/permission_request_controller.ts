@@ -3,14 +3,10 @@ import { Routes } from '../navigation/routes';
 import { permissions as defaultPermissions } from '../platform/permissions';
 import { isRefused, type PermissionStatus, type PermissionsAdapter } from '../platform/permissions/types';
 import { Controller } from '../state/controller';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 const requestedPermissions = ['location', 'activityRecognition', 'notification'] as const;
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => log.error(`${what} failed: `, error);
-}
 
 export type PermissionRequestControllerDeps = {
   permissions?: PermissionsAdapter;
@@ -43,10 +39,10 @@ export class PermissionRequestController extends Controller {
     const results = await this.deps.permissions.requestPermissions(requestedPermissions);
     const statuses = results.map((result) => result.status);
     for (const status of statuses) {
-      if (isRefused(status)) this.deps.permissions.openAppSettings().catch(logFailure('opening the app settings'));
+      if (isRefused(status)) logRejection(this.deps.permissions.openAppSettings(), 'opening the app settings');
     }
     const exempt = await this.deps.permissions.isIgnoringBatteryOptimizations();
-    if (!exempt) this.deps.permissions.openBatteryOptimizationSettings().catch(logFailure('opening the battery settings'));
+    if (!exempt) logRejection(this.deps.permissions.openBatteryOptimizationSettings(), 'opening the battery settings');
     if (this.allPermissionGranted(statuses) && exempt) this.deps.navigator.push(Routes.login);
   }
 

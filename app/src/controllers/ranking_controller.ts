@@ -89,7 +89,7 @@ export class RankingController extends Controller {
 
   override onInit(): void {
     this.detachScroll = this.scrollController.addListener((offset) => this._onScroll(offset));
-    this._initRanking().catch((error: unknown) => log.error('ranking load failed: ', error));
+    logRejection(this._initRanking(), 'ranking load');
   }
 
   override onClose(): void {
@@ -113,7 +113,7 @@ export class RankingController extends Controller {
 
   /** The player switched to the ranking tab: reload at once, without the indicator. */
   onVisible(): void {
-    this.updateRankingWithDelay(0).catch((error: unknown) => log.error('ranking reload failed: ', error));
+    logRejection(this.updateRankingWithDelay(0), 'ranking reload');
   }
 
   async updateRankingWithDelay(seconds: number): Promise<void> {

@@ -2,7 +2,7 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { Controller } from '../state/controller';
 import { signal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
-import { log } from '../utils/log';
+import { log, logRejection } from '../utils/log';
 import type { WalkingService } from '../utils/walking_service';
 import { WalkingServiceFactory } from '../utils/walking_service_factory';
 
@@ -57,12 +57,10 @@ export class WalkingController extends Controller {
     this.selectedWeekStartDate = new Date(now.getTime() - (weekday - 1) * dayMs);
     this.selectedWeekEndDate = new Date(now.getTime() + (7 - weekday) * dayMs);
     this.loadSelectedWeek();
-    this.walkingService
-      .getCurrentStep()
-      .then((steps) => {
-        if (steps !== 0) this.currentStep.value = steps;
-      })
-      .catch((error: unknown) => log.error('step total read failed: ', error));
+    const firstRead = this.walkingService.getCurrentStep().then((steps) => {
+      if (steps !== 0) this.currentStep.value = steps;
+    });
+    logRejection(firstRead, 'step total read');
     this.timer ??= setInterval(() => void this.updateCurrentStep(), 1000);
   }
 
@@ -97,12 +95,10 @@ export class WalkingController extends Controller {
 
   /** Starts the selected week's query without waiting; a failed one leaves the bars as they were. */
   private loadSelectedWeek(): void {
-    this.walkingService
-      .getDailyStepsInInterval(this.selectedWeekStartDate, this.selectedWeekEndDate)
-      .then((steps) => {
-        this.weeklySteps.value = [...steps];
-      })
-      .catch((error: unknown) => log.error('weekly steps failed: ', error));
+    const week = this.walkingService.getDailyStepsInInterval(this.selectedWeekStartDate, this.selectedWeekEndDate).then((steps) => {
+      this.weeklySteps.value = [...steps];
+    });
+    logRejection(week, 'weekly steps');
     this.selectedWeekInfo.value = DateHandler.convertDateToWeekFormatWithoutYear(this.selectedWeekStartDate);
   }
 

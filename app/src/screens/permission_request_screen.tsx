@@ -4,7 +4,7 @@ import { AppColors } from '../constants/colors';
 import { TextStyles } from '../constants/text_styles';
 import { PermissionRequestController } from '../controllers/permission_request_controller';
 import { usePutController } from '../state/use_controller';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { Text } from '../views/common/text';
 import { PermissionElement, PermissionGrantButton, permissionCards } from '../views/permission/permission_element';
 
@@ -12,7 +12,7 @@ import { PermissionElement, PermissionGrantButton, permissionCards } from '../vi
 export function PermissionRequestScreen({ create = () => new PermissionRequestController() }: { create?: () => PermissionRequestController }) {
   const controller = usePutController(PermissionRequestController, create);
   const grant = () => {
-    controller.checkPermissions().catch((error: unknown) => log.error('permission request failed: ', error));
+    logRejection(controller.checkPermissions(), 'permission request');
   };
   return (
     <SafeAreaView style={styles.screen} testID="permission-screen">

@@ -2,7 +2,7 @@ import { SignUpController } from '../controllers/sign_up_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { showAlert } from '../views/common/alert';
 import { ProfileForm } from '../views/user_modify/profile_form';
 
@@ -16,7 +16,7 @@ export function SignUpScreen({ navigator = appNavigator, create }: Props) {
   );
   const entered = useSignalValue(controller.isNicknameEntered);
   const complete = () => {
-    controller.completeRegistration().catch((error: unknown) => log.error('sign-up failed: ', error));
+    logRejection(controller.completeRegistration(), 'sign-up');
   };
   return <ProfileForm kind={1} title="회원가입" completeEnabled={entered} onComplete={complete} navigator={navigator} testID="sign-up-screen" />;
 }

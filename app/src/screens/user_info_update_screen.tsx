@@ -5,7 +5,7 @@ import { UserInfoController } from '../controllers/user_info_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { showAlert } from '../views/common/alert';
 import { FormAppBar, ProfileForm } from '../views/user_modify/profile_form';
 
@@ -22,7 +22,7 @@ export function UserInfoUpdateScreen({ navigator = appNavigator, create }: Props
   );
   const loaded = useSignalValue(controller.isUserInfoLoaded);
   const save = () => {
-    controller.completeUserInfoUpdate().catch((error: unknown) => log.error('saving the profile failed: ', error));
+    logRejection(controller.completeUserInfoUpdate(), 'saving the profile');
   };
   if (!loaded) {
     return (

@@ -111,7 +111,7 @@ export class AndroidWalkingService implements WalkingService {
     } catch (error) {
       log.error(`step upload of ${day.date} failed, kept for the next start: `, error);
     }
-    await this.deps.ledger.settleUpload(day, accepted).catch((error: unknown) => log.error('step entry removal failed: ', error));
+    await logRejection(this.deps.ledger.settleUpload(day, accepted), 'step entry removal');
   }
 
   /** Resolves once every upload started so far has been answered and settled in the store. */

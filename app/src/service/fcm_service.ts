@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { pushMessaging as defaultPush } from '../platform/push';
 import type { PushMessaging } from '../platform/push/types';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
@@ -36,8 +36,7 @@ export class FcmService {
   /** Waits for the token only; the registration request is sent without waiting and its answer is not read. */
   async registerFcmToken(): Promise<void> {
     const fcmToken = await this.deps.push.getToken();
-    this.deps.http
-      .post('/users/fcm-token', { userId: this.deps.userManager.userId, fcmToken, device: 'ANDROID' })
-      .catch((error: unknown) => log.error('push registration failed: ', error));
+    const body = { userId: this.deps.userManager.userId, fcmToken, device: 'ANDROID' };
+    logRejection(this.deps.http.post('/users/fcm-token', body), 'push registration');
   }
 }

@@ -1,4 +1,4 @@
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { locationProvider as defaultProvider } from '../platform/location';
 import type { LocationFix, LocationProvider } from '../platform/location/types';
 import { LocationHistory } from '../utils/location_history';
@@ -48,13 +48,12 @@ export class LocationService {
 
   /** Switches the provider's background mode on with its notification; not awaited. */
   initBackgroundLocation(): void {
-    this.deps.provider
-      .enableBackgroundMode({
-        title: '땅 따먹기 중!',
-        subtitle: '백그라운드 작동 중입니다.',
-        iconResource: 'drawable/background_app_icon',
-      })
-      .catch((error: unknown) => log.error('background location unavailable: ', error));
+    const enabling = this.deps.provider.enableBackgroundMode({
+      title: '땅 따먹기 중!',
+      subtitle: '백그라운드 작동 중입니다.',
+      iconResource: 'drawable/background_app_icon',
+    });
+    logRejection(enabling, 'background location');
   }
 
   /** Takes one fix; its speed is the provider's own (0 when it reports none). A failure stores nothing. */

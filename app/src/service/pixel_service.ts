@@ -9,7 +9,7 @@ import { answerData } from '../models/json_fields';
 import { PixelOccupyRequest } from '../models/pixel_occupy_request';
 import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { ServerClient } from '../utils/server_client';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
@@ -108,7 +108,7 @@ export class PixelService {
   async occupyPixel(communityId: number | null, userId: number, latitude: number, longitude: number): Promise<void> {
     const { x, y } = this.computeRelativeCoordinateByCoordinate(latitude, longitude);
     await this.deps.http.post('/pixels', PixelOccupyRequest.toJson({ userId, communityId, x, y }));
-    this.deps.analytics.logEvent('occupyPixel', { x, y }).catch((error: unknown) => log.error('analytics occupyPixel failed: ', error));
+    logRejection(this.deps.analytics.logEvent('occupyPixel', { x, y }), 'analytics occupyPixel');
   }
 
   private async getData(path: string, query: ReadonlyArray<readonly [string, QueryValue]>): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { log } from '../utils/log';
+import { log, logRejection } from '../utils/log';
 import type { Controller } from './controller';
 
 // A class used as the registration key; its constructor arguments do not matter here.
@@ -57,7 +57,7 @@ function startController(name: string, instance: Controller): void {
   try {
     const started = instance.onInit();
     if (started instanceof Promise) {
-      started.catch((error: unknown) => log.error(`${name}.onInit failed: `, error));
+      logRejection(started, `${name}.onInit`);
     }
   } catch (error) {
     log.error(`${name}.onInit failed: `, error);

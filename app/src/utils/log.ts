@@ -22,9 +22,15 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
-/** For work nobody waits for: a failure is logged as "<label> failed: <error>" instead of going unhandled. */
-export function logRejection(work: Promise<unknown>, label: string): void {
-  work.catch((error: unknown) => log.error(`${label} failed: `, error));
+/**
+ * For work nobody waits for: a failure is logged as "<label> failed: <error>" instead of going
+ * unhandled. The promise it returns always resolves, once the work has ended.
+ */
+export function logRejection(work: Promise<unknown>, label: string): Promise<void> {
+  return work.then(
+    () => undefined,
+    (error: unknown) => log.error(`${label} failed: `, error),
+  );
 }
 
 /** Lets tests read what was logged. Returns the previous sink. */

@@ -13,7 +13,7 @@ import { Routes } from '../navigation/routes';
 import { dotenv } from '../platform/env';
 import { AuthService } from '../service/auth_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
-import { log } from './log';
+import { log, logRejection } from './log';
 import { UserManager } from './user_manager';
 
 export type ServerClientDeps = {
@@ -171,12 +171,9 @@ export class ServerClient {
   private endLogin(renewal: Renewal): void {
     if (renewal.endedLogin || this.endingLogin !== null) return;
     renewal.endedLogin = true;
-    this.endingLogin = this.deps
-      .logout()
-      .catch((error: unknown) => log.error('logout after failed renewal: ', error))
-      .finally(() => {
-        this.endingLogin = null;
-      });
+    this.endingLogin = logRejection(this.deps.logout(), 'logout after renewal').finally(() => {
+      this.endingLogin = null;
+    });
     this.deps.navigator.replaceAll(Routes.login);
   }
 

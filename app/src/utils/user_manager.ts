@@ -1,4 +1,4 @@
-import { log } from './log';
+import { logRejection } from './log';
 import { SecureStorage } from './secure_storage';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
@@ -48,10 +48,10 @@ export class UserManager {
     if (this.tokensRenewed !== true) return;
     const { accessToken, refreshToken } = this;
     if (accessToken !== undefined) {
-      this.deps.secureStorage.writeAccessToken(accessToken).catch((error: unknown) => log.error('token write failed: ', error));
+      logRejection(this.deps.secureStorage.writeAccessToken(accessToken), 'token write');
     }
     if (refreshToken !== undefined) {
-      this.deps.secureStorage.writeRefreshToken(refreshToken).catch((error: unknown) => log.error('token write failed: ', error));
+      logRejection(this.deps.secureStorage.writeRefreshToken(refreshToken), 'token write');
     }
   }
 }

@@ -6,7 +6,7 @@ import { linkOpener as defaultLinkOpener } from '../platform/links';
 import type { LinkOpener } from '../platform/links/types';
 import type { VersionService } from '../service/version_service';
 import { DarkDialog, type DialogAction } from '../views/common/dark_dialog';
-import { log } from './log';
+import { log, logRejection } from './log';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 export type VersionCheckDeps = {
@@ -61,7 +61,7 @@ export class VersionCheck {
 
   private openStore(): void {
     try {
-      this.deps.links.openUrl(webPageUrl('storeListing')).catch((error: unknown) => log.error('store page failed: ', error));
+      logRejection(this.deps.links.openUrl(webPageUrl('storeListing')), 'store page');
     } catch (error) {
       log.error('store page failed: ', error);
     }

@@ -1,4 +1,4 @@
-import { log } from '../../utils/log';
+import { log, logRejection } from '../../utils/log';
 import type { ForegroundTaskService, ForegroundTaskSettings, TaskHandler, TaskNotification } from './types';
 
 /**
@@ -79,7 +79,7 @@ export class InPageTask implements ForegroundTaskService {
     const previous = this.handler;
     this.handler = handler;
     // A handler replaced in the same runtime must not keep counting beside the new one.
-    if (previous && previous !== handler) previous.onDestroy().catch((error: unknown) => log.error('task handler end failed: ', error));
+    if (previous && previous !== handler) logRejection(previous.onDestroy(), 'task handler end');
   }
 
   async updateNotification(notification: TaskNotification): Promise<void> {

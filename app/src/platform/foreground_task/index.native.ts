@@ -2,7 +2,7 @@ import notifee, { AndroidForegroundServiceType, AndroidImportance, AndroidVisibi
 import { AppRegistry } from 'react-native';
 import { requireVeltropeSteps } from '../../../modules/veltrope-steps/src';
 import { bootTaskName } from '../../../modules/veltrope-steps/src/VeltropeSteps.types';
-import { log } from '../../utils/log';
+import { logRejection } from '../../utils/log';
 import { InPageTask } from './in_page_task';
 import type { ForegroundTaskService, ForegroundTaskSettings, TaskNotification } from './types';
 
@@ -46,7 +46,7 @@ notifee.registerForegroundService(
     new Promise<void>(() => {
       const steps = requireVeltropeSteps();
       if (settings) steps.acquireLocks(settings.allowWakeLock, settings.allowWifiLock);
-      task.run().catch((error: unknown) => log.error('step task start failed: ', error));
+      logRejection(task.run(), 'step task start');
     }),
 );
 

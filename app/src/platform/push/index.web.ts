@@ -1,4 +1,4 @@
-import { log } from '../../utils/log';
+import { log, logRejection } from '../../utils/log';
 import { dotenv } from '../env';
 import type { PushHandler, PushMessage, PushMessaging } from './types';
 
@@ -36,7 +36,7 @@ export const pushMessaging = {
         log.info('push: unreadable message ignored');
         return;
       }
-      listener(message).catch((error: unknown) => log.error('push handler failed: ', error));
+      logRejection(listener(message), 'push handler');
     };
     return () => stream.close();
   },

@@ -1,7 +1,7 @@
 import type { CommunityModePixel } from '../../models/community_mode_pixel';
 import type { IndividualHistoryPixel } from '../../models/individual_history_pixel';
 import type { IndividualModePixel } from '../../models/individual_mode_pixel';
-import { log } from '../../utils/log';
+import { logRejection } from '../../utils/log';
 import { mapCoordinate, sameMapCoordinate, type MapCoordinate } from './map_coordinate';
 import type { PixelHost } from './pixel_host';
 
@@ -125,9 +125,10 @@ export class Pixel {
 
   /** The map's tap: runs the tap action with this pixel's id. A failed action ends quietly in the log. */
   onTap(): Promise<void> {
-    return Promise.resolve()
-      .then(() => this.tapAction(this.pixelId))
-      .catch((error: unknown) => log.error(`pixel ${this.pixelId} tap failed: `, error));
+    return logRejection(
+      Promise.resolve().then(() => this.tapAction(this.pixelId)),
+      `pixel ${this.pixelId} tap`,
+    );
   }
 
   /** The corners of the cell whose north-west corner is given, inset by the gap of the current zoom. */
@@ -260,7 +261,7 @@ function tapAction<T>(
   show: (info: T, pixelId: number) => void,
 ): PixelTapAction {
   return async (pixelId) => {
-    host.analytics.logEvent(event).catch((error: unknown) => log.error(`analytics ${event} failed: `, error));
+    logRejection(host.analytics.logEvent(event), `analytics ${event}`);
     host.mapController.changePixelToOnTabState(pixelId);
     const info = await load(pixelId);
     show(info, pixelId);

@@ -6,7 +6,7 @@ import { linkOpener as defaultLinkOpener } from '../../platform/links';
 import type { LinkOpener } from '../../platform/links/types';
 import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
-import { log } from '../../utils/log';
+import { logRejection } from '../../utils/log';
 import { Text } from '../common/text';
 import { ForwardArrowIcon, TickIcon } from '../user_modify/form_icons';
 
@@ -34,9 +34,10 @@ export function CheckPolicy({ title, index, documents = webPageUrl, linkOpener =
   const page = documentPages[index];
   const open = page
     ? () => {
-        Promise.resolve()
-          .then(() => linkOpener.openUrl(documents(page)))
-          .catch((error: unknown) => log.error('opening a document failed: ', error));
+        logRejection(
+          Promise.resolve().then(() => linkOpener.openUrl(documents(page))),
+          'opening a document',
+        );
       }
     : undefined;
   return (

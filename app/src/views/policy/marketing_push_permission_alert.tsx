@@ -3,7 +3,7 @@ import { argbToCss } from '../../constants/colors';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
 import { Routes } from '../../navigation/routes';
 import { PermissionService } from '../../service/permission_service';
-import { log } from '../../utils/log';
+import { logRejection } from '../../utils/log';
 import { DarkDialog } from '../common/dark_dialog';
 
 type Props = { navigator?: AppNavigator; permissionService?: () => PermissionService };
@@ -16,9 +16,7 @@ export function MarketingPushPermissionAlert({ navigator = appNavigator, permiss
   const decline = () => navigator.push(Routes.signup);
   const agree = () => {
     // The consent is recorded in the background; a failure does not hold up sign-up.
-    permissionService()
-      .updateMarketingNotification(true)
-      .catch((error: unknown) => log.error('marketing consent failed: ', error));
+    logRejection(permissionService().updateMarketingNotification(true), 'marketing consent');
     navigator.push(Routes.signup);
   };
   return (

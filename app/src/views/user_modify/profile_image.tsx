@@ -7,7 +7,7 @@ import { UserInfoController } from '../../controllers/user_info_controller';
 import type { ProfileFormController } from '../../controllers/sign_up_controller';
 import { signal } from '../../state/signal';
 import { useSignalValue } from '../../state/use_signal_value';
-import { log } from '../../utils/log';
+import { logRejection } from '../../utils/log';
 import { Text } from '../common/text';
 import { CrossIcon } from './form_icons';
 import { findFormController, type FormKind } from './form_controller';
@@ -29,7 +29,7 @@ export function ProfileImage({ kind, isScreenShown }: { kind: FormKind; isScreen
   const [controller] = useState(() => findFormController(kind));
   const source = usePictureSource(controller);
   const pick = () => {
-    controller.getImage(isScreenShown).catch((error: unknown) => log.error('picking a picture failed: ', error));
+    logRejection(controller.getImage(isScreenShown), 'picking a picture');
   };
   return (
     <View style={styles.block}>
