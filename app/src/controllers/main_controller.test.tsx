@@ -1,15 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { openMemoryLocalBox } from '../platform/local_box/fake';
 import type { LocalBox } from '../platform/local_box/local_box';
 import { FakePermissions } from '../platform/permissions/fake';
 import { FakePushMessaging } from '../platform/push/fake';
-import { memorySecureStore } from '../platform/secure_store/fake';
 import { FcmService } from '../service/fcm_service';
-import { SecureStorage } from '../utils/secure_storage';
-import { UserManager } from '../utils/user_manager';
 import { showStartupPrompt } from '../views/common/startup_prompts';
+import { createWorld } from '../../test/world';
 import { MainController, groupFeatureCheckedKey } from './main_controller';
 
 async function enter(storage: LocalBox, permissions: FakePermissions) {
@@ -75,18 +72,18 @@ describe('MainController start-up prompts', () => {
 
 describe('FcmService.registerFcmToken', () => {
   it('posts the player id, the token and the device', async () => {
-    const sent: Array<{ url?: string; data: unknown }> = [];
-    const http = axios.create({
-      adapter: async (config: InternalAxiosRequestConfig) => {
-        sent.push({ url: config.url, data: JSON.parse(String(config.data)) });
-        return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
-      },
-    });
-    const userManager = new UserManager({ secureStorage: new SecureStorage({ store: memorySecureStore() }) });
-    userManager.userId = 42;
+    const { server, http, userManager } = createWorld({ userId: 42 });
     const push = new FakePushMessaging();
     await new FcmService({ http, push, userManager }).registerFcmToken();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(sent).toEqual([{ url: '/users/fcm-token', data: { userId: 42, fcmToken: push.token, device: 'ANDROID' } }]);
+    expect(server.sent.map(({ method, url, body }) => ({ method, url, body }))).toEqual([
+      { method: 'POST', url: '/users/fcm-token', body: { userId: 42, fcmToken: push.token, device: 'ANDROID' } },
+    ]);
+  });
+
+  it('fails without a request when nobody is signed in', async () => {
+    const { server, http, userManager } = createWorld();
+    await expect(new FcmService({ http, push: new FakePushMessaging(), userManager }).registerFcmToken()).rejects.toThrow('No signed-in player');
+    expect(server.sent).toEqual([]);
   });
 });

@@ -69,7 +69,7 @@ export type MapControllerDeps = {
   locationService?: Pick<LocationService, 'currentLocation' | 'initCurrentLocation' | 'updateCurrentLocation' | 'getCurrentSpeed'>;
   positionStream?: Pick<LocationProvider, 'watchFixes'>;
   walkingService?: Pick<WalkingService, 'isWalking'>;
-  userManager?: Pick<UserManager, 'userId' | 'updateSecureStorage'>;
+  userManager?: Pick<UserManager, 'userId' | 'requireUserId' | 'updateSecureStorage'>;
   mapStyleSource?: MapStyleSource;
   keepAwake?: KeepAwake;
   analytics?: Pick<Analytics, 'logEvent'>;
@@ -240,8 +240,7 @@ export class MapController extends Controller {
   }
 
   async occupyPixel(): Promise<void> {
-    const userId = this.deps.userManager.userId;
-    if (userId === undefined) throw new Error('No signed-in player to occupy a pixel for');
+    const userId = this.deps.userManager.requireUserId();
     const { latitude, longitude } = this.requireCurrentLocation();
     await this.pixelService.occupyPixel(this.deps.currentCommunityId(), userId, latitude, longitude);
     if (!this.isPixelTapped) this.startUpdatePixels();
@@ -304,7 +303,7 @@ export class MapController extends Controller {
       latitude,
       longitude,
       radius,
-      this.deps.userManager.userId,
+      this.deps.userManager.requireUserId(),
       this.lookupDate,
     );
     this.pixels.value = records.map((record) => Pixel.fromIndividualHistoryPixel(record, this.pixelHost));

@@ -97,15 +97,14 @@ export class AndroidWalkingService implements WalkingService {
    */
   async postAllUserStepFromStorage(): Promise<void> {
     const days = await this.deps.ledger.claimFiledDays();
-    const userId = this.deps.userManager.userId;
-    const sent = days.map((day) => this.send(day, userId));
+    const sent = days.map((day) => this.send(day));
     this.uploads = Promise.all([this.uploads, ...sent]);
   }
 
-  private async send(day: FiledDay, userId: number | undefined): Promise<void> {
+  private async send(day: FiledDay): Promise<void> {
     let accepted = false;
     try {
-      if (userId === undefined) throw new Error('no signed-in player');
+      const userId = this.deps.userManager.requireUserId();
       await this.deps.http.post('/steps', { userId, date: day.date, steps: day.steps });
       accepted = true;
     } catch (error) {

@@ -36,7 +36,7 @@ export class FcmService {
   /** Waits for the token only; the registration request is sent without waiting and its answer is not read. */
   async registerFcmToken(): Promise<void> {
     const fcmToken = await this.deps.push.getToken();
-    const body = { userId: this.deps.userManager.userId, fcmToken, device: 'ANDROID' };
+    const body = { userId: this.deps.userManager.requireUserId(), fcmToken, device: 'ANDROID' };
     logRejection(this.deps.http.post('/users/fcm-token', body), 'push registration');
   }
 }

@@ -84,7 +84,7 @@ export class UserService {
 
   /** The signed-in player's counts; with a lookup date the total counts from that date. */
   async getUserPixelCount(lookupDate: string | null): Promise<UserPixelCount> {
-    return this.getPixelCount(this.deps.userManager.userId, lookupDate);
+    return this.getPixelCount(this.deps.userManager.requireUserId(), lookupDate);
   }
 
   /** Another player's counts, for all time. */
@@ -92,7 +92,7 @@ export class UserService {
     return this.getPixelCount(userId, null);
   }
 
-  private async getPixelCount(userId: number | undefined, lookupDate: string | null): Promise<UserPixelCount> {
+  private async getPixelCount(userId: number, lookupDate: string | null): Promise<UserPixelCount> {
     const answer = await this.deps.http.get<unknown>(withQuery('/pixels/count', [['user-id', userId], ['lookup-date', lookupDate]]));
     return UserPixelCount.fromJson(answerData(answer.data));
   }
