@@ -32,9 +32,12 @@ class FakeServer {
   readonly sent: Sent[] = [];
   modePixels: unknown[] = [record(10, 7), record(11, 8)];
   failCounts = false;
+  /** No signal: every request fails before it reaches the server. */
+  offline = false;
 
   readonly http: AxiosInstance = axios.create({
     adapter: async (config: InternalAxiosRequestConfig) => {
+      if (this.offline) throw new Error('Network Error');
       const [path, query = ''] = (config.url ?? '').split('?');
       this.sent.push({ method: config.method ?? 'get', path, query, body: config.data ? JSON.parse(String(config.data)) : undefined });
       return { data: { data: this.answer(path) }, status: 200, statusText: 'OK', headers: {}, config };
@@ -170,6 +173,58 @@ describe('MapController start', () => {
     await settle();
     expect(provider.watcherCount).toBe(0);
     expect(server.sent).toEqual([]);
+  });
+});
+
+describe('MapController after a bad start', () => {
+  it.each([
+    { failing: 'without signal', breakStart: (server: FakeServer) => (server.offline = true) },
+    { failing: 'with a count answer it cannot read', breakStart: (server: FakeServer) => (server.failCounts = true) },
+  ])('a start $failing still follows the player, refreshes, and claims the start cell at the next fix', async ({ breakStart }) => {
+    const { map, server, provider, walking } = setup();
+    breakStart(server);
+    await expect(map.onInit()).rejects.toThrow();
+    expect(server.count('post', '/pixels')).toBe(0);
+    expect(provider.watcherCount).toBe(1);
+
+    Object.assign(server, { offline: false, failCounts: false });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect([server.count('get', '/pixels/individual-mode'), map.currentPixelCount.value]).toEqual([1, 3]);
+    // Standing still in the start cell: the claim the start could not make is made now.
+    walking.walking = false;
+    provider.push({ ...home, time: 1000 });
+    await settle();
+    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 931, y: 1179 });
+    provider.push({ ...home, time: 2000 });
+    await settle();
+    expect(server.count('post', '/pixels')).toBe(1);
+    map.onClose();
+  });
+});
+
+describe('MapController without a map view', () => {
+  it('claims walked cells after the view was removed, detached or not, and skips its camera', async () => {
+    const { map, server, provider, mapView } = await started();
+    mapView.remove();
+    provider.push({ ...north(1), time: 1000 });
+    await settle();
+    map.detachMapView(mapView);
+    provider.push({ ...north(2), time: 2000 });
+    await settle();
+    map.setCameraOnLocation(home.latitude, home.longitude);
+    expect(server.sent.filter((request) => request.path === '/pixels').map((request) => (request.body as { x: number }).x)).toEqual([930, 929]);
+    expect([map.googleMapController, mapView.animations.length]).toEqual([null, 0]);
+    expect(map.currentCameraPosition?.target).toEqual({ latitude: home.latitude, longitude: home.longitude });
+    map.onClose();
+  });
+
+  it('keeps a newer view attached when an older one is detached', async () => {
+    const { map, mapView } = await started();
+    const newer = new FakeMapViewController();
+    map.attachMapView(newer);
+    map.detachMapView(mapView);
+    expect(map.googleMapController).toBe(newer);
+    map.onClose();
   });
 });
 

@@ -131,6 +131,7 @@ export class MapController extends Controller {
   private exploreTimer: ReturnType<typeof setInterval> | null = null;
   private positionSubscription: { remove(): void } | null = null;
   private mapStyleLoaded = false;
+  private startOccupationPending = false;
   private closed = false;
   private readonly deps: Collaborators<MapControllerDeps>;
   private readonly pixelHost: PixelHost;
@@ -156,13 +157,29 @@ export class MapController extends Controller {
     await this._loadMapStyle();
     await this.initCurrentLocation();
     this._updateLatestPixel();
-    await this.updateCurrentPixel();
-    // The cell the player stands in is occupied at every start, walking or not.
-    await this.occupyPixel();
-    this.startUpdatePixels();
-    this._trackUserLocation();
-    this.trackPixels();
-    this.lastOnTabPixel = Pixel.createEmptyPixel();
+    // A start without signal must not end the loop for the run: the stream and the timer start
+    // whatever the first requests did, and a start cell not yet claimed is claimed at the next fix.
+    this.startOccupationPending = true;
+    try {
+      await this.updateCurrentPixel();
+      await this.occupyStartCell();
+      this.startUpdatePixels();
+    } finally {
+      this._trackUserLocation();
+      this.trackPixels();
+      this.lastOnTabPixel = Pixel.createEmptyPixel();
+    }
+  }
+
+  /** The cell the player stands in is occupied at every start, walking or not. */
+  private async occupyStartCell(): Promise<void> {
+    this.startOccupationPending = false;
+    try {
+      await this.occupyPixel();
+    } catch (error) {
+      this.startOccupationPending = true;
+      throw error;
+    }
   }
 
   // Without this a released controller would go on refreshing and occupying beside the next one.
@@ -233,6 +250,11 @@ export class MapController extends Controller {
     this.deps.locationService.updateCurrentLocation(fix);
     if (this.isCameraTrackingUser) this.setCameraOnCurrentLocation();
     this.currentSpeed.value = this.deps.locationService.getCurrentSpeed();
+    if (this.startOccupationPending) {
+      this._updateLatestPixel();
+      await this.occupyStartCell();
+      return;
+    }
     if (this.isPixelChanged() && this.isWalking()) {
       this._updateLatestPixel();
       await this.occupyPixel();
@@ -372,7 +394,16 @@ export class MapController extends Controller {
   private moveCamera(latitude: number, longitude: number): void {
     const position: CameraPosition = { target: { latitude, longitude }, zoom: trackingZoom, bearing: 0, tilt: 0 };
     this.currentCameraPosition = position;
-    this.googleMapController?.animateCamera(position);
+    this.animateCamera(position);
+  }
+
+  /** Camera moves are skipped without a view; a view that fails to move never stops the caller. */
+  private animateCamera(position: CameraPosition): void {
+    try {
+      this.googleMapController?.animateCamera(position);
+    } catch (error) {
+      log.error('camera move failed: ', error);
+    }
   }
 
   setCameraOnCurrentLocation(): void {
@@ -391,6 +422,11 @@ export class MapController extends Controller {
   /** The map view exists: refreshes can ask it for its visible region from now on. */
   attachMapView(view: MapViewController | null): void {
     this.googleMapController = view;
+  }
+
+  /** The map view went away (another tab, the screen rebuilt); a newer view stays attached. */
+  detachMapView(view: MapViewController): void {
+    if (this.googleMapController === view) this.googleMapController = null;
   }
 
   setCameraOnLocation(latitude: number, longitude: number): void {
@@ -450,14 +486,13 @@ export class MapController extends Controller {
     this.cancelCameraIdleTimer();
     this.cancelPixelRefreshTimer();
     const corner = selected.points[0];
-    if (this.googleMapController && corner) {
-      const position: CameraPosition = {
+    if (corner) {
+      this.animateCamera({
         target: { latitude: corner.latitude - selectionCameraOffset, longitude: corner.longitude },
         zoom: trackingZoom,
         bearing: 0,
         tilt: 0,
-      };
-      this.googleMapController.animateCamera(position);
+      });
     }
   }
 

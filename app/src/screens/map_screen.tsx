@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BottomSheetController } from '../controllers/bottom_sheet_controller';
 import { MapController } from '../controllers/map_controller';
@@ -21,7 +21,22 @@ function PixelMap({ controller, mapView: Map }: { controller: MapController; map
   const pixels = useSignalValue(controller.pixels);
   const polygons = useMemo(() => polygonsOf(pixels), [pixels]);
   const location = LocationService.instance.currentLocation;
-  const onMapCreated = useCallback((view: MapViewController) => controller.attachMapView(view), [controller]);
+  const attached = useRef<MapViewController | null>(null);
+  const onMapCreated = useCallback(
+    (view: MapViewController) => {
+      attached.current = view;
+      controller.attachMapView(view);
+    },
+    [controller],
+  );
+  // Leaving the tab removes the view; the controller must not keep moving a camera that is gone.
+  useEffect(
+    () => () => {
+      if (attached.current) controller.detachMapView(attached.current);
+      attached.current = null;
+    },
+    [controller],
+  );
   const onCameraMove = useCallback((position: CameraPosition) => controller.updateCameraPosition(position), [controller]);
   const onCameraIdle = useCallback(() => controller.onCameraIdle(), [controller]);
   const onTouchStart = useCallback(() => controller.setCameraTrackingUser(false), [controller]);

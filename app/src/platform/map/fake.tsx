@@ -14,6 +14,8 @@ import type {
 export class FakeMapViewController implements MapViewController {
   readonly animations: CameraPosition[] = [];
   regionRequests = 0;
+  /** Set once the view has left the screen: like the real maps, it then refuses everything. */
+  removed = false;
 
   constructor(public visibleRegion: VisibleRegion | Error = {
     southWest: { latitude: 37.5, longitude: 127.0 },
@@ -22,18 +24,27 @@ export class FakeMapViewController implements MapViewController {
 
   async getVisibleRegion(): Promise<VisibleRegion> {
     this.regionRequests += 1;
+    if (this.removed) throw new Error('The map view is gone');
     if (this.visibleRegion instanceof Error) throw this.visibleRegion;
     return this.visibleRegion;
   }
 
   animateCamera(position: CameraPosition): void {
+    if (this.removed) throw new Error('The map view is gone');
     this.animations.push(position);
+  }
+
+  remove(): void {
+    this.removed = true;
   }
 }
 
 type Recorder = { controller: FakeMapViewController; last: MapViewProps | null };
 
-/** A map view for tests that keeps its last props, so a test can drive its reports. */
+/**
+ * A map view for tests that keeps its last props, so a test can drive its reports. Each mount
+ * makes a new view controller, and unmounting removes it.
+ */
 export function createFakeMap(): Recorder & { MapView: MapViewType } {
   const recorder: Recorder = { controller: new FakeMapViewController(), last: null };
   // Each polygon is a pressable "pixel-<id>", in list order.
@@ -42,7 +53,12 @@ export function createFakeMap(): Recorder & { MapView: MapViewType } {
     useEffect(() => {
       recorder.last = props;
     });
-    useEffect(() => onMapCreated(recorder.controller), [onMapCreated]);
+    useEffect(() => {
+      if (recorder.controller.removed) recorder.controller = new FakeMapViewController();
+      const view = recorder.controller;
+      onMapCreated(view);
+      return () => view.remove();
+    }, [onMapCreated]);
     return (
       <View testID={props.testID ?? 'fake-map'} onTouchStart={props.onTouchStart}>
         {props.polygons.map((polygon: MapPolygon) => (

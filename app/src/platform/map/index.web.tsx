@@ -33,8 +33,10 @@ function createMap(container: HTMLElement, props: MapViewProps, callbacks: { cur
   map.on('move', () => callbacks.current.onCameraMove(cameraOf(map)));
   map.on('moveend', () => callbacks.current.onCameraIdle());
   container.addEventListener('pointerdown', () => callbacks.current.onTouchStart());
+  let removed = false;
   const controller: MapViewController = {
     async getVisibleRegion() {
+      if (removed) throw new Error('The map view is gone');
       const bounds = map.getBounds();
       return {
         southWest: { latitude: bounds.getSouth(), longitude: bounds.getWest() },
@@ -42,10 +44,16 @@ function createMap(container: HTMLElement, props: MapViewProps, callbacks: { cur
       };
     },
     animateCamera(position) {
+      // Leaflet throws on a removed map; a view that is gone has no camera to move.
+      if (removed) return;
       map.setView([position.target.latitude, position.target.longitude], position.zoom, { animate: true });
     },
   };
-  return { map, controller };
+  const remove = () => {
+    removed = true;
+    map.remove();
+  };
+  return { remove, controller, map };
 }
 
 /** Leaflet on one canvas, the browser's stand-in for Google Maps. */
@@ -62,7 +70,7 @@ export const MapView: MapViewType = function LeafletMapView(props: MapViewProps)
   useEffect(() => {
     // On the web a View is its DOM element.
     const container = hostRef.current as unknown as HTMLElement;
-    const { map, controller } = createMap(container, propsAtCreation.current, callbacks);
+    const { map, controller, remove } = createMap(container, propsAtCreation.current, callbacks);
     const layer = new LeafletPolygonLayer(Leaflet, map);
     layerRef.current = layer;
     layer.setPolygons(propsAtCreation.current.polygons);
@@ -74,7 +82,7 @@ export const MapView: MapViewType = function LeafletMapView(props: MapViewProps)
     return () => {
       resize.disconnect();
       layerRef.current = null;
-      map.remove();
+      remove();
     };
   }, []);
 
