@@ -68,3 +68,51 @@ export async function until<T>(what: string, probe: () => Promise<T>, accept: (v
     await new Promise((wait) => setTimeout(wait, 250));
   }
 }
+
+/** The grid: rows of 0.000724° southwards and columns of 0.000909° eastwards from its north-west corner. */
+export const cellHeight = 0.000724;
+export const cellWidth = 0.000909;
+
+export function gridOf(position: Position): { x: number; y: number } {
+  return { x: Math.floor((38.240675 - position.latitude) / cellHeight), y: Math.floor((position.longitude - 125.905952) / cellWidth) };
+}
+
+/** A new browser profile logged in as a development account, on the main screen. */
+export async function loginAs(browser: Browser, account: string, position: Position): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openGame(browser, position);
+  await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, account] as const);
+  await page.reload();
+  await byTestId(page, 'permission-grant').click({ timeout: 30_000 });
+  await byTestId(page, 'kakao-login-button').click({ timeout: 20_000 });
+  await byTestId(page, 'main-screen').waitFor({ timeout: 20_000 });
+  return { context, page };
+}
+
+/** Closes the start-up prompts, however many are stacked. */
+export async function closePrompts(page: Page): Promise<void> {
+  await byTestId(page, 'prompt-new-feature').waitFor({ timeout: 10_000 });
+  for (let left = 3; left > 0; left -= 1) {
+    const button = page.locator('[data-testid="dialog-close"], [data-testid="dialog-no"]').last();
+    if ((await button.count()) === 0) break;
+    await button.click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/** A GET to the game server as the page's signed-in player; the answer's "data". */
+export async function serverGet(page: Page, path: string): Promise<unknown> {
+  const token = await secureEntry(page, 'accessToken');
+  const answer = await fetch(`${serverUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(answer.status, 200, path);
+  return ((await answer.json()) as { data: unknown }).data;
+}
+
+/** The id of the player who holds the cell at a position, as the server says. */
+export async function holderOf(page: Page, position: Position): Promise<number | undefined> {
+  const cells = (await serverGet(
+    page,
+    `/pixels/individual-mode?current-latitude=${position.latitude}&current-longitude=${position.longitude}&radius=60`,
+  )) as Array<{ x: number; y: number; userId: number }>;
+  const { x, y } = gridOf(position);
+  return cells.find((cell) => cell.x === x && cell.y === y)?.userId;
+}

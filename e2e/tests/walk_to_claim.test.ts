@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { until, secureEntry, devAccountKey, byTestId, launchBrowser, openGame, serverUrl, type Position } from '../harness';
-
-const cellHeight = 0.000724;
-const cellWidth = 0.000909;
+import type { Browser, Page } from 'playwright-core';
+import {
+  byTestId,
+  cellHeight,
+  cellWidth,
+  closePrompts,
+  gridOf,
+  holderOf,
+  launchBrowser,
+  loginAs,
+  secureEntry,
+  until,
+  type Position,
+} from '../harness';
 
 // A grid corner in Busan, far from the seeded walks around Seoul City Hall: rows 4243/4244,
 // columns 3457/3458. The walk goes round it, one cell a step, about 5 m a second.
@@ -20,10 +29,6 @@ const walk: Position[] = [
 // 남산산책러 (dev:seed-02) holds cell (932, 1179) in the seeded world.
 const seededCell = { x: 932, y: 1179, holder: '남산산책러' };
 const nearCityHall: Position = { latitude: 37.5672, longitude: 126.9781 };
-
-function gridOf(position: Position) {
-  return { x: Math.floor((38.240675 - position.latitude) / cellHeight), y: Math.floor((position.longitude - 125.905952) / cellWidth) };
-}
 
 function cellCentre(cell: { x: number; y: number }): Position {
   return { latitude: 38.240675 - cellHeight * cell.x - cellHeight / 2, longitude: 125.905952 + cellWidth * cell.y + cellWidth / 2 };
@@ -41,43 +46,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-async function loginAs(account: string, position: Position): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openGame(browser, position);
-  await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, account] as const);
-  await page.reload();
-  await byTestId(page, 'permission-grant').click({ timeout: 30_000 });
-  await byTestId(page, 'kakao-login-button').click({ timeout: 20_000 });
-  await byTestId(page, 'main-screen').waitFor({ timeout: 20_000 });
-  return { context, page };
-}
-
-/** Closes the start-up prompts, however many are stacked. */
-async function closePrompts(page: Page): Promise<void> {
-  await byTestId(page, 'prompt-new-feature').waitFor({ timeout: 10_000 });
-  for (let left = 3; left > 0; left -= 1) {
-    const button = page.locator('[data-testid="dialog-close"], [data-testid="dialog-no"]').last();
-    if ((await button.count()) === 0) break;
-    await button.click();
-    await page.waitForTimeout(300);
-  }
-}
-
-async function serverGet(page: Page, path: string): Promise<unknown> {
-  const token = await secureEntry(page, 'accessToken');
-  const answer = await fetch(`${serverUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  assert.equal(answer.status, 200, path);
-  return ((await answer.json()) as { data: unknown }).data;
-}
-
-async function holderOf(page: Page, position: Position): Promise<number | undefined> {
-  const cells = (await serverGet(
-    page,
-    `/pixels/individual-mode?current-latitude=${position.latitude}&current-longitude=${position.longitude}&radius=60`,
-  )) as Array<{ x: number; y: number; userId: number }>;
-  const { x, y } = gridOf(position);
-  return cells.find((cell) => cell.x === x && cell.y === y)?.userId;
-}
 
 /**
  * The colour the map's canvas shows at a position, given the camera's centre (zoom 16): the
@@ -135,7 +103,7 @@ async function dragFrom(page: Page, testId: string, dy: number): Promise<void> {
 }
 
 test('a player walks through cells, claims them, looks at them in every mode, inspects a rival cell and explores', async () => {
-  const { context, page } = await loginAs('seed-05', walk[0]);
+  const { context, page } = await loginAs(browser, 'seed-05', walk[0]);
   try {
     await closePrompts(page);
     await byTestId(page, 'pixel-map').waitFor({ timeout: 20_000 });

@@ -176,6 +176,35 @@ describe('MapController start', () => {
   });
 });
 
+describe('MapController with the screen locked', () => {
+  it('claims every cell crossed from the background task\'s fixes, each fix once', async () => {
+    const { map, server, provider } = await started();
+    await provider.enableBackgroundMode({ title: '', subtitle: '', iconResource: '' });
+    expect(provider.foregroundWatching).toBe(false);
+    provider.goToBackground();
+    provider.pushBackground([
+      { ...north(1), time: 1000 },
+      { ...north(2), time: 2000 },
+    ]);
+    // A batch that repeats a fix, and a late fix of the stopped watch, are not handled again.
+    provider.pushBackground([{ ...north(2), time: 2000 }, { ...north(3), time: 3000 }]);
+    provider.push({ ...north(4), time: 2500 });
+    await settle();
+    const claimed = server.sent.filter((request) => request.path === '/pixels').map((request) => (request.body as { x: number }).x);
+    expect(claimed).toEqual([930, 929, 928]);
+    map.onClose();
+  });
+
+  it('reads the foreground watch until the background task runs', async () => {
+    const { map, server, provider } = await started();
+    provider.push({ ...north(1), time: 1000 });
+    await settle();
+    expect([provider.foregroundWatching, server.count('post', '/pixels')]).toEqual([true, 1]);
+    map.onClose();
+    expect(provider.foregroundWatching).toBe(false);
+  });
+});
+
 describe('MapController after a bad start', () => {
   it.each([
     { failing: 'without signal', breakStart: (server: FakeServer) => (server.offline = true) },

@@ -48,6 +48,20 @@ describe('LocationService', () => {
     });
   });
 
+  it('switches background mode on after the first fix when the start-up request was refused for want of permission', async () => {
+    const { provider, service } = setUp();
+    provider.backgroundRefusal = new Error('Not authorized to use background location services');
+    service.initBackgroundLocation();
+    await service.initCurrentLocation().catch(() => undefined);
+    expect(provider.backgroundNotification).toBeNull();
+
+    // The permission screen was passed: the map's first fix comes, and background mode follows.
+    provider.backgroundRefusal = null;
+    await service.initCurrentLocation();
+    await Promise.resolve();
+    expect(provider.backgroundNotification?.title).toBe('땅 따먹기 중!');
+  });
+
   it.each([
     ['the provider\'s speed', { latitude: 37, longitude: 127, time: 0, speed: 1.4 }, 1.4],
     ['0 when the fix has none', { latitude: 37, longitude: 127, time: 0 }, 0],

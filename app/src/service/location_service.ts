@@ -35,6 +35,8 @@ export class LocationService {
 
   currentLocation: LocationFix | undefined;
   readonly locationHistory = new LocationHistory();
+  private backgroundWanted = false;
+  private backgroundOn = false;
 
   private readonly deps: Collaborators<LocationServiceDeps>;
 
@@ -46,13 +48,22 @@ export class LocationService {
     this.deps = withDefaults(deps, defaults);
   }
 
-  /** Switches the provider's background mode on with its notification; not awaited. */
+  /**
+   * Switches the provider's background mode on with its notification; not awaited. On a first
+   * run this comes before the permission screen and fails; it is then tried again after the next
+   * fix taken, which proves the permission is held.
+   */
   initBackgroundLocation(): void {
-    const enabling = this.deps.provider.enableBackgroundMode({
-      title: '땅 따먹기 중!',
-      subtitle: '백그라운드 작동 중입니다.',
-      iconResource: 'drawable/background_app_icon',
-    });
+    this.backgroundWanted = true;
+    const enabling = this.deps.provider
+      .enableBackgroundMode({
+        title: '땅 따먹기 중!',
+        subtitle: '백그라운드 작동 중입니다.',
+        iconResource: 'drawable/background_app_icon',
+      })
+      .then(() => {
+        this.backgroundOn = true;
+      });
     logRejection(enabling, 'background location');
   }
 
@@ -61,6 +72,7 @@ export class LocationService {
     const fix = await this.deps.provider.getCurrentFix();
     this.currentLocation = fix;
     this.locationHistory.add(new LocationSpeedData(fix, fix.speed ?? 0));
+    if (this.backgroundWanted && !this.backgroundOn) this.initBackgroundLocation();
   }
 
   /**

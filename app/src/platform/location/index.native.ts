@@ -1,46 +1,69 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import { FixStream } from './fix_stream';
 import { asError, toLocationFix } from './position_fix';
 import type { LocationProvider } from './types';
 
 const backgroundTask = 'veltrope-background-location';
 
-// Background fixes keep the provider running; the map reads fixes through its own subscription.
-TaskManager.defineTask(backgroundTask, async () => undefined);
+// An 80 m cell is crossed in about a minute on foot: high accuracy (GPS) with a fix every 5 m or
+// 2 s, where the library's balanced default (100 m) steps over whole cells. This costs battery
+// for as long as the game runs (GPS kept on in the background, under the ongoing notification);
+// it is the price of claiming every cell crossed.
+const trackingOptions = {
+  accuracy: Location.Accuracy.High,
+  distanceInterval: 5,
+  timeInterval: 2000,
+} satisfies Location.LocationOptions;
+
+function watchForeground(onFix: Parameters<LocationProvider['watchFixes']>[0], onError: (error: Error) => void) {
+  let removed = false;
+  const started = Location.watchPositionAsync(
+    trackingOptions,
+    (position) => {
+      if (!removed) onFix(toLocationFix(position));
+    },
+    (reason) => onError(new Error(reason)),
+  );
+  started.catch((error: unknown) => onError(asError(error)));
+  return {
+    remove() {
+      if (removed) return;
+      removed = true;
+      started.then((subscription) => subscription.remove(), () => undefined);
+    },
+  };
+}
+
+const stream = new FixStream(watchForeground);
+
+// Defined as the bundle loads: the system may start this runtime for the task alone.
+TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(backgroundTask, async ({ data, error }) => {
+  if (error) {
+    stream.fail(new Error(error.message));
+    return;
+  }
+  stream.publishBackground((data?.locations ?? []).map(toLocationFix));
+});
 
 export const locationProvider = {
   async enableBackgroundMode(notification) {
-    if (await Location.hasStartedLocationUpdatesAsync(backgroundTask)) return;
-    await Location.startLocationUpdatesAsync(backgroundTask, {
-      accuracy: Location.Accuracy.High,
-      foregroundService: {
-        notificationTitle: notification.title,
-        notificationBody: notification.subtitle,
-        killServiceOnDestroy: false,
-      },
-    });
+    if (!(await Location.hasStartedLocationUpdatesAsync(backgroundTask))) {
+      await Location.startLocationUpdatesAsync(backgroundTask, {
+        ...trackingOptions,
+        foregroundService: {
+          notificationTitle: notification.title,
+          notificationBody: notification.subtitle,
+          killServiceOnDestroy: false,
+        },
+      });
+    }
+    stream.setBackgroundRunning(true);
   },
 
   async getCurrentFix() {
-    return toLocationFix(await Location.getCurrentPositionAsync());
+    return toLocationFix(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }));
   },
 
-  watchFixes(onFix, onError) {
-    let removed = false;
-    const started = Location.watchPositionAsync(
-      {},
-      (position) => {
-        if (!removed) onFix(toLocationFix(position));
-      },
-      (reason) => onError(new Error(reason)),
-    );
-    started.catch((error: unknown) => onError(asError(error)));
-    return {
-      remove() {
-        if (removed) return;
-        removed = true;
-        started.then((subscription) => subscription.remove(), () => undefined);
-      },
-    };
-  },
+  watchFixes: (onFix, onError) => stream.subscribe(onFix, onError),
 } satisfies LocationProvider;

@@ -1,3 +1,4 @@
+import { FixStream } from './fix_stream';
 import { asError, toLocationFix } from './position_fix';
 import type { LocationProvider } from './types';
 
@@ -7,6 +8,21 @@ function geolocation(): Geolocation {
   if (typeof navigator === 'undefined' || !navigator.geolocation) throw new Error('This browser has no geolocation');
   return navigator.geolocation;
 }
+
+const stream = new FixStream((onFix, onError) => {
+  let watchId: number;
+  try {
+    watchId = geolocation().watchPosition(
+      (position) => onFix(toLocationFix(position)),
+      (error) => onError(asError(error)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+  } catch (error) {
+    onError(asError(error));
+    return { remove() {} };
+  }
+  return { remove: () => geolocation().clearWatch(watchId) };
+});
 
 // A page follows the position only while it is open; there is no background mode to switch on.
 export const locationProvider = {
@@ -21,17 +37,6 @@ export const locationProvider = {
     });
   },
 
-  watchFixes(onFix, onError) {
-    let watchId: number;
-    try {
-      watchId = geolocation().watchPosition(
-        (position) => onFix(toLocationFix(position)),
-        (error) => onError(asError(error)),
-      );
-    } catch (error) {
-      onError(asError(error));
-      return { remove() {} };
-    }
-    return { remove: () => geolocation().clearWatch(watchId) };
-  },
+  // The map and the step estimate share one browser watch.
+  watchFixes: (onFix, onError) => stream.subscribe(onFix, onError),
 } satisfies LocationProvider;

@@ -17,8 +17,9 @@ export interface LocationProvider {
   /** One fix, taken now; fails without permission or with location off. */
   getCurrentFix(): Promise<LocationFix>;
   /**
-   * Every fix the provider delivers, with its defaults for accuracy and interval, until the
-   * subscription is removed. A provider failure (also one while starting) goes to `onError`.
+   * The process's one stream of fixes (the foreground watch, or the background task's fixes while
+   * it runs; each fix once), until the subscription is removed. A provider failure (also one while
+   * starting) goes to `onError`.
    */
   watchFixes(onFix: (fix: LocationFix) => void, onError: (error: Error) => void): LocationSubscription;
 }

@@ -1,0 +1,73 @@
+import type { LocationFix, LocationSubscription } from './types';
+
+/** A source of fixes that runs while subscribed: the platform's foreground watch. */
+export type FixSource = (onFix: (fix: LocationFix) => void, onError: (error: Error) => void) => LocationSubscription;
+
+type Watcher = { onFix: (fix: LocationFix) => void; onError: (error: Error) => void };
+
+/**
+ * The one stream of fixes of this process. The foreground watch feeds it only while the
+ * background task is not running; once the task runs, its fixes are the stream and the watch is
+ * stopped (Android pauses it in the background anyway). A fix no newer than the last one passed
+ * on is dropped, so a fix that both sources report, or that a task batch repeats, is handled once.
+ */
+export class FixStream {
+  private readonly watchers = new Set<Watcher>();
+  private foreground: LocationSubscription | null = null;
+  private backgroundRunning = false;
+  private lastTime = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly watchForeground: FixSource) {}
+
+  subscribe(onFix: (fix: LocationFix) => void, onError: (error: Error) => void): LocationSubscription {
+    const watcher = { onFix, onError };
+    this.watchers.add(watcher);
+    this.updateForeground();
+    return {
+      remove: () => {
+        if (this.watchers.delete(watcher)) this.updateForeground();
+      },
+    };
+  }
+
+  get isBackgroundRunning(): boolean {
+    return this.backgroundRunning;
+  }
+
+  /** The background task started or stopped; the foreground watch stands aside while it runs. */
+  setBackgroundRunning(running: boolean): void {
+    this.backgroundRunning = running;
+    this.updateForeground();
+  }
+
+  /** A batch of the background task's fixes, oldest first. */
+  publishBackground(fixes: readonly LocationFix[]): void {
+    if (!this.backgroundRunning) this.setBackgroundRunning(true);
+    for (const fix of fixes) this.publish(fix);
+  }
+
+  fail(error: Error): void {
+    for (const watcher of [...this.watchers]) watcher.onError(error);
+  }
+
+  private updateForeground(): void {
+    const wanted = this.watchers.size > 0 && !this.backgroundRunning;
+    if (wanted && !this.foreground) {
+      this.foreground = this.watchForeground(
+        (fix) => this.publish(fix),
+        (error) => this.fail(error),
+      );
+    } else if (!wanted && this.foreground) {
+      this.foreground.remove();
+      this.foreground = null;
+    }
+  }
+
+  private publish(fix: LocationFix): void {
+    if (fix.time !== undefined) {
+      if (fix.time <= this.lastTime) return;
+      this.lastTime = fix.time;
+    }
+    for (const watcher of [...this.watchers]) watcher.onFix(fix);
+  }
+}
