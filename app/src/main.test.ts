@@ -1,4 +1,8 @@
-import { _firebaseMessagingBackgroundHandler, main, type StartupDeps } from './main';
+import { UiStartup, _firebaseMessagingBackgroundHandler, main, registerBackgroundWork, type StartupDeps } from './main';
+import { FakeForegroundTask } from './platform/foreground_task/fake';
+import { FakeOrientationLock } from './platform/orientation/fake';
+import { AlarmService } from './service/alarm_service';
+import { StepLedger } from './utils/walking_service';
 import { EnvFile } from './platform/env/env_file';
 import { FakeEnvFileSource } from './platform/env/fake';
 import { FakeFirebaseCore } from './platform/firebase/fake';
@@ -126,5 +130,49 @@ describe('the background push handler', () => {
     await _firebaseMessagingBackgroundHandler({ data: {} }, firebase, alarm);
     expect(firebase.initialized).toEqual([undefined, undefined]);
     expect(titles).toEqual(['걸음 수']);
+  });
+});
+
+describe('a start without a screen', () => {
+  it('files a waiting "걸음 수" message exactly once, and a later UI start shows the first route despite a refused orientation lock', async () => {
+    const store = memorySecureStore();
+    await store.write('currentSteps', '8421');
+    const alarm = new AlarmService(new StepLedger(store), new FakeForegroundTask(), () => new Date(2024, 5, 4, 0, 5));
+    const push = new FakePushMessaging();
+    const handler = (message: Parameters<typeof _firebaseMessagingBackgroundHandler>[0]) =>
+      _firebaseMessagingBackgroundHandler(message, new FakeFirebaseCore(), alarm);
+
+    // A push wakes the dead process: the message waits until the bundle has registered the handler.
+    const message = { notification: { title: '오늘의 걸음 수' } };
+    const filed = push.arriveInBackground(message);
+    registerBackgroundWork(push, handler);
+    await filed;
+    await push.arriveInBackground(message);
+    expect([await store.read('STEP:2024-06-03'), await store.read('currentSteps')]).toEqual(['8421', '0']);
+
+    // The player opens the app later in the same runtime; the activity refuses the lock at first.
+    const orientation = new FakeOrientationLock();
+    orientation.refusal = new Error('The current activity is no longer available');
+    const run = recordingDeps({ orientation, push, backgroundHandler: handler });
+    await new UiStartup().start(run.deps);
+    expect(run.shown()).toBe('/main');
+    expect(push.backgroundHandler).toBe(handler);
+    await store.write('currentSteps', '12');
+    await push.arriveInBackground(message);
+    expect(await store.read('currentSteps')).toBe('12');
+  });
+
+  it('runs start-up again for a new screen after a failed run, not for one after a good run', async () => {
+    const startup = new UiStartup();
+    const failing = recordingDeps({ env: new EnvFile(new FakeEnvFileSource('')) });
+    await startup.start(failing.deps);
+    expect(startup.state.value).toEqual({ kind: 'failed', message: 'The env file is missing or empty' });
+
+    const next = recordingDeps({ show: (route) => startup.show(route) });
+    await startup.start(next.deps);
+    expect(startup.state.value).toEqual({ kind: 'ready', initialRoute: '/main' });
+    const again = recordingDeps();
+    await startup.start(again.deps);
+    expect(again.order).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useSignalValue } from './state/use_signal_value';
 import { signal } from './state/signal';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -43,7 +44,10 @@ export type StartupDeps = {
   show: (initialRoute: string) => void;
 };
 
-/** Runs in the push handler's own context: nothing of the UI context is loaded there. */
+/**
+ * Runs in the push handler's own context, also when a push wakes a process with no screen:
+ * Firebase and the step roll-over (the secure store's step ledger), nothing of the UI.
+ */
 export async function _firebaseMessagingBackgroundHandler(
   message: PushMessage,
   firebase: FirebaseCore = firebaseCore,
@@ -51,6 +55,17 @@ export async function _firebaseMessagingBackgroundHandler(
 ): Promise<void> {
   await firebase.initializeApp();
   if (message.notification) await alarm.initializeStepCount(message.notification.title);
+}
+
+/**
+ * What must be in place as soon as the bundle loads, before anything that needs an activity: the
+ * system also loads it with no screen (after a boot, for a push, for the location task).
+ */
+export function registerBackgroundWork(
+  push: PushMessaging = pushMessaging,
+  handler: (message: PushMessage) => Promise<void> = (message) => _firebaseMessagingBackgroundHandler(message),
+): void {
+  push.setBackgroundMessageHandler(handler);
 }
 
 /** A complete stored login starts on the main screen; everything else on the permission screen. */
@@ -67,7 +82,8 @@ async function initialRouteFor(auth: Pick<AuthService, 'isLogin'>): Promise<stri
 /** The start-up sequence, in its fixed order. */
 export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<void> {
   await deps.bindings.ready();
-  await deps.orientation.lockPortrait();
+  // The manifest fixes portrait already; a lock refused (no activity at this moment) is no reason to stop.
+  await deps.orientation.lockPortrait().catch((error: unknown) => log.error('orientation lock failed: ', error));
   await deps.env.load();
   await deps.localBox.open();
   await deps.firebase.initializeApp(deps.firebaseOptions());
@@ -89,7 +105,31 @@ export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<vo
 
 type StartupState = { kind: 'starting' } | { kind: 'ready'; initialRoute: string } | { kind: 'failed'; message: string };
 
-const startupState = signal<StartupState>({ kind: 'starting' });
+/**
+ * The UI's start-up in this runtime: run once, and again after a failed run, since a new screen
+ * in the same runtime (the step service keeps the process alive) must not show an old failure.
+ */
+export class UiStartup {
+  /** What the root component shows. */
+  readonly state = signal<StartupState>({ kind: 'starting' });
+  private run: Promise<void> | null = null;
+
+  start(deps: StartupDeps): Promise<void> {
+    if (this.run && this.state.value.kind !== 'failed') return this.run;
+    this.state.value = { kind: 'starting' };
+    this.run = main(deps).catch((error: unknown) => {
+      log.error('start-up failed: ', error);
+      this.state.value = { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+    });
+    return this.run;
+  }
+
+  show(initialRoute: string): void {
+    this.state.value = { kind: 'ready', initialRoute };
+  }
+}
+
+const uiStartup = new UiStartup();
 
 function defaultStartupDeps(): StartupDeps {
   return {
@@ -106,23 +146,21 @@ function defaultStartupDeps(): StartupDeps {
     location: () => LocationService.instance,
     auth: () => AuthService.instance,
     versionCheck: () => new VersionCheck({ versionService: VersionService.instance }),
-    show: (initialRoute) => {
-      startupState.value = { kind: 'ready', initialRoute };
-    },
+    show: (initialRoute) => uiStartup.show(initialRoute),
   };
 }
 
-/** Starts the app once per process. */
-export function startApp(): void {
-  main().catch((error: unknown) => {
-    log.error('start-up failed: ', error);
-    startupState.value = { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
-  });
+/** Starts the app's UI; the root component calls it when it mounts. */
+export function startApp(): Promise<void> {
+  return uiStartup.start(defaultStartupDeps());
 }
 
-/** The registered root component: nothing until start-up has chosen the first route. */
+/** The registered root component: starts the app when mounted, shows nothing until the first route is chosen. */
 export function Root() {
-  const state = useSignalValue(startupState);
+  useEffect(() => {
+    void startApp();
+  }, []);
+  const state = useSignalValue(uiStartup.state);
   if (state.kind === 'ready') return <MyApp initialRoute={state.initialRoute} />;
   if (state.kind === 'failed') return <StartupFailure message={state.message} />;
   return null;

@@ -5,8 +5,17 @@ export class FakePushMessaging implements PushMessaging {
   readonly listeners = new Set<PushHandler>();
   token = 'fake-push-token';
 
+  private readonly waiting: Array<() => void> = [];
+
   setBackgroundMessageHandler(handler: PushHandler): void {
     this.backgroundHandler = handler;
+    for (const resume of this.waiting.splice(0)) resume();
+  }
+
+  /** A message received with the app not in front; like Android's, it waits for a handler. */
+  async arriveInBackground(message: PushMessage): Promise<void> {
+    while (!this.backgroundHandler) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    await this.backgroundHandler(message);
   }
   onMessage(listener: PushHandler): () => void {
     this.listeners.add(listener);
