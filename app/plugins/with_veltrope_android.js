@@ -1,7 +1,7 @@
 // @ts-check
 // What the generated Android project needs beyond the libraries' own plugins: the step
-// service's type and permissions, the notification icons, and the Maps and Kakao settings
-// that come from the environment rather than from app.json.
+// service's type and permissions, the notification icons, the Kakao SDK's repository, no unused
+// permissions, and the Maps and Kakao settings that come from the environment rather than from app.json.
 const fs = require('fs');
 const path = require('path');
 const {
@@ -11,6 +11,7 @@ const {
   withAndroidManifest,
   withDangerousMod,
   withPlugins,
+  withProjectBuildGradle,
 } = require('expo/config-plugins');
 const { densities, iconFile } = require('./notification_icon');
 
@@ -27,6 +28,29 @@ const stepServicePermissions = [
   'android.permission.FOREGROUND_SERVICE_HEALTH',
   'android.permission.ACTIVITY_RECOGNITION',
 ];
+
+// Declared by the templates and libraries for features the app does not use (drawing over other
+// apps, exact alarms, do-not-disturb access); the merged manifest drops them.
+const unusedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+];
+
+// The Kakao SDK (com.kakao.sdk:v2-*) is published only in Kakao's own Maven repository.
+const kakaoMavenRepository = 'https://devrepo.kakao.com/nexus/content/groups/public/';
+
+/**
+ * Adds Kakao's repository to every project's repositories in the generated root build.gradle.
+ * @param {string} gradle the file's text
+ */
+function addKakaoRepository(gradle) {
+  if (gradle.includes(kakaoMavenRepository)) return gradle;
+  const line = `maven { url '${kakaoMavenRepository}' }`;
+  const repositories = /allprojects\s*\{\s*repositories\s*\{/;
+  if (repositories.test(gradle)) return gradle.replace(repositories, (opening) => `${opening}\n    ${line}`);
+  return `${gradle.trimEnd()}\n\nallprojects {\n  repositories {\n    ${line}\n  }\n}\n`;
+}
 
 // The step notification's small icon, by the name the app gives notifee. (The location
 // notification's icon is expo-location's own option in app.json: that library takes no name.)
@@ -90,6 +114,15 @@ const withVeltropeAndroid = (config, props) => {
   ].filter((warning) => typeof warning === 'string');
 
   let result = Permissions.withPermissions(config, stepServicePermissions);
+  result = Permissions.withBlockedPermissions(result, unusedPermissions);
+  result = withProjectBuildGradle(result, (modConfig) => {
+    if (modConfig.modResults.language !== 'groovy') {
+      WarningAggregator.addWarningAndroid('with_veltrope_android', `add ${kakaoMavenRepository} to the Gradle repositories yourself`);
+      return modConfig;
+    }
+    modConfig.modResults.contents = addKakaoRepository(modConfig.modResults.contents);
+    return modConfig;
+  });
   result = withAndroidManifest(result, (modConfig) => {
     // Warned here, where the manifest is written, rather than each time the config is read.
     for (const warning of missingSettings) WarningAggregator.addWarningAndroid('with_veltrope_android', warning);

@@ -25,6 +25,24 @@ const fixtureManifest = `<manifest xmlns:android="http://schemas.android.com/apk
 </manifest>
 `;
 
+// The template's root build file, as far as repositories go.
+const fixtureProjectGradle = `buildscript {
+  repositories {
+    google()
+    mavenCentral()
+  }
+}
+
+allprojects {
+  repositories {
+    google()
+    mavenCentral()
+  }
+}
+`;
+
+const kakaoRepository = "maven { url 'https://devrepo.kakao.com/nexus/content/groups/public/' }";
+
 const settingNames = ['GOOGLE_MAPS_API_KEY', 'NATIVE_APP_KEY'] as const;
 let projectRoot: string;
 let savedSettings: Partial<Record<(typeof settingNames)[number], string>>;
@@ -35,6 +53,7 @@ beforeEach(() => {
   const main = path.join(projectRoot, 'android', 'app', 'src', 'main');
   fs.mkdirSync(path.join(main, 'res'), { recursive: true });
   fs.writeFileSync(path.join(main, 'AndroidManifest.xml'), fixtureManifest);
+  fs.writeFileSync(path.join(projectRoot, 'android', 'build.gradle'), fixtureProjectGradle);
   savedSettings = {};
   for (const name of settingNames) {
     savedSettings[name] = process.env[name];
@@ -125,8 +144,9 @@ describe('with_veltrope_android', () => {
     expect(application(manifest).activity?.map((activity) => activity.$['android:name'])).toContain('.MainActivity');
   });
 
-  it('adds the permissions a health foreground service needs and keeps the others', async () => {
-    const permissions = AndroidConfig.Permissions.getPermissions(await prebuild());
+  it('adds the permissions a health foreground service needs, keeps the others and removes the unused ones', async () => {
+    const manifest = await prebuild();
+    const permissions = AndroidConfig.Permissions.getPermissions(manifest);
 
     expect(permissions).toEqual(
       expect.arrayContaining([
@@ -137,6 +157,26 @@ describe('with_veltrope_android', () => {
       ]),
     );
     expect(new Set(permissions).size).toBe(permissions.length);
+    // Removed from the merged manifest, whichever library declares them.
+    const removed = (manifest.manifest['uses-permission'] ?? [])
+      .filter((permission) => (permission.$ as Record<string, string>)['tools:node'] === 'remove')
+      .map((permission) => permission.$['android:name']);
+    expect(removed.sort()).toEqual([
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ]);
+  });
+
+  it('adds Kakao’s Maven repository to every project once, beside the others', async () => {
+    await prebuild();
+    await prebuild();
+
+    const gradle = fs.readFileSync(path.join(projectRoot, 'android', 'build.gradle'), 'utf8');
+    const allProjects = gradle.slice(gradle.indexOf('allprojects'));
+    expect(allProjects).toContain(kakaoRepository);
+    expect(allProjects).toContain('mavenCentral()');
+    expect(gradle.split(kakaoRepository)).toHaveLength(2);
   });
 
   it('puts the step notification’s icon into every mipmap density', async () => {

@@ -1,6 +1,8 @@
 import { FakeForegroundTask } from '../platform/foreground_task/fake';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { FakeStepSensor } from '../platform/steps/fake';
+import { FakeVeltropeSteps } from '../../modules/veltrope-steps/src/fake';
+import { UserManager } from '../utils/user_manager';
 import { StepLedger } from '../utils/walking_service';
 import { captureLog } from '../../test/capture_log';
 import { createWorld, type FakeRoute } from '../../test/world';
@@ -102,6 +104,42 @@ describe('the walking service', () => {
     expect(await service.getCurrentStep()).toBe(8421);
   });
 
+  it('walks again after a late physical-activity permission: the sensors start once it is held', async () => {
+    const { moduleStepSensor } = jest.requireActual<typeof import('../platform/steps/index.native')>('../platform/steps/index.native');
+    const module = new FakeVeltropeSteps();
+    module.activityPermission = false;
+    const returns = new Set<() => void>();
+    const comeToFront = () => [...returns].forEach((listener) => listener());
+    const sensor = moduleStepSensor(
+      () => module,
+      (listener) => {
+        returns.add(listener);
+        return () => returns.delete(listener);
+      },
+    );
+    const service = AndroidWalkingService._internal({
+      ledger: new StepLedger(memorySecureStore()),
+      http: () => recordingHttp().http,
+      userManager: new UserManager(),
+      sensor,
+      startForegroundTask: async () => undefined,
+    });
+    service.init();
+    const handler = new AndroidWalkingHandler(new StepLedger(memorySecureStore()), sensor, new FakeForegroundTask());
+    await handler.onStart();
+    expect(service.walkingStatus).toBe('unknown');
+
+    comeToFront();
+    module.activityPermission = true;
+    comeToFront();
+    await new Promise((resolve) => setImmediate(resolve));
+    module.emit('onWalkingStatus', { status: 'walking' });
+    expect(service.isWalking()).toBe(true);
+    expect([module.walkingStatusRunning, module.stepCountRunning]).toEqual([true, true]);
+    expect(returns.size).toBe(0);
+    await handler.onDestroy();
+  });
+
   it('is one instance per runtime, handed out by the factory', () => {
     const { WalkingServiceFactory } = jest.requireActual<typeof import('../utils/walking_service_factory')>('../utils/walking_service_factory');
     const first = WalkingServiceFactory.getWalkingService();
@@ -138,6 +176,20 @@ describe('the foreground task', () => {
     expect(task.notification).toEqual({ title: '걸음수', text: '510' });
     await task.stop();
     expect(sensor.stepWatchers).toBe(0);
+  });
+
+  it('waits for the physical-activity permission before it starts the service, then starts it once', async () => {
+    const task = new FakeForegroundTask();
+    const permission = new FakeStepSensor();
+    permission.revokePermission();
+    const starting = initForegroundTask({ task, entryPoint: async () => undefined, permission });
+    const again = initForegroundTask({ task, entryPoint: async () => undefined, permission });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(task.startCount).toBe(0);
+    permission.grantPermission();
+    await Promise.all([starting, again]);
+    expect(task.startCount).toBe(1);
+    await task.stop();
   });
 
   it('is not running after its entry point failed, so the next request starts it again', async () => {

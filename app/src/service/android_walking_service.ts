@@ -4,7 +4,7 @@ import type { EnvFile } from '../platform/env/env_file';
 import { foregroundTask } from '../platform/foreground_task';
 import type { ForegroundTaskService, TaskHandler } from '../platform/foreground_task/types';
 import { stepSensor } from '../platform/steps';
-import type { StepSensor } from '../platform/steps/types';
+import type { ActivityPermission, StepSensor } from '../platform/steps/types';
 import { UserStepResponse } from '../models/user_step_response';
 import { signal } from '../state/signal';
 import { foregroundTaskSettings, showStepTotal, stepNotificationTitle } from '../utils/android_notification';
@@ -122,18 +122,34 @@ export class AndroidWalkingService implements WalkingService {
 export type InitForegroundTaskDeps = {
   task?: ForegroundTaskService;
   entryPoint?: () => Promise<void>;
+  permission?: ActivityPermission;
 };
 
 const initForegroundTaskDefaults: Defaults<InitForegroundTaskDeps> = {
   task: () => foregroundTask,
   entryPoint: () => () => startCallback(),
+  permission: () => stepSensor,
 };
 
-/** Starts the step-counting foreground service unless it runs already. */
-export async function initForegroundTask(given: InitForegroundTaskDeps = {}): Promise<void> {
-  const { task, entryPoint } = withDefaults(given, initForegroundTaskDefaults);
-  if (await task.isRunningService()) return;
-  await task.startService(foregroundTaskSettings, { title: stepNotificationTitle, text: '0' }, entryPoint);
+const startsInFlight = new WeakMap<ForegroundTaskService, Promise<void>>();
+
+/**
+ * Starts the step-counting foreground service unless it runs already. Android 14 refuses to start
+ * a health service without the physical-activity permission, with a crash inside the service that
+ * no JavaScript can catch: the start waits until the permission is held.
+ */
+export function initForegroundTask(given: InitForegroundTaskDeps = {}): Promise<void> {
+  const { task, entryPoint, permission } = withDefaults(given, initForegroundTaskDefaults);
+  // Requests made while one waits for the permission join it rather than start a second service.
+  const waiting = startsInFlight.get(task);
+  if (waiting) return waiting;
+  const start = (async () => {
+    if (await task.isRunningService()) return;
+    await permission.activityPermitted();
+    await task.startService(foregroundTaskSettings, { title: stepNotificationTitle, text: '0' }, entryPoint);
+  })().finally(() => startsInFlight.delete(task));
+  startsInFlight.set(task, start);
+  return start;
 }
 
 export type StartCallbackDeps = {

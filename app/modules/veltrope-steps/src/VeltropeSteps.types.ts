@@ -18,6 +18,8 @@ export type VeltropeStepsFunctions = {
   releaseLocks(): void;
   /** Whether the boot receiver starts the step task again after the device boots. */
   setRestartOnBoot(enabled: boolean): void;
+  /** Whether the activity-recognition ("physical activity") permission is held (always, before Android 10). */
+  hasActivityPermission(): boolean;
 };
 
 /** Subscription handle as the module's event emitter returns it. */

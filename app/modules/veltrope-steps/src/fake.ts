@@ -9,10 +9,13 @@ export class FakeVeltropeSteps implements VeltropeStepsModule {
   walkingStatusRunning = false;
   locks = { wakeLock: false, wifiLock: false };
   restartOnBoot = false;
+  /** Without it the sensors start as the Kotlin side does: an error, and the status "unknown". */
+  activityPermission = true;
   private readonly listeners: Listeners = { onStepCount: new Set(), onWalkingStatus: new Set(), onSensorError: new Set() };
 
   startStepCount(): void {
     this.calls.push('startStepCount');
+    if (!this.activityPermission) return this.emit('onSensorError', { message: 'activity recognition is not granted' });
     this.stepCountRunning = true;
   }
   stopStepCount(): void {
@@ -21,6 +24,7 @@ export class FakeVeltropeSteps implements VeltropeStepsModule {
   }
   startWalkingStatus(): void {
     this.calls.push('startWalkingStatus');
+    if (!this.activityPermission) return this.emit('onWalkingStatus', { status: 'unknown' });
     this.walkingStatusRunning = true;
   }
   stopWalkingStatus(): void {
@@ -35,6 +39,9 @@ export class FakeVeltropeSteps implements VeltropeStepsModule {
   }
   setRestartOnBoot(enabled: boolean): void {
     this.restartOnBoot = enabled;
+  }
+  hasActivityPermission(): boolean {
+    return this.activityPermission;
   }
 
   addListener<E extends keyof VeltropeStepsEvents>(event: E, listener: VeltropeStepsEvents[E]): Subscription {

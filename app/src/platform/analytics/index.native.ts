@@ -1,7 +1,6 @@
 import {
   getAnalytics,
   logAppOpen,
-  logEvent,
   logScreenView,
   setUserId,
 } from '@react-native-firebase/analytics';
@@ -11,7 +10,7 @@ export const analytics = {
   logAppOpen: () => logAppOpen(getAnalytics()),
   logScreenView: (screenName) => logScreenView(getAnalytics(), { screen_name: screenName, screen_class: screenName }),
   setUserId: (userId) => setUserId(getAnalytics(), userId),
-  async logEvent(name, params) {
-    logEvent(getAnalytics(), name, params);
-  },
+  // The library's free logEvent drops the promise of the call it makes; the module's own method
+  // returns it, so a refused event reaches the caller instead of going unhandled.
+  logEvent: (name, params) => getAnalytics().logEvent(name, params),
 } satisfies Analytics;

@@ -4,6 +4,7 @@ import { requireVeltropeSteps } from '../../../modules/veltrope-steps/src';
 import { bootTaskName } from '../../../modules/veltrope-steps/src/VeltropeSteps.types';
 import { logRejection } from '../../utils/log';
 import { InPageTask } from './in_page_task';
+import { throttledNotifications } from './throttled_notifications';
 import type { ForegroundTaskService, ForegroundTaskSettings, TaskNotification } from './types';
 
 // notifee runs its foreground service's task in this JavaScript runtime; the task is the
@@ -38,7 +39,17 @@ async function showNotification(notification: TaskNotification): Promise<void> {
   });
 }
 
-const task = new InPageTask(showNotification);
+// Step readings update the notification at most every 5 s (see throttled_notifications.ts).
+// A late update must not bring back a service that has stopped since.
+const task: InPageTask = new InPageTask(
+  throttledNotifications(async (notification) => {
+    if (task.running) await showNotification(notification);
+  }, 5000),
+);
+
+// Each update delivers an event to a background handler; without one notifee warns and starts a
+// headless task for nothing. There is nothing to do for them.
+notifee.onBackgroundEvent(async () => undefined);
 
 // The service's task lives as long as the service: it runs the in-page task and never settles.
 notifee.registerForegroundService(

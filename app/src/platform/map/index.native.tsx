@@ -4,6 +4,7 @@ import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import NativeMapView, { PROVIDER_GOOGLE, Polygon, type Camera, type MapStyleElement, type Region } from 'react-native-maps';
 import { argbToCss } from '../../constants/colors';
 import { levelCamera, zoomForLongitudeSpan } from './camera';
+import { drawingOrder } from './drawing_order';
 import type { MapPolygon, MapStyleSource, MapView as MapViewType, MapViewController, MapViewProps } from './types';
 
 function parseStyle(text: string): MapStyleElement[] | undefined {
@@ -113,8 +114,8 @@ export const MapView: MapViewType = function GoogleMapView(props: MapViewProps) 
       onRegionChangeComplete={reportIdle}
       onTouchStart={onTouchStart}
     >
-      {polygons.map((polygon) => (
-        <PolygonOverlay key={polygon.id} polygon={polygon} />
+      {drawingOrder(polygons).map(({ key, polygon }) => (
+        <PolygonOverlay key={key} polygon={polygon} />
       ))}
     </NativeMapView>
   );

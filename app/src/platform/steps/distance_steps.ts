@@ -46,6 +46,9 @@ export class DistanceStepEstimator implements StepSensor {
     private readonly timers: Timers = realTimers,
   ) {}
 
+  /** Browsers ask no permission for positions turned into steps beyond the location one. */
+  async activityPermitted(): Promise<void> {}
+
   watchStepCount(onReading: (steps: number) => void): () => void {
     return this.watch(this.readers, onReading);
   }

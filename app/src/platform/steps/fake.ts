@@ -5,6 +5,22 @@ export class FakeStepSensor implements StepSensor {
   private readonly readers = new Set<{ onReading: (steps: number) => void; onError: (error: Error) => void }>();
   private readonly statusListeners = new Set<(status: string) => void>();
 
+  private permitted = true;
+  private readonly waitingForPermission: Array<() => void> = [];
+
+  /** Takes the physical-activity permission away, until `grantPermission`. */
+  revokePermission(): void {
+    this.permitted = false;
+  }
+  grantPermission(): void {
+    this.permitted = true;
+    for (const resume of this.waitingForPermission.splice(0)) resume();
+  }
+  activityPermitted(): Promise<void> {
+    if (this.permitted) return Promise.resolve();
+    return new Promise((resolve) => this.waitingForPermission.push(resolve));
+  }
+
   get stepWatchers(): number {
     return this.readers.size;
   }

@@ -23,8 +23,11 @@ class VeltropeStepsModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw IllegalStateException("No React context")
 
-  private val sensorManager: SensorManager
-    get() = context.getSystemService(Context.SENSOR_SERVICE) as SensorManager
+  // Kept once taken: the listeners are unregistered after teardown, when no context is left to ask.
+  private var sensorManager: SensorManager? = null
+
+  private fun sensors(): SensorManager =
+    sensorManager ?: (context.getSystemService(Context.SENSOR_SERVICE) as SensorManager).also { sensorManager = it }
 
   private val mainHandler = Handler(Looper.getMainLooper())
   private var counterListener: SensorEventListener? = null
@@ -46,7 +49,9 @@ class VeltropeStepsModule : Module() {
     Function("acquireLocks") { wake: Boolean, wifi: Boolean -> acquireLocks(wake, wifi) }
     Function("releaseLocks") { releaseLocks() }
     Function("setRestartOnBoot") { enabled: Boolean -> BootReceiver.setEnabled(context, enabled) }
+    Function("hasActivityPermission") { mayRecognizeActivity() }
 
+    // Runs while the React context goes away: the posted work uses only the cached sensor manager.
     OnDestroy {
       onMain {
         stopStepCount()
@@ -67,14 +72,15 @@ class VeltropeStepsModule : Module() {
   private fun startStepCount() {
     if (counterListener != null) return
     if (!mayRecognizeActivity()) return sendError("activity recognition is not granted")
-    val sensor = sensorManager.getDefaultSensor(Sensor.TYPE_STEP_COUNTER) ?: return sendError("no step counter")
+    val manager = sensors()
+    val sensor = manager.getDefaultSensor(Sensor.TYPE_STEP_COUNTER) ?: return sendError("no step counter")
     val listener = object : SensorEventListener {
       override fun onSensorChanged(event: SensorEvent) {
         sendEvent("onStepCount", mapOf("steps" to event.values[0].toLong()))
       }
       override fun onAccuracyChanged(sensor: Sensor, accuracy: Int) {}
     }
-    if (sensorManager.registerListener(listener, sensor, SensorManager.SENSOR_DELAY_NORMAL)) {
+    if (manager.registerListener(listener, sensor, SensorManager.SENSOR_DELAY_NORMAL)) {
       counterListener = listener
     } else {
       sendError("step counter refused the listener")
@@ -82,13 +88,14 @@ class VeltropeStepsModule : Module() {
   }
 
   private fun stopStepCount() {
-    counterListener?.let { sensorManager.unregisterListener(it) }
+    counterListener?.let { sensorManager?.unregisterListener(it) }
     counterListener = null
   }
 
   private fun startWalkingStatus() {
     if (detectorListener != null) return
-    val sensor = if (mayRecognizeActivity()) sensorManager.getDefaultSensor(Sensor.TYPE_STEP_DETECTOR) else null
+    val manager = sensors()
+    val sensor = if (mayRecognizeActivity()) manager.getDefaultSensor(Sensor.TYPE_STEP_DETECTOR) else null
     if (sensor == null) return publishStatus("unknown")
     val listener = object : SensorEventListener {
       override fun onSensorChanged(event: SensorEvent) {
@@ -98,7 +105,7 @@ class VeltropeStepsModule : Module() {
       }
       override fun onAccuracyChanged(sensor: Sensor, accuracy: Int) {}
     }
-    if (sensorManager.registerListener(listener, sensor, SensorManager.SENSOR_DELAY_FASTEST)) {
+    if (manager.registerListener(listener, sensor, SensorManager.SENSOR_DELAY_FASTEST)) {
       detectorListener = listener
     } else {
       publishStatus("unknown")
@@ -106,7 +113,7 @@ class VeltropeStepsModule : Module() {
   }
 
   private fun stopWalkingStatus() {
-    detectorListener?.let { sensorManager.unregisterListener(it) }
+    detectorListener?.let { sensorManager?.unregisterListener(it) }
     detectorListener = null
     mainHandler.removeCallbacks(stopWalking)
   }

@@ -1,0 +1,40 @@
+import type { TaskNotification } from './types';
+
+type Timers = { set(run: () => void, ms: number): unknown; clear(handle: unknown): void };
+const realTimers: Timers = { set: (run, ms) => setTimeout(run, ms), clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) };
+
+/**
+ * Shows at most one notification per interval: the first at once, then the latest of those that
+ * came meanwhile when the interval ends. On Android each update of the foreground service's
+ * notification restarts the service and fires a delivered event, so a walk's readings (about one
+ * a second) must not each reach it.
+ */
+export function throttledNotifications(
+  show: (notification: TaskNotification) => Promise<void>,
+  intervalMs: number,
+  timers: Timers = realTimers,
+): (notification: TaskNotification) => Promise<void> {
+  let waiting: TaskNotification | null = null;
+  let timer: unknown = null;
+
+  const openWindow = () => {
+    timer = timers.set(() => {
+      timer = null;
+      const next = waiting;
+      waiting = null;
+      if (next) void showAndWait(next);
+    }, intervalMs);
+  };
+  const showAndWait = async (notification: TaskNotification) => {
+    openWindow();
+    await show(notification);
+  };
+
+  return async (notification) => {
+    if (timer !== null) {
+      waiting = notification;
+      return;
+    }
+    await showAndWait(notification);
+  };
+}
