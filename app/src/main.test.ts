@@ -137,7 +137,7 @@ describe('a start without a screen', () => {
   it('files a waiting "걸음 수" message exactly once, and a later UI start shows the first route despite a refused orientation lock', async () => {
     const store = memorySecureStore();
     await store.write('currentSteps', '8421');
-    const alarm = new AlarmService(new StepLedger(store), new FakeForegroundTask(), () => new Date(2024, 5, 4, 0, 5));
+    const alarm = new AlarmService({ ledger: new StepLedger({ store }), task: new FakeForegroundTask(), now: () => new Date(2024, 5, 4, 0, 5) });
     const push = new FakePushMessaging();
     const handler = (message: Parameters<typeof _firebaseMessagingBackgroundHandler>[0]) =>
       _firebaseMessagingBackgroundHandler(message, new FakeFirebaseCore(), alarm);

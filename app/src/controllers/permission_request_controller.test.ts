@@ -31,4 +31,16 @@ describe('PermissionRequestController', () => {
     expect(permissions.calls.filter((call) => call.startsWith('open'))).toEqual(settingsOpened);
     expect(navigator.names).toEqual(routes);
   });
+
+  it('treats location given as an approximate area only as refused, and says so until precise location is given', async () => {
+    const { permissions, navigator, controller } = setUp();
+    permissions.statuses.location = 'approximate';
+    await controller.checkPermissions();
+    expect([controller.approximateLocationOnly.value, navigator.names]).toEqual([true, ['/permission']]);
+    expect(permissions.calls.filter((call) => call.startsWith('open'))).toEqual(['openAppSettings']);
+
+    permissions.statuses.location = 'granted';
+    await controller.checkPermissions();
+    expect([controller.approximateLocationOnly.value, navigator.names]).toEqual([false, ['/permission', '/login']]);
+  });
 });

@@ -3,6 +3,7 @@ import { Routes } from '../navigation/routes';
 import { permissions as defaultPermissions } from '../platform/permissions';
 import { isRefused, type PermissionStatus, type PermissionsAdapter } from '../platform/permissions/types';
 import { Controller } from '../state/controller';
+import { signal } from '../state/signal';
 import { logRejection } from '../utils/log';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
@@ -21,6 +22,8 @@ const defaults: Defaults<PermissionRequestControllerDeps> = {
 /** The permission screen: asks for what the app needs and moves on to the login once all is given. */
 export class PermissionRequestController extends Controller {
   private readonly deps: Collaborators<PermissionRequestControllerDeps>;
+  /** Location was given as an approximate area only; the screen says why precise location is needed. */
+  readonly approximateLocationOnly = signal(false);
 
   constructor(deps: PermissionRequestControllerDeps = {}) {
     super();
@@ -38,6 +41,7 @@ export class PermissionRequestController extends Controller {
   async requestAndroidPermissions(): Promise<void> {
     const results = await this.deps.permissions.requestPermissions(requestedPermissions);
     const statuses = results.map((result) => result.status);
+    this.approximateLocationOnly.value = results.some((result) => result.permission === 'location' && result.status === 'approximate');
     for (const status of statuses) {
       if (isRefused(status)) logRejection(this.deps.permissions.openAppSettings(), 'opening the app settings');
     }

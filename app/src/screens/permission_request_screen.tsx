@@ -4,6 +4,7 @@ import { AppColors } from '../constants/colors';
 import { TextStyles } from '../constants/text_styles';
 import { PermissionRequestController } from '../controllers/permission_request_controller';
 import { usePutController } from '../state/use_controller';
+import { useSignalValue } from '../state/use_signal_value';
 import { logRejection } from '../utils/log';
 import { Text } from '../views/common/text';
 import { PermissionElement, PermissionGrantButton, permissionCards } from '../views/permission/permission_element';
@@ -11,6 +12,7 @@ import { PermissionElement, PermissionGrantButton, permissionCards } from '../vi
 /** The first screen without a stored login: what the app needs, and the button that asks for it. */
 export function PermissionRequestScreen({ create = () => new PermissionRequestController() }: { create?: () => PermissionRequestController }) {
   const controller = usePutController(PermissionRequestController, create);
+  const approximateOnly = useSignalValue(controller.approximateLocationOnly);
   const grant = () => {
     logRejection(controller.checkPermissions(), 'permission request');
   };
@@ -25,6 +27,11 @@ export function PermissionRequestScreen({ create = () => new PermissionRequestCo
         </View>
       </ScrollView>
       <View style={styles.bottom}>
+        {approximateOnly ? (
+          <Text style={[TextStyles.fs14w400cTextSecondary, styles.note]} testID="permission-precise-location">
+            {'대략적인 위치로는 지나간 픽셀을 알 수 없어요.\n설정에서 "정확한 위치 사용"을 켜 주세요.'}
+          </Text>
+        ) : null}
         <PermissionGrantButton onPress={grant} />
       </View>
     </SafeAreaView>
@@ -37,4 +44,5 @@ const styles = StyleSheet.create({
   heading: { marginBottom: 32 },
   cards: { gap: 12 },
   bottom: { paddingHorizontal: 20, paddingBottom: 20 },
+  note: { marginBottom: 12, textAlign: 'center' },
 });

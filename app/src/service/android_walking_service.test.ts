@@ -118,14 +118,14 @@ describe('the walking service', () => {
       },
     );
     const service = AndroidWalkingService._internal({
-      ledger: new StepLedger(memorySecureStore()),
+      ledger: new StepLedger({ store: memorySecureStore() }),
       http: () => recordingHttp().http,
       userManager: new UserManager(),
       sensor,
       startForegroundTask: async () => undefined,
     });
     service.init();
-    const handler = new AndroidWalkingHandler(new StepLedger(memorySecureStore()), sensor, new FakeForegroundTask());
+    const handler = new AndroidWalkingHandler({ ledger: new StepLedger({ store: memorySecureStore() }), sensor, task: new FakeForegroundTask() });
     await handler.onStart();
     expect(service.walkingStatus).toBe('unknown');
 

@@ -23,6 +23,8 @@ const androidPermission: Record<Exclude<RuntimePermission, 'notification'>, Perm
   location: PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION,
   activityRecognition: PERMISSIONS.ANDROID.ACTIVITY_RECOGNITION,
 };
+// Android 12+ ignores a request for precise location made without the approximate one beside it.
+const COARSE_LOCATION = PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION;
 
 function toStatus(status: LibraryStatus): PermissionStatus {
   switch (status) {
@@ -57,6 +59,7 @@ export const permissions = {
   async requestPermissions(asked) {
     const requested = asked.flatMap((permission) => {
       const platformPermission = permissionOf(permission);
+      if (permission === 'location') return [COARSE_LOCATION, androidPermission.location];
       return platformPermission ? [platformPermission] : [];
     });
     const statuses = await requestMultiple(requested);
@@ -64,7 +67,10 @@ export const permissions = {
     return asked.map((permission): PermissionResult => {
       const platformPermission = permissionOf(permission);
       const status = platformPermission ? statuses[platformPermission] : legacyNotifications ?? RESULTS.GRANTED;
-      return { permission, status: toStatus(status) };
+      // The player may choose "approximate" in the dialog: coarse granted, precise not.
+      const approximateOnly =
+        permission === 'location' && status !== RESULTS.GRANTED && statuses[COARSE_LOCATION] === RESULTS.GRANTED;
+      return { permission, status: approximateOnly ? 'approximate' : toStatus(status) };
     });
   },
   openAppSettings: () => openSettings('application'),

@@ -1,5 +1,8 @@
-/** What the system answered for one permission. */
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
+/**
+ * What the system answered for one permission. "approximate" is location given only as an
+ * approximate area (Android 12+): too coarse for 80 m cells, so it counts as refused.
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'approximate';
 
 /** The runtime permissions the app asks for. */
 export type RuntimePermission = 'location' | 'activityRecognition' | 'notification';
@@ -24,5 +27,5 @@ export interface PermissionsAdapter {
 }
 
 export function isRefused(status: PermissionStatus): boolean {
-  return status === 'denied' || status === 'permanentlyDenied';
+  return status === 'denied' || status === 'permanentlyDenied' || status === 'approximate';
 }
