@@ -2,7 +2,6 @@ import { FakeForegroundTask } from '../platform/foreground_task/fake';
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { FakeStepSensor } from '../platform/steps/fake';
 import { FakeVeltropeSteps } from '../../modules/veltrope-steps/src/fake';
-import { UserManager } from '../utils/user_manager';
 import { StepLedger } from '../utils/walking_service';
 import { captureLog } from '../../test/capture_log';
 import { createWorld, type FakeRoute } from '../../test/world';
@@ -33,7 +32,7 @@ function setUp(answer: FakeRoute = () => ({ body: { data: null } })) {
   const requests = world.server.sent;
   const service = AndroidWalkingService._internal({ ledger, http, userManager, sensor, startForegroundTask: async () => undefined });
   const handler = new AndroidWalkingHandler({ ledger, sensor, task });
-  return { store, ledger, sensor, task, requests, service, handler, userManager };
+  return { store, ledger, sensor, task, requests, service, handler, userManager, http };
 }
 
 
@@ -117,15 +116,10 @@ describe('the walking service', () => {
         return () => returns.delete(listener);
       },
     );
-    const service = AndroidWalkingService._internal({
-      ledger: new StepLedger({ store: memorySecureStore() }),
-      http: () => recordingHttp().http,
-      userManager: new UserManager(),
-      sensor,
-      startForegroundTask: async () => undefined,
-    });
+    const { ledger, http, userManager } = setUp();
+    const service = AndroidWalkingService._internal({ ledger, http, userManager, sensor, startForegroundTask: async () => undefined });
     service.init();
-    const handler = new AndroidWalkingHandler({ ledger: new StepLedger({ store: memorySecureStore() }), sensor, task: new FakeForegroundTask() });
+    const handler = new AndroidWalkingHandler({ ledger, sensor, task: new FakeForegroundTask() });
     await handler.onStart();
     expect(service.walkingStatus).toBe('unknown');
 
