@@ -44,6 +44,13 @@ declare module 'fastify' {
   }
 }
 
+const TOKEN_SWEEP_INTERVAL_MS = 3600_000;
+
+// Where a secret can sit in a logged object: headers, bodies and options objects, up to two levels down.
+const SECRET_HEADERS = ['authorization', 'cookie', '"set-cookie"'].map((h) => (h.startsWith('"') ? `headers[${h}]` : `headers.${h}`));
+const SECRET_FIELDS = ['accessToken', 'refreshToken', 'fcmToken', 'token', 'authorization'];
+const REDACTED_LOG_PATHS = ['', '*.', '*.*.'].flatMap((above) => [...SECRET_HEADERS, ...SECRET_FIELDS].map((path) => `${above}${path}`));
+
 export interface BuildOptions {
   /** Replaces the Kakao user-API provider (tests use a loopback stand-in through the URL instead). */
   kakao?: KakaoProvider;
@@ -59,7 +66,8 @@ const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditiona
 const textAjv = new Ajv({ coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false });
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<App> {
-  const { db, dialect } = await openDatabase(config.databaseUrl, config.dataDir);
+  let onConnectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
+  const { db, dialect } = await openDatabase(config.databaseUrl, config.dataDir, (error) => onConnectionLost(error));
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
@@ -68,6 +76,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Paths only: query strings may carry push tokens, and headers carry bearer tokens.
+      // Headers, cookies and tokens are censored wherever a plugin logs them, at every level
+      // (the multipart parser logs its options, request headers included, at trace).
+      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
         res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
@@ -75,6 +86,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     bodyLimit: 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  onConnectionLost = (error) => app.log.warn({ err: error }, 'database connection lost');
 
   const devPush = config.devMode ? new DevPushStream() : undefined;
   const senders: PushSender[] = [];
@@ -178,7 +191,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       (error) => app.log.error({ err: error }, 'daily step push failed'),
     );
   }
+  // Sessions and refresh tokens that can never be used again are removed every hour.
+  const sweeper = setInterval(() => {
+    ctx.tokens.sweep().then(
+      (removed) => app.log.debug(removed, 'swept tokens'),
+      (error: unknown) => app.log.error({ err: error }, 'token sweep failed'),
+    );
+  }, TOKEN_SWEEP_INTERVAL_MS);
+  sweeper.unref();
   app.addHook('preClose', async () => {
+    clearInterval(sweeper);
     stopTimer?.();
     devPush?.closeAll();
   });

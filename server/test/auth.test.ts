@@ -135,10 +135,27 @@ describe('renewal', () => {
     assert.equal((await reissue(pair.refreshToken)).statusCode, 200, 'the newer token still renews');
   });
 
-  it('lets two renewals racing with the same token both succeed', async () => {
-    const p = await login(t.app, 'race');
-    const [a, b] = await Promise.all([reissue(p.refreshToken), reissue(p.refreshToken)]);
-    assert.deepEqual([a.statusCode, b.statusCode], [200, 200]);
+  it('answers a rotated token reused within the grace window with the newest token of its own chain', async () => {
+    const p = await login(t.app, 'reuse');
+    const b = (await reissue(p.refreshToken)).json().data.refreshToken;
+    assert.equal((await reissue(p.refreshToken)).json().data.refreshToken, b, 'the same successor');
+    const c = (await reissue(b)).json().data.refreshToken;
+    assert.notEqual(c, b);
+    t.clock.now += 1000;
+    for (const token of [p.refreshToken, b]) assert.equal((await reissue(token)).json().data.refreshToken, c, 'the end of the chain');
+    const sessionId = JSON.parse(Buffer.from(p.accessToken.split('.')[1], 'base64url').toString()).sid;
+    const rows = await t.app.ctx.db.selectFrom('refresh_tokens').select('replaced_at').where('session_id', '=', sessionId).execute();
+    assert.equal(rows.filter((r) => r.replaced_at === null).length, 1, 'one live token: no forked chain');
+    t.clock.now += (t.config.refreshGraceSeconds + 1) * 1000;
+    assert.equal((await reissue(p.refreshToken)).statusCode, 401, 'after the window');
+    assert.equal((await reissue(c)).statusCode, 200);
+  });
+
+  it('lets renewals racing with the same token all succeed, with the same successor', async () => {
+    const p = await login(t.app, 'racers');
+    const answers = await Promise.all([reissue(p.refreshToken), reissue(p.refreshToken), reissue(p.refreshToken)]);
+    assert.deepEqual(answers.map((a) => a.statusCode), [200, 200, 200]);
+    assert.equal(new Set(answers.map((a) => a.json().data.refreshToken)).size, 1);
   });
 
   for (const [name, token, status] of [
@@ -153,6 +170,36 @@ describe('renewal', () => {
     const p = await login(t.app, 'old');
     t.clock.now += (t.config.refreshTokenTtlSeconds + 1) * 1000;
     assert.equal((await reissue(p.refreshToken)).statusCode, 401);
+  });
+});
+
+describe('token sweeping', () => {
+  it('removes rotated tokens past the grace window, expired tokens and ended sessions, and nothing still usable', async () => {
+    const t = await makeApp();
+    try {
+      const db = t.app.ctx.db;
+      const rows = async () => ({
+        tokens: Number((await db.selectFrom('refresh_tokens').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+        sessions: Number((await db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+      });
+      const kept = await login(t.app, 'kept');
+      const rotated = await login(t.app, 'rotated');
+      const renewed = (await t.app.inject({ method: 'POST', url: '/auth/reissue', payload: { refreshToken: rotated.refreshToken } })).json().data;
+      const leaver = await login(t.app, 'leaver');
+      await t.app.inject({ method: 'POST', url: '/auth/logout', payload: { accessToken: leaver.accessToken, refreshToken: leaver.refreshToken } });
+      assert.deepEqual(await t.app.ctx.tokens.sweep(), { refreshTokens: 0, sessions: 0 }, 'everything may still be used');
+      t.clock.now += (Math.max(t.config.refreshGraceSeconds, t.config.accessTokenTtlSeconds) + 1) * 1000;
+      assert.deepEqual(await t.app.ctx.tokens.sweep(), { refreshTokens: 1, sessions: 1 }, 'the rotated token and the ended session');
+      assert.deepEqual(await rows(), { tokens: 2, sessions: 2 });
+      for (const token of [kept.refreshToken, renewed.refreshToken]) {
+        assert.equal((await t.app.inject({ method: 'POST', url: '/auth/reissue', payload: { refreshToken: token } })).statusCode, 200);
+      }
+      t.clock.now += (t.config.refreshTokenTtlSeconds + 1) * 1000;
+      await t.app.ctx.tokens.sweep();
+      assert.deepEqual(await rows(), { tokens: 0, sessions: 0 }, 'expired tokens, then their sessions');
+    } finally {
+      await t.close();
+    }
   });
 });
 

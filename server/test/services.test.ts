@@ -12,7 +12,9 @@ import { delayUntilNextRun } from '../src/push/daily';
 import { FcmSender } from '../src/push/fcm';
 import { compareVersions, versionAdvice } from '../src/routes/version';
 import { Counts, Envelope } from '../src/schemas';
-import { as, makeApp, signUp, standIn, type Player, type TestApp } from './helpers';
+import { as, makeApp, multipart, profileJson, signUp, standIn, type Player, type TestApp } from './helpers';
+
+const PNG_BYTES = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 
 describe('steps', () => {
   let t: TestApp;
@@ -272,22 +274,28 @@ describe('HTTP surface', () => {
     }
   });
 
-  it('never writes a token to the log', async () => {
-    let log = '';
-    const stream = new (await import('node:stream')).Writable({ write: (chunk, _e, done) => ((log += chunk), done()) });
-    const t = await makeApp({ logLevel: 'info' }, { logStream: stream });
-    try {
-      const p = await signUp(t.app, 'secretive', 'secretive');
-      const renewed = (await t.app.inject({ method: 'POST', url: '/auth/reissue', payload: { refreshToken: p.refreshToken } })).json().data;
-      await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` });
-      await t.app.inject({ method: 'GET', url: '/users/1', headers: { authorization: 'Bearer forged.token.value' } });
-      await t.app.inject({ method: 'POST', url: '/dev/push/daily' });
-      assert.ok(log.includes('/auth/reissue'), 'requests are logged');
-      for (const secret of [p.accessToken, p.refreshToken, renewed.accessToken, renewed.refreshToken, 'dev:secretive', 'forged.token.value', t.config.tokenSecret]) {
-        assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 12)}…`);
+  for (const level of ['info', 'trace']) {
+    it(`never writes a token, a cookie or an authorization header to the log at ${level}`, async () => {
+      let log = '';
+      const stream = new (await import('node:stream')).Writable({ write: (chunk, _e, done) => ((log += chunk), done()) });
+      const t = await makeApp({ logLevel: level }, { logStream: stream });
+      try {
+        const p = await signUp(t.app, 'secretive', 'secretive');
+        const renewed = (await t.app.inject({ method: 'POST', url: '/auth/reissue', payload: { refreshToken: p.refreshToken } })).json().data;
+        await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}`, headers: { cookie: 'session=cookie-secret' } });
+        await t.app.inject({ method: 'GET', url: '/users/1', headers: { authorization: 'Bearer forged.token.value' } });
+        await as(t.app, p)({ method: 'POST', url: '/users/fcm-token', payload: { userId: p.userId, fcmToken: 'push-token-secret', device: 'WEB' } });
+        const form = multipart([profileJson('secretive'), { name: 'profileImage', value: PNG_BYTES, filename: 'me.png' }]);
+        await as(t.app, p)({ method: 'PUT', url: `/users/${p.userId}`, payload: form.payload, headers: form.headers });
+        await t.app.inject({ method: 'POST', url: '/dev/push/daily' });
+        await t.app.inject({ method: 'POST', url: '/auth/logout', payload: renewed });
+        assert.ok(log.includes('/auth/reissue'), 'requests are logged');
+        for (const secret of [p.accessToken, p.refreshToken, renewed.accessToken, renewed.refreshToken, 'dev:secretive', 'forged.token.value', 'cookie-secret', 'push-token-secret', t.config.tokenSecret]) {
+          assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 12)}…`);
+        }
+      } finally {
+        await t.close();
       }
-    } finally {
-      await t.close();
-    }
-  });
+    });
+  }
 });

@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { jwtVerify, SignJWT, errors as joseErrors } from 'jose';
 import type { Config } from '../config';
-import type { Db } from '../db/database';
+import { locked, type Db } from '../db/database';
 import { unauthorized } from '../errors';
 
 export interface TokenPair {
@@ -15,6 +15,9 @@ export interface AccessClaims {
 }
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Longest chain of successors followed for one renewal; a chain only grows once per grace window. */
+const MAX_CHAIN_STEPS = 100;
 
 export class TokenService {
   private readonly key: Uint8Array;
@@ -40,8 +43,15 @@ export class TokenService {
       .sign(this.key);
   }
 
-  private async issue(db: Db, userId: number, sessionId: string): Promise<TokenPair> {
-    const refreshToken = randomBytes(32).toString('base64url');
+  /**
+   * A refresh token's successor follows from it and the secret, so a reused token can be answered
+   * with the same successor without keeping any token in the clear.
+   */
+  private successorOf(refreshToken: string): string {
+    return createHmac('sha256', this.key).update(`refresh:${refreshToken}`).digest('base64url');
+  }
+
+  private async storeRefresh(db: Db, refreshToken: string, userId: number, sessionId: string): Promise<void> {
     await db
       .insertInto('refresh_tokens')
       .values({
@@ -51,39 +61,84 @@ export class TokenService {
         expires_at: this.config.now() + this.config.refreshTokenTtlSeconds * 1000,
         replaced_at: null,
       })
+      .onConflict((oc) => oc.column('token_hash').doNothing())
       .execute();
-    return { accessToken: await this.signAccess(userId, sessionId), refreshToken };
   }
 
   /** A new session (one per login) with its first pair. */
   async startSession(db: Db, userId: number): Promise<TokenPair> {
     const sessionId = randomBytes(16).toString('base64url');
     await db.insertInto('sessions').values({ id: sessionId, user_id: userId, created_at: this.config.now(), revoked_at: null }).execute();
-    return this.issue(db, userId, sessionId);
+    const refreshToken = randomBytes(32).toString('base64url');
+    await this.storeRefresh(db, refreshToken, userId, sessionId);
+    return { accessToken: await this.signAccess(userId, sessionId), refreshToken };
   }
 
   /**
    * Rotates the pair. A refresh token that was already rotated still renews within the grace
-   * window, so two renewals racing with the same token both succeed; after it, it is refused.
+   * window, so two renewals racing with the same token both succeed; it answers the newest token
+   * of its own chain rather than starting another, so a session has one chain. After the window
+   * it is refused.
    */
   async renew(refreshToken: string): Promise<TokenPair> {
     const now = this.config.now();
+    const graceMs = this.config.refreshGraceSeconds * 1000;
     return this.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('refresh_tokens')
-        .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
-        .select(['refresh_tokens.token_hash', 'refresh_tokens.session_id', 'refresh_tokens.user_id', 'refresh_tokens.expires_at', 'refresh_tokens.replaced_at', 'sessions.revoked_at'])
-        .where('refresh_tokens.token_hash', '=', hash(refreshToken))
-        .executeTakeFirst();
+      const find = (token: string) =>
+        locked(
+          trx,
+          trx
+            .selectFrom('refresh_tokens')
+            .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+            .select(['refresh_tokens.session_id', 'refresh_tokens.user_id', 'refresh_tokens.expires_at', 'refresh_tokens.replaced_at', 'sessions.revoked_at'])
+            .where('refresh_tokens.token_hash', '=', hash(token)),
+          'update',
+        ).executeTakeFirst();
+      const row = await find(refreshToken);
       if (!row || row.revoked_at !== null || row.expires_at <= now) throw unauthorized('refresh token invalid or expired');
-      if (row.replaced_at !== null && now - row.replaced_at > this.config.refreshGraceSeconds * 1000) {
-        throw unauthorized('refresh token already used');
-      }
       if (row.replaced_at === null) {
-        await trx.updateTable('refresh_tokens').set({ replaced_at: now }).where('token_hash', '=', row.token_hash).execute();
+        await trx.updateTable('refresh_tokens').set({ replaced_at: now }).where('token_hash', '=', hash(refreshToken)).execute();
+        // Rotated tokens past their grace window can never renew again.
+        await trx.deleteFrom('refresh_tokens').where('session_id', '=', row.session_id).where('replaced_at', '<', now - graceMs).execute();
+        const successor = this.successorOf(refreshToken);
+        await this.storeRefresh(trx, successor, row.user_id, row.session_id);
+        return { accessToken: await this.signAccess(row.user_id, row.session_id), refreshToken: successor };
       }
-      return this.issue(trx, row.user_id, row.session_id);
+      if (now - row.replaced_at > graceMs) throw unauthorized('refresh token already used');
+      // Reused within the window: follow the chain to its newest token.
+      let current = this.successorOf(refreshToken);
+      for (let step = 0; step < MAX_CHAIN_STEPS; step++) {
+        const next = await find(current);
+        if (!next || next.expires_at <= now) break;
+        if (next.replaced_at === null) return { accessToken: await this.signAccess(row.user_id, row.session_id), refreshToken: current };
+        current = this.successorOf(current);
+      }
+      throw unauthorized('refresh token already used');
     });
+  }
+
+  /**
+   * Removes what can never renew or authorise again: expired refresh tokens, rotated ones past the
+   * grace window, and ended sessions (revoked, or without a token left) once their last access
+   * token has expired.
+   */
+  async sweep(): Promise<{ refreshTokens: number; sessions: number }> {
+    const now = this.config.now();
+    const tokens = await this.db
+      .deleteFrom('refresh_tokens')
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('replaced_at', '<', now - this.config.refreshGraceSeconds * 1000)]))
+      .executeTakeFirst();
+    const accessOver = now - this.config.accessTokenTtlSeconds * 1000;
+    const sessions = await this.db
+      .deleteFrom('sessions')
+      .where((eb) =>
+        eb.or([
+          eb('revoked_at', '<', accessOver),
+          eb.and([eb('created_at', '<', accessOver), eb.not(eb.exists(eb.selectFrom('refresh_tokens').select('token_hash').whereRef('refresh_tokens.session_id', '=', 'sessions.id')))]),
+        ]),
+      )
+      .executeTakeFirst();
+    return { refreshTokens: Number(tokens.numDeletedRows), sessions: Number(sessions.numDeletedRows) };
   }
 
   /** Verifies signature and expiry, and that the session is still open. */

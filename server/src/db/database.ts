@@ -30,9 +30,16 @@ export interface OpenedDatabase {
   dialect: Dialect;
 }
 
-export async function openDatabase(databaseUrl: string | undefined, dataDir: string): Promise<OpenedDatabase> {
+export async function openDatabase(
+  databaseUrl: string | undefined,
+  dataDir: string,
+  onConnectionLost: (error: Error) => void = (error) => console.error(`database connection lost: ${error.message}`),
+): Promise<OpenedDatabase> {
   if (isPostgresUrl(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl as string, max: 10 });
+    // An idle connection the database ends (a restart, an administrator) is replaced on the next
+    // query; unhandled, its error would end the whole process.
+    pool.on('error', onConnectionLost);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return migrated(db, 'postgres');
   }
