@@ -1,16 +1,19 @@
 import type { ComponentType } from 'react';
-import { Routes, type NamedRoute } from './navigation/routes';
+import { Routes } from './navigation/routes';
 import { analytics } from './platform/analytics';
 import { LoginScreen } from './screens/login_screen';
 import { OnBoardScreen } from './screens/on_board_screen';
 import { PermissionRequestScreen } from './screens/permission_request_screen';
 import { ExploreModeScreen, exploreModeRoute } from './screens/explore_mode_screen';
 import { MainScreen } from './screens/main_screen';
-import { PlaceholderScreen } from './screens/placeholder_screen';
+import { MyPlaceScreen } from './screens/my_place_screen';
 import { PolicyScreen } from './screens/policy_screen';
+import { PushSettingScreen, pushSettingRoute } from './screens/push_setting_screen';
+import { SettingScreen } from './screens/setting_screen';
 import { SignUpScreen } from './screens/sign_up_screen';
 import { UserInfoUpdateScreen, userInfoUpdateRoute } from './screens/user_info_update_screen';
 import { logRejection } from './utils/log';
+import { myPlaceRoute } from './views/my_place/my_place_button';
 import { UserManager } from './utils/user_manager';
 
 export type RouteEntry = {
@@ -20,12 +23,6 @@ export type RouteEntry = {
   beforeBuild?: () => void;
 };
 
-function placeholder(route: NamedRoute): ComponentType {
-  return function RoutePlaceholder() {
-    return <PlaceholderScreen route={route} />;
-  };
-}
-
 function setAnalyticsUserId(): void {
   logRejection(analytics.setUserId(String(UserManager.instance.userId)), 'analytics user id');
 }
@@ -34,11 +31,13 @@ function setAnalyticsUserId(): void {
 export const routeTable: RouteEntry[] = [
   { name: Routes.main, screen: MainScreen, beforeBuild: setAnalyticsUserId },
   { name: Routes.login, screen: LoginScreen },
-  { name: Routes.setting, screen: placeholder(Routes.setting) },
+  { name: Routes.setting, screen: SettingScreen },
   { name: Routes.signup, screen: SignUpScreen },
   { name: Routes.policy, screen: PolicyScreen },
   { name: Routes.permission, screen: PermissionRequestScreen },
   { name: Routes.onboard, screen: OnBoardScreen },
   { name: userInfoUpdateRoute, screen: UserInfoUpdateScreen },
   { name: exploreModeRoute, screen: ExploreModeScreen },
+  { name: pushSettingRoute, screen: PushSettingScreen },
+  { name: myPlaceRoute, screen: MyPlaceScreen },
 ];

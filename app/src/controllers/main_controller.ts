@@ -5,6 +5,7 @@ import { permissions as defaultPermissions } from '../platform/permissions';
 import type { PermissionsAdapter } from '../platform/permissions/types';
 import { AndroidWalkingService } from '../service/android_walking_service';
 import { FcmService } from '../service/fcm_service';
+import { MyPlaceService } from '../service/my_place_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { logRejection } from '../utils/log';
@@ -17,6 +18,7 @@ export type StartupPrompt = 'newFeature' | 'requestLocationAlways' | 'requestBat
 
 export type MainControllerDeps = {
   fcmService?: Pick<FcmService, 'registerFcmToken'>;
+  myPlaceService?: Pick<MyPlaceService, 'getMyPlaceInfo'>;
   walkingService?: Pick<WalkingService, 'postAllUserStepFromStorage'>;
   storage?: Pick<LocalBox, 'read' | 'write'>;
   permissions?: Pick<PermissionsAdapter, 'locationAlwaysStatus' | 'openAppSettings' | 'isIgnoringBatteryOptimizations' | 'requestIgnoreBatteryOptimizations'>;
@@ -27,6 +29,7 @@ export type MainControllerDeps = {
 
 const defaults: Defaults<MainControllerDeps> = {
   fcmService: () => FcmService.instance,
+  myPlaceService: () => MyPlaceService.instance,
   walkingService: () => AndroidWalkingService.instance,
   storage: () => defaultLocalBox,
   permissions: () => defaultPermissions,
@@ -48,6 +51,7 @@ export class MainController extends Controller {
 
   override async onInit(): Promise<void> {
     logRejection(this.deps.fcmService.registerFcmToken(), 'push registration');
+    logRejection(this.deps.myPlaceService.getMyPlaceInfo(), 'my places loading');
     await this.deps.walkingService.postAllUserStepFromStorage();
     this.checkNewFeature();
     await this.checkLocationPermission();

@@ -8,12 +8,12 @@ import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
 import { keepAwake as defaultKeepAwake } from '../platform/keep_awake';
 import type { KeepAwake } from '../platform/keep_awake/types';
-import { localBox as defaultLocalBox } from '../platform/local_box';
 import { mapStyleSource as defaultMapStyleSource } from '../platform/map';
 import type { CameraPosition, MapStyleSource, MapViewController } from '../platform/map/types';
 import type { LocationFix, LocationProvider } from '../platform/location/types';
 import { CommunityService } from '../service/community_service';
 import { LocationService } from '../service/location_service';
+import { MyPlaceStore } from '../service/my_place_store';
 import { PixelService, sameGridCoordinate, type GridCoordinate } from '../service/pixel_service';
 import { UserService } from '../service/user_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
@@ -94,7 +94,7 @@ const defaults: Defaults<MapControllerDeps> = {
   keepAwake: () => defaultKeepAwake,
   analytics: () => defaultAnalytics,
   navigator: () => appNavigator,
-  storage: () => defaultLocalBox,
+  storage: () => MyPlaceStore.instance,
   currentCommunityId: () => () => registry.find(MyPageController).user.value.communityId ?? null,
   // The sheet controller is registered before this one, so it can be found now.
   bottomSheetController: () => registry.find(BottomSheetController),

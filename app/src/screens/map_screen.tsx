@@ -14,6 +14,7 @@ import { MapBottomSheet } from '../views/map/bottom_sheet/map_bottom_sheet';
 import { CurrentLocationButton } from '../views/map/current_location_button';
 import { FilterButton } from '../views/map/filter_button';
 import { ModeChangeToggle } from '../views/map/mode_change_toggle';
+import { MyPlaceButton } from '../views/my_place/my_place_button';
 import { PixelCountInfo } from '../views/map/pixel_count_info';
 import { polygonsOf } from '../views/map/pixel_polygons';
 
@@ -58,8 +59,12 @@ function PixelMap({ controller, mapView: Map }: { controller: MapController; map
 
 function TopRightButtons({ controller }: { controller: MapController }) {
   const mode = useSignalValue(controller.pixelMode);
-  // The my-place button joins below the filter button with the saved places.
-  return <View style={styles.topRight}>{mode === PixelMode.individualHistory ? <FilterButton /> : null}</View>;
+  return (
+    <View style={styles.topRight} pointerEvents="box-none">
+      {mode === PixelMode.individualHistory ? <FilterButton /> : null}
+      <MyPlaceButton />
+    </View>
+  );
 }
 
 /** The map tab: the pixels of the current mode, the controls and the information sheet. */

@@ -5,4 +5,7 @@ export class FakeLinkOpener implements LinkOpener {
   async openUrl(url: string): Promise<void> {
     this.opened.push(url);
   }
+  async openStorePage(appId: string): Promise<void> {
+    this.opened.push(`store:${appId}`);
+  }
 }

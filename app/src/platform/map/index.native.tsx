@@ -29,7 +29,7 @@ const PolygonOverlay = memo(function PolygonOverlay({ polygon }: { polygon: MapP
 
 /** Google Maps through react-native-maps. */
 export const MapView: MapViewType = function GoogleMapView(props: MapViewProps) {
-  const { initialCamera, mapStyle, polygons, onMapCreated, onCameraMove, onCameraIdle, onTouchStart, testID } = props;
+  const { initialCamera, mapStyle, polygons, onMapCreated, onCameraMove, onCameraIdle, onTouchStart, zoomControls = true, testID } = props;
   const mapRef = useRef<NativeMapView>(null);
   const width = useRef(1);
   const customMapStyle = useMemo(() => parseStyle(mapStyle), [mapStyle]);
@@ -95,7 +95,7 @@ export const MapView: MapViewType = function GoogleMapView(props: MapViewProps) 
       mapType="standard"
       showsCompass
       toolbarEnabled
-      zoomControlEnabled
+      zoomControlEnabled={zoomControls}
       rotateEnabled
       scrollEnabled
       pitchEnabled

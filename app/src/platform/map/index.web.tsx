@@ -23,7 +23,7 @@ function createMap(container: HTMLElement, props: MapViewProps, callbacks: { cur
     zoomDelta: 0.5,
     wheelPxPerZoomLevel: 120,
     attributionControl: false,
-    zoomControl: true,
+    zoomControl: props.zoomControls ?? true,
     preferCanvas: true,
   });
   map.setView([props.initialCamera.target.latitude, props.initialCamera.target.longitude], props.initialCamera.zoom, {

@@ -38,6 +38,8 @@ export type MapViewProps = {
   onCameraIdle: () => void;
   /** A finger (or pointer) went down on the map. */
   onTouchStart: () => void;
+  /** Whether the map shows its zoom buttons; on unless told otherwise. */
+  zoomControls?: boolean;
   testID?: string;
 };
 

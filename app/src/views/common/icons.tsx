@@ -103,3 +103,29 @@ export function ClockIcon({ size = 24, color }: IconProps) {
 export function CloseIcon({ size = 24, color }: IconProps) {
   return frame(size, <Path d="M6 6l12 12 M18 6L6 18" stroke={color} strokeWidth={2.5} strokeLinecap="round" />);
 }
+
+export function StarIcon({ size = 24, color }: IconProps) {
+  return frame(size, <Path d="M12 2.5l2.9 6 6.6.8-4.9 4.6 1.3 6.6L12 17.2l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z" fill={color} />);
+}
+
+export function HouseIcon({ size = 24, color }: IconProps) {
+  return frame(size, <Path d="M3 11.5L12 4l9 7.5 M5.5 9.5V20h4.5v-6h4v6h4.5V9.5" stroke={color} strokeWidth={2} strokeLinejoin="round" />);
+}
+
+export function BriefcaseIcon({ size = 24, color }: IconProps) {
+  return frame(
+    size,
+    <>
+      <Rect x={3} y={7} width={18} height={13} rx={2} stroke={color} strokeWidth={2} />
+      <Path d="M9 7V5h6v2 M3 12.5h18" stroke={color} strokeWidth={2} />
+    </>,
+  );
+}
+
+export function FlagIcon({ size = 24, color }: IconProps) {
+  return frame(size, <Path d="M5 21V4 M5 4h12l-2.5 4L17 12H5" stroke={color} strokeWidth={2} strokeLinejoin="round" />);
+}
+
+export function PlusIcon({ size = 24, color }: IconProps) {
+  return frame(size, <Path d="M12 5v14 M5 12h14" stroke={color} strokeWidth={2.5} strokeLinecap="round" />);
+}

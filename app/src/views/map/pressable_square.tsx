@@ -4,8 +4,10 @@ import { Pressable, StyleSheet } from 'react-native';
 const rest = '#1D1D1D';
 const pressed = '#9E9E9E';
 
+type Props = { onPress: () => void; onLongPress?: () => void; children: ReactNode; testID: string; label: string };
+
 /** A square icon button, grey while a finger is down on it. */
-export function PressableSquare({ onPress, children, testID, label }: { onPress: () => void; children: ReactNode; testID: string; label: string }) {
+export function PressableSquare({ onPress, onLongPress, children, testID, label }: Props) {
   const [down, setDown] = useState(false);
   return (
     <Pressable
@@ -13,6 +15,7 @@ export function PressableSquare({ onPress, children, testID, label }: { onPress:
       onPressIn={() => setDown(true)}
       onPressOut={() => setDown(false)}
       onPress={onPress}
+      onLongPress={onLongPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}

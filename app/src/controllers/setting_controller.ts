@@ -1,0 +1,186 @@
+import type { WebPage } from '../config/web_pages';
+import { webPageUrl } from '../config/web_pages';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { Routes } from '../navigation/routes';
+import { appInfo as defaultAppInfo } from '../platform/app_info';
+import type { AppInfo } from '../platform/app_info/types';
+import { linkOpener as defaultLinkOpener } from '../platform/links';
+import type { LinkOpener } from '../platform/links/types';
+import type { Permission } from '../models/permission';
+import { AuthService } from '../service/auth_service';
+import { PermissionService } from '../service/permission_service';
+import { UserService } from '../service/user_service';
+import { Controller } from '../state/controller';
+import { signal, type Signal } from '../state/signal';
+import { log } from '../utils/log';
+
+/** The dialogs of the settings screens; the view layer draws them. */
+export type SettingDialog = 'logout' | 'removeAccount' | 'fail' | 'changeFailed';
+
+export type SettingControllerDeps = {
+  authService: Pick<AuthService, 'logout'>;
+  userService: Pick<UserService, 'deleteUser'>;
+  permissionService: Pick<PermissionService, 'getPermission' | 'updateServiceNotification' | 'updateMarketingNotification'>;
+  appInfo: AppInfo;
+  links: LinkOpener;
+  navigator: AppNavigator;
+  /** Shows a dialog without waiting for it to close. */
+  showDialog: (dialog: SettingDialog, controller: SettingController) => void;
+};
+
+type DefaultDeps = Omit<SettingControllerDeps, 'showDialog'>;
+
+/** The shared instances, each made only when a caller has not handed in its own. */
+const defaultDeps: { [K in keyof DefaultDeps]: () => DefaultDeps[K] } = {
+  authService: () => AuthService.instance,
+  userService: () => UserService.instance,
+  permissionService: () => PermissionService.instance,
+  appInfo: () => defaultAppInfo,
+  links: () => defaultLinkOpener,
+  navigator: () => appNavigator,
+};
+
+function withDefaults(given: Partial<SettingControllerDeps> & Pick<SettingControllerDeps, 'showDialog'>): SettingControllerDeps {
+  const deps = { ...given } as Record<string, unknown>;
+  for (const [key, make] of Object.entries(defaultDeps)) {
+    if (deps[key] === undefined) deps[key] = make();
+  }
+  return deps as SettingControllerDeps;
+}
+
+type Preference = {
+  flag: Signal<boolean | undefined>;
+  update: (isEnabled: boolean) => Promise<void>;
+  pending: boolean;
+};
+
+/** The settings: notification preferences, the version, the linked pages, logout and account deletion. */
+export class SettingController extends Controller {
+  packageInfo: { versionName: string } | null = null;
+  readonly versionText = signal('');
+  /** Absent until the preferences have arrived; the switches are disabled meanwhile. */
+  readonly isServiceNotificationEnabled = signal<boolean | undefined>(undefined);
+  readonly isMarketingNotificationEnabled = signal<boolean | undefined>(undefined);
+  private readonly deps: SettingControllerDeps;
+  private readonly service: Preference;
+  private readonly marketing: Preference;
+  private endingLogin = false;
+
+  constructor(deps: Partial<SettingControllerDeps> & Pick<SettingControllerDeps, 'showDialog'>) {
+    super();
+    this.deps = withDefaults(deps);
+    const permissions = this.deps.permissionService;
+    this.service = { flag: this.isServiceNotificationEnabled, update: (on) => permissions.updateServiceNotification(on), pending: false };
+    this.marketing = { flag: this.isMarketingNotificationEnabled, update: (on) => permissions.updateMarketingNotification(on), pending: false };
+  }
+
+  override async onInit(): Promise<void> {
+    await this.init();
+  }
+
+  /**
+   * Package information, then the preferences, then the version and both flags. When the
+   * preferences fail the version is still shown and the flags stay absent.
+   */
+  async init(): Promise<void> {
+    await this.setPageInfo();
+    let permission: Permission;
+    try {
+      permission = await this.deps.permissionService.getPermission();
+    } finally {
+      this.versionText.value = this.packageInfo?.versionName ?? '';
+    }
+    this.isServiceNotificationEnabled.value = permission.serviceNotificationEnabled;
+    this.isMarketingNotificationEnabled.value = permission.marketingNotificationEnabled;
+  }
+
+  async setPageInfo(): Promise<void> {
+    this.packageInfo = { versionName: this.deps.appInfo.versionName() };
+  }
+
+  changeServiceNotificationStatus(): Promise<void> {
+    return this.changeStatus(this.service);
+  }
+
+  changeMarketingNotificationStatus(): Promise<void> {
+    return this.changeStatus(this.marketing);
+  }
+
+  /** The switch moves only once the server has taken the new value. */
+  private async changeStatus(preference: Preference): Promise<void> {
+    const current = preference.flag.value;
+    if (current === undefined || preference.pending) return;
+    preference.pending = true;
+    try {
+      await preference.update(!current);
+      preference.flag.value = !current;
+    } catch (error) {
+      log.error('notification preference not changed: ', error);
+      this.deps.showDialog('changeFailed', this);
+    } finally {
+      preference.pending = false;
+    }
+  }
+
+  logout(): void {
+    this._showLogoutDialog();
+  }
+
+  _showLogoutDialog(): void {
+    this.deps.showDialog('logout', this);
+  }
+
+  /** "예" of the logout dialog: the local login ends whatever the server says. */
+  async confirmLogout(): Promise<void> {
+    if (this.endingLogin) return;
+    this.endingLogin = true;
+    try {
+      await this.deps.authService.logout();
+      this.deps.navigator.replaceAll(Routes.login);
+    } finally {
+      this.endingLogin = false;
+    }
+  }
+
+  _showRemoveAccountDialog(): void {
+    this.deps.showDialog('removeAccount', this);
+  }
+
+  /** "예" of the deletion dialog: close it, delete, and leave; a failure keeps the player here. */
+  async confirmRemoveAccount(): Promise<void> {
+    if (this.endingLogin) return;
+    this.endingLogin = true;
+    this.deps.navigator.pop();
+    try {
+      await this.deps.userService.deleteUser();
+      this.deps.navigator.replaceAll(Routes.login);
+    } catch (error) {
+      log.error('account deletion failed: ', error);
+      this._showFailDialog();
+    } finally {
+      this.endingLogin = false;
+    }
+  }
+
+  _showFailDialog(): void {
+    this.deps.showDialog('fail', this);
+  }
+
+  /** Opens one of the configured pages; a page that is not configured is logged. */
+  openPage(page: WebPage): void {
+    this.openSafely(() => this.deps.links.openUrl(webPageUrl(page)));
+  }
+
+  /** The app's page in the store. */
+  openStorePage(appId: string): void {
+    this.openSafely(() => this.deps.links.openStorePage(appId));
+  }
+
+  private openSafely(open: () => Promise<void>): void {
+    try {
+      open().catch((error: unknown) => log.error('page not opened: ', error));
+    } catch (error) {
+      log.error('page not opened: ', error);
+    }
+  }
+}

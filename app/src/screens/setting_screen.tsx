@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppColors } from '../constants/colors';
+import { SettingController } from '../controllers/setting_controller';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { dotenv } from '../platform/env';
+import { usePutController } from '../state/use_controller';
+import { useSignalValue } from '../state/use_signal_value';
+import { SettingsItem, SettingsSection } from '../views/setting/settings_section';
+import { showSettingDialog } from '../views/setting/setting_dialogs';
+import { FormAppBar } from '../views/user_modify/profile_form';
+import { pushSettingRoute } from './push_setting_screen';
+
+type Props = { navigator?: AppNavigator; create?: () => SettingController; appId?: string };
+
+/** The settings: notifications, store review, guides, legal pages, version, logout and deletion. */
+export function SettingScreen({ navigator = appNavigator, create, appId }: Props) {
+  const controller = usePutController(
+    SettingController,
+    create ?? (() => new SettingController({ navigator, showDialog: (dialog, owner) => showSettingDialog(dialog, owner, navigator) })),
+  );
+  // Identifies the app's page in the store; read once, when the screen is made.
+  const [storeAppId] = useState(() => appId ?? dotenv.get('APP_ID'));
+  const versionText = useSignalValue(controller.versionText);
+  return (
+    <SafeAreaView style={styles.screen} testID="setting-screen">
+      <FormAppBar title="설정" navigator={navigator} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <SettingsSection>
+          <SettingsItem title="알림 설정" onPress={() => navigator.push(pushSettingRoute)} testID="setting-push" />
+          <SettingsItem title="playstore 리뷰 남기기" onPress={() => controller.openStorePage(storeAppId)} last testID="setting-review" />
+        </SettingsSection>
+        <SettingsSection title="가이드">
+          <SettingsItem title="공지사항" onPress={() => controller.openPage('notice')} testID="setting-notice" />
+          <SettingsItem title="사용 가이드" onPress={() => controller.openPage('guide')} testID="setting-guide" />
+          <SettingsItem title="고객 문의 및 개선 요청" onPress={() => controller.openPage('inquiry')} last testID="setting-inquiry" />
+        </SettingsSection>
+        <SettingsSection title="기타">
+          <SettingsItem title="서비스 이용약관" onPress={() => controller.openPage('terms')} testID="setting-terms" />
+          <SettingsItem title="위치기반서비스 이용약관" onPress={() => controller.openPage('locationTerms')} testID="setting-location-terms" />
+          <SettingsItem title="개인정보 처리 방침" onPress={() => controller.openPage('privacy')} testID="setting-privacy" />
+          <SettingsItem title="버전 정보" value={versionText} last testID="setting-version" />
+        </SettingsSection>
+        <SettingsSection>
+          <SettingsItem title="로그아웃" onPress={() => controller.logout()} testID="setting-logout" />
+          <SettingsItem title="계정 탈퇴" onPress={() => controller._showRemoveAccountDialog()} destructive last testID="setting-remove-account" />
+        </SettingsSection>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+});

@@ -1,0 +1,46 @@
+import type { PlaceName, PlacePoint } from '../models/my_place';
+import { localBox as defaultLocalBox } from '../platform/local_box';
+import type { BoxValue, LocalBox } from '../platform/local_box/local_box';
+import { signal } from '../state/signal';
+
+function pointOf(value: BoxValue | undefined): PlacePoint | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { latitude, longitude } = value;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  return { latitude, longitude };
+}
+
+/**
+ * The saved places in the local box, one entry per kind holding its point as a small object
+ * of two numbers (the box keeps JSON text). `changes` ticks after every write, so the menu
+ * drawn from the box rebuilds.
+ */
+export class MyPlaceStore {
+  private static shared: MyPlaceStore | null = null;
+
+  static get instance(): MyPlaceStore {
+    MyPlaceStore.shared ??= new MyPlaceStore();
+    return MyPlaceStore.shared;
+  }
+
+  readonly changes = signal(0);
+
+  constructor(private readonly box: Pick<LocalBox, 'read' | 'write' | 'remove'> = defaultLocalBox) {}
+
+  /** The saved point of a kind; an entry that is not a point counts as not saved. */
+  read(placeName: PlaceName | string): PlacePoint | undefined {
+    return pointOf(this.box.read(placeName));
+  }
+
+  write(placeName: PlaceName | string, point: PlacePoint): Promise<void> {
+    const written = this.box.write(placeName, { latitude: point.latitude, longitude: point.longitude });
+    this.changes.value += 1;
+    return written;
+  }
+
+  remove(placeName: PlaceName | string): Promise<void> {
+    const removed = this.box.remove(placeName);
+    this.changes.value += 1;
+    return removed;
+  }
+}

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../constants/colors';
+import { TextStyles } from '../../constants/text_styles';
+import type { MyPlaceController } from '../../controllers/my_place_controller';
+import type { AppNavigator } from '../../navigation/navigator';
+import { useSignalValue } from '../../state/use_signal_value';
+import { log } from '../../utils/log';
+import { CloseIcon } from '../common/icons';
+import { Text } from '../common/text';
+import { SegmentSwitch } from '../map/segment_switch';
+
+export const placeToggleLabels = ['집', '학교/직장', '기타'] as const;
+
+/** The kind of the place to save: "집", "학교/직장" or "기타". */
+export function PlaceChangeToggleButton({ controller }: { controller: MyPlaceController }) {
+  const selected = useSignalValue(controller.selectedPlace);
+  return (
+    <SegmentSwitch
+      labels={placeToggleLabels}
+      selected={selected}
+      onSelect={(index) => controller.changeSelectedPlace(index)}
+      itemWidth={100}
+      height={40}
+      fontSize={15}
+      background={AppColors.line}
+      testID="place-toggle"
+    />
+  );
+}
+
+/** Chooses the kind and registers the point under the pin. */
+export function MyPlaceBottomSheet({ controller, navigator }: { controller: MyPlaceController; navigator: AppNavigator }) {
+  const [registering, setRegistering] = useState(false);
+  const register = () => {
+    setRegistering(true);
+    controller
+      .registerMyPlace()
+      .catch((error: unknown) => log.error('my place registration failed: ', error))
+      .finally(() => setRegistering(false));
+  };
+  return (
+    <View style={styles.sheet} testID="my-place-sheet">
+      <View style={styles.titleRow}>
+        <Text style={TextStyles.fs20w700cTextPrimary}>내 장소 등록</Text>
+        <Pressable style={styles.close} onPress={() => navigator.pop()} accessibilityRole="button" accessibilityLabel="닫기" testID="my-place-sheet-close">
+          <CloseIcon size={18} color={AppColors.textPrimary} />
+        </Pressable>
+      </View>
+      <View style={styles.toggle}>
+        <PlaceChangeToggleButton controller={controller} />
+      </View>
+      <Pressable
+        style={[styles.register, registering ? styles.busy : null]}
+        onPress={register}
+        disabled={registering}
+        accessibilityRole="button"
+        testID="my-place-register"
+      >
+        <Text style={TextStyles.fs17w700cTextBlack}>장소등록</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function showMyPlaceBottomSheet(controller: MyPlaceController, navigator: AppNavigator): void {
+  navigator.showBottomSheet(() => <MyPlaceBottomSheet controller={controller} navigator={navigator} />);
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 28,
+    gap: 20,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  close: { width: 32, height: 32, borderRadius: 16, backgroundColor: AppColors.line, alignItems: 'center', justifyContent: 'center' },
+  toggle: { alignItems: 'center' },
+  register: { height: 56, borderRadius: 12, backgroundColor: AppColors.highlight, alignItems: 'center', justifyContent: 'center' },
+  busy: { opacity: 0.6 },
+});

@@ -1,0 +1,114 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../constants/colors';
+import { TextStyles } from '../../constants/text_styles';
+import { MapController } from '../../controllers/map_controller';
+import { deleteMyPlace } from '../../controllers/my_place_deletion';
+import { placeNames, type PlaceName } from '../../models/my_place';
+import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
+import { MyPlaceService } from '../../service/my_place_service';
+import { MyPlaceStore } from '../../service/my_place_store';
+import type { Signal } from '../../state/signal';
+import { useFindController } from '../../state/use_controller';
+import { useSignalValue } from '../../state/use_signal_value';
+import { log } from '../../utils/log';
+import { DarkDialog } from '../common/dark_dialog';
+import { BriefcaseIcon, FlagIcon, HouseIcon, PlusIcon, StarIcon } from '../common/icons';
+import { PressableSquare } from '../map/pressable_square';
+
+/** The route of the my-place screen, pushed from the menu's "+". */
+export const myPlaceRoute = 'MyPlaceScreen';
+
+const menuHeight = 210;
+const menuAnimationMs = 500;
+const iconSize = 22;
+
+type IconComponent = ComponentType<{ size?: number; color: string }>;
+const placeIcons: Record<PlaceName, { icon: IconComponent; label: string }> = {
+  HOME: { icon: HouseIcon, label: '집' },
+  COMPANY: { icon: BriefcaseIcon, label: '학교/직장' },
+  ELSE: { icon: FlagIcon, label: '기타' },
+};
+
+export type MyPlaceMenuDeps = { map: MapController; store: MyPlaceStore; service: MyPlaceService; navigator: AppNavigator };
+
+function DeleteDialog({ placeName, deps }: { placeName: PlaceName; deps: MyPlaceMenuDeps }) {
+  const confirm = () => {
+    deleteMyPlace(placeName, { mapController: deps.map, myPlaceService: deps.service, store: deps.store, navigator: deps.navigator }).catch(
+      (error: unknown) => log.error('my place deletion failed: ', error),
+    );
+  };
+  return (
+    <DarkDialog
+      testID="my-place-delete-dialog"
+      title="내 장소를 삭제하시겠습니까?"
+      actions={[{ label: '확인', style: TextStyles.fs17w700cPrimary, onPress: confirm, testID: 'my-place-delete-confirm' }]}
+    />
+  );
+}
+
+/** One saved place: nothing when the kind is not saved; a tap moves the map there, a long press deletes it. */
+export function MyPlaceButtonIcon({ placeName, deps }: { placeName: PlaceName; deps: MyPlaceMenuDeps }) {
+  useSignalValue(deps.store.changes);
+  const point = deps.store.read(placeName);
+  if (!point) return null;
+  const { icon: Icon, label } = placeIcons[placeName];
+  return (
+    <PressableSquare
+      testID={`my-place-${placeName}`}
+      label={label}
+      onPress={() => deps.map.setCameraOnLocation(point.latitude, point.longitude)}
+      // A tap outside the dialog closes it and keeps the place.
+      onLongPress={() => deps.navigator.showDialog(() => <DeleteDialog placeName={placeName} deps={deps} />)}
+    >
+      <Icon size={iconSize} color={AppColors.textPrimary} />
+    </PressableSquare>
+  );
+}
+
+function toggle(flag: Signal<boolean>): void {
+  flag.value = !flag.value;
+}
+
+/** The star that opens the saved places, and under it the menu with "+". */
+export function MyPlaceButton({ navigator = appNavigator, store, service }: { navigator?: AppNavigator; store?: MyPlaceStore; service?: MyPlaceService }) {
+  const map = useFindController(MapController);
+  const [deps] = useState<MyPlaceMenuDeps>(() => ({
+    map,
+    store: store ?? MyPlaceStore.instance,
+    service: service ?? MyPlaceService.instance,
+    navigator,
+  }));
+  const open = useSignalValue(map.isMyPlaceMenuOpen);
+  const [height] = useState(() => new Animated.Value(open ? menuHeight : 0));
+
+  useEffect(() => {
+    Animated.timing(height, {
+      toValue: open ? menuHeight : 0,
+      duration: menuAnimationMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [height, open]);
+
+  return (
+    <View style={styles.column}>
+      <PressableSquare testID="my-place-star" label="내 장소" onPress={() => toggle(map.isMyPlaceMenuOpen)}>
+        <StarIcon size={iconSize} color={AppColors.highlight} />
+      </PressableSquare>
+      <Animated.View style={[styles.menu, { height }]} testID="my-place-menu" pointerEvents={open ? 'auto' : 'none'}>
+        {placeNames.map((placeName) => (
+          <MyPlaceButtonIcon key={placeName} placeName={placeName} deps={deps} />
+        ))}
+        <PressableSquare testID="my-place-add" label="내 장소 등록" onPress={() => navigator.push(myPlaceRoute)}>
+          <PlusIcon size={iconSize} color={AppColors.textPrimary} />
+        </PressableSquare>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 10 },
+  menu: { overflow: 'hidden', gap: 10, alignItems: 'center' },
+});
