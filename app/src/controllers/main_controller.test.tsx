@@ -14,6 +14,8 @@ async function enter(storage: LocalBox, permissions: FakePermissions) {
   const calls: string[] = [];
   const controller = new MainController({
     fcmService: { registerFcmToken: async () => void calls.push('fcm') },
+    // Never answers: the start-up goes on without waiting for the places.
+    myPlaceService: { getMyPlaceInfo: () => (calls.push('places'), new Promise(() => undefined)) },
     walkingService: { postAllUserStepFromStorage: async () => void calls.push('steps') },
     storage,
     permissions,
@@ -41,7 +43,7 @@ describe('MainController start-up prompts', () => {
     permissions.locationAlways = 'denied';
     permissions.exempt = false;
     const first = await enter(storage, permissions);
-    expect(first.calls).toEqual(['fcm', 'steps']);
+    expect(first.calls).toEqual(['fcm', 'places', 'steps']);
     expect(dialogIds(first.navigator)).toEqual(['prompt-new-feature', 'prompt-location-always', 'prompt-battery']);
     expect(storage.read(groupFeatureCheckedKey)).toBe(true);
     const second = await enter(storage, permissions);

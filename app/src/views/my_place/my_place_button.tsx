@@ -9,7 +9,7 @@ import { navigator as appNavigator, type AppNavigator } from '../../navigation/n
 import { MyPlaceService } from '../../service/my_place_service';
 import { MyPlaceStore } from '../../service/my_place_store';
 import type { Signal } from '../../state/signal';
-import { useFindController } from '../../state/use_controller';
+import { registry } from '../../state/registry';
 import { useSignalValue } from '../../state/use_signal_value';
 import { log } from '../../utils/log';
 import { DarkDialog } from '../common/dark_dialog';
@@ -30,7 +30,16 @@ const placeIcons: Record<PlaceName, { icon: IconComponent; label: string }> = {
   ELSE: { icon: FlagIcon, label: '기타' },
 };
 
-export type MyPlaceMenuDeps = { map: MapController; store: MyPlaceStore; service: MyPlaceService; navigator: AppNavigator };
+export type MyPlaceMenuDeps = {
+  map: Pick<MapController, 'isMyPlaceMenuOpen' | 'setCameraOnLocation' | 'deleteMyPlaceFromLocalStorage'>;
+  store: Pick<MyPlaceStore, 'changes' | 'read' | 'write'>;
+  service: Pick<MyPlaceService, 'deleteMyPlaceInfo'>;
+  navigator: AppNavigator;
+};
+
+function defaultMenuDeps(): MyPlaceMenuDeps {
+  return { map: registry.find(MapController), store: MyPlaceStore.instance, service: MyPlaceService.instance, navigator: appNavigator };
+}
 
 function DeleteDialog({ placeName, deps }: { placeName: PlaceName; deps: MyPlaceMenuDeps }) {
   const confirm = () => {
@@ -71,14 +80,9 @@ function toggle(flag: Signal<boolean>): void {
 }
 
 /** The star that opens the saved places, and under it the menu with "+". */
-export function MyPlaceButton({ navigator = appNavigator, store, service }: { navigator?: AppNavigator; store?: MyPlaceStore; service?: MyPlaceService }) {
-  const map = useFindController(MapController);
-  const [deps] = useState<MyPlaceMenuDeps>(() => ({
-    map,
-    store: store ?? MyPlaceStore.instance,
-    service: service ?? MyPlaceService.instance,
-    navigator,
-  }));
+export function MyPlaceButton({ deps: given }: { deps?: MyPlaceMenuDeps }) {
+  const [deps] = useState<MyPlaceMenuDeps>(() => given ?? defaultMenuDeps());
+  const { map, navigator } = deps;
   const open = useSignalValue(map.isMyPlaceMenuOpen);
   const [height] = useState(() => new Animated.Value(open ? menuHeight : 0));
 

@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SettingController } from '../controllers/setting_controller';
+import type { Permission } from '../models/permission';
+import { FakeNavigator } from '../navigation/fake_navigator';
+import { FakeAppInfo } from '../platform/app_info/fake';
+import { FakeLinkOpener } from '../platform/links/fake';
+import { registry } from '../state/registry';
+import { PushSettingScreen, pushSettingRoute } from './push_setting_screen';
+import { SettingScreen } from './setting_screen';
+
+function controllerWith(preferences: () => Promise<Permission>, navigator: FakeNavigator, links = new FakeLinkOpener()) {
+  return () =>
+    new SettingController({
+      authService: { logout: async () => undefined },
+      userService: { deleteUser: async () => undefined },
+      permissionService: {
+        getPermission: preferences,
+        updateServiceNotification: async () => undefined,
+        updateMarketingNotification: async () => undefined,
+      },
+      appInfo: new FakeAppInfo('3.0.2'),
+      links,
+      navigator,
+      showDialog: () => navigator.showDialog(() => null),
+    });
+}
+
+const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled ?? screen.getByTestId(testID).props.disabled;
+
+describe('SettingScreen', () => {
+  it('shows the version once the preferences are in, and opens the store page, the notification screen and the deletion dialog', async () => {
+    let answer: (permission: Permission) => void = () => undefined;
+    const navigator = new FakeNavigator('/setting');
+    const links = new FakeLinkOpener();
+    render(<SettingScreen navigator={navigator} appId="com.veltrope.app" create={controllerWith(() => new Promise((resolve) => (answer = resolve)), navigator, links)} />);
+    expect(screen.getByText('설정')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.getByTestId('setting-version-value').props.children).toBe('');
+    await act(async () => answer({ serviceNotificationEnabled: true, marketingNotificationEnabled: true }));
+    expect(screen.getByTestId('setting-version-value').props.children).toBe('3.0.2');
+    fireEvent.press(screen.getByText('playstore 리뷰 남기기'));
+    fireEvent.press(screen.getByText('버전 정보'));
+    fireEvent.press(screen.getByText('알림 설정'));
+    fireEvent.press(screen.getByText('계정 탈퇴'));
+    expect(links.opened).toEqual(['store:com.veltrope.app']);
+    expect(navigator.names).toEqual(['/setting', pushSettingRoute, 'dialog']);
+  });
+});
+
+describe('PushSettingScreen', () => {
+  it.each([
+    ['are loading', () => new Promise<Permission>(() => undefined)],
+    ['failed to load', () => Promise.reject(new Error('Failed to load Permission'))],
+  ])('opens with both switches disabled when the preferences %s', async (_, preferences) => {
+    const navigator = new FakeNavigator('/setting');
+    registry.put(SettingController, controllerWith(preferences, navigator));
+    await act(async () => undefined);
+    render(<PushSettingScreen navigator={navigator} />);
+    expect(screen.getByText('매일 아침 동기 부여 알림을 받습니다.')).toBeTruthy();
+    expect(screen.getByText('앱의 이벤트, 소식, 해택 등을 알림을 받습니다.')).toBeTruthy();
+    expect(disabled('push-service-switch')).toBe(true);
+    expect(disabled('push-marketing-switch')).toBe(true);
+  });
+
+  it('shows the loaded preferences on enabled switches', async () => {
+    const navigator = new FakeNavigator('/setting');
+    registry.put(SettingController, controllerWith(async () => ({ serviceNotificationEnabled: false, marketingNotificationEnabled: true }), navigator));
+    await act(async () => undefined);
+    render(<PushSettingScreen navigator={navigator} />);
+    expect(screen.getByTestId('push-service-switch').props.value).toBe(false);
+    expect(screen.getByTestId('push-marketing-switch').props.value).toBe(true);
+    expect(disabled('push-marketing-switch')).toBe(false);
+  });
+});
