@@ -11,7 +11,7 @@ async function setUp({ putFails = false, fix = new FakeLocationProvider().curren
   const calls: string[] = [];
   const provider = new FakeLocationProvider();
   provider.currentFix = fix;
-  const store = new MyPlaceStore(await openMemoryLocalBox());
+  const store = new MyPlaceStore({ box: await openMemoryLocalBox() });
   const navigator = new FakeNavigator('/main');
   navigator.push('MyPlaceScreen');
   const menuOpen = signal(true);
@@ -23,7 +23,7 @@ async function setUp({ putFails = false, fix = new FakeLocationProvider().curren
       },
     },
     store,
-    locationService: new LocationService(provider),
+    locationService: new LocationService({ provider }),
     mapStyleSource: new FakeMapStyleSource('[{"dark":true}]'),
     bottomSheetController: { minimize: () => void calls.push('minimize') },
     mapController: { isMyPlaceMenuOpen: menuOpen },

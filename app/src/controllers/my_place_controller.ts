@@ -5,6 +5,7 @@ import type { CameraPosition, MapStyleSource, MapViewController } from '../platf
 import { LocationService } from '../service/location_service';
 import { MyPlaceService } from '../service/my_place_service';
 import { MyPlaceStore } from '../service/my_place_store';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { batch, signal } from '../state/signal';
@@ -17,21 +18,18 @@ const placeZoom = 16;
 export const defaultPlacePoint = { latitude: 37.566422, longitude: 126.977948 };
 
 export type MyPlaceControllerDeps = {
-  myPlaceService: Pick<MyPlaceService, 'putMyPlaceInfo'>;
-  store: Pick<MyPlaceStore, 'write'>;
-  locationService: Pick<LocationService, 'currentLocation' | 'initCurrentLocation'>;
-  mapStyleSource: MapStyleSource;
-  bottomSheetController: Pick<BottomSheetController, 'minimize'>;
-  mapController: Pick<MapController, 'isMyPlaceMenuOpen'>;
-  navigator: AppNavigator;
+  myPlaceService?: Pick<MyPlaceService, 'putMyPlaceInfo'>;
+  store?: Pick<MyPlaceStore, 'write'>;
+  locationService?: Pick<LocationService, 'currentLocation' | 'initCurrentLocation'>;
+  mapStyleSource?: MapStyleSource;
+  bottomSheetController?: Pick<BottomSheetController, 'minimize'>;
+  mapController?: Pick<MapController, 'isMyPlaceMenuOpen'>;
+  navigator?: AppNavigator;
   /** Opens the registration sheet; the view layer draws it. */
   showBottomSheet: (controller: MyPlaceController) => void;
 };
 
-type DefaultDeps = Omit<MyPlaceControllerDeps, 'showBottomSheet'>;
-
-/** The shared instances, each made only when a caller has not handed in its own. */
-const defaultDeps: { [K in keyof DefaultDeps]: () => DefaultDeps[K] } = {
+const defaults: Defaults<MyPlaceControllerDeps> = {
   myPlaceService: () => MyPlaceService.instance,
   store: () => MyPlaceStore.instance,
   locationService: () => LocationService.instance,
@@ -41,14 +39,6 @@ const defaultDeps: { [K in keyof DefaultDeps]: () => DefaultDeps[K] } = {
   mapController: () => registry.find(MapController),
   navigator: () => appNavigator,
 };
-
-function withDefaults(given: Partial<MyPlaceControllerDeps> & Pick<MyPlaceControllerDeps, 'showBottomSheet'>): MyPlaceControllerDeps {
-  const deps = { ...given } as Record<string, unknown>;
-  for (const [key, make] of Object.entries(defaultDeps)) {
-    if (deps[key] === undefined) deps[key] = make();
-  }
-  return deps as MyPlaceControllerDeps;
-}
 
 /** The my-place screen: the point under the pin, the chosen kind and the registration. */
 export class MyPlaceController extends Controller {
@@ -61,12 +51,12 @@ export class MyPlaceController extends Controller {
   googleMapController: MapViewController | null = null;
   /** Set by the current-location button; nothing here follows the player. */
   isCameraTrackingUser = false;
-  private readonly deps: MyPlaceControllerDeps;
+  private readonly deps: Collaborators<MyPlaceControllerDeps>;
   private registering = false;
 
-  constructor(deps: Partial<MyPlaceControllerDeps> & Pick<MyPlaceControllerDeps, 'showBottomSheet'>) {
+  constructor(deps: MyPlaceControllerDeps) {
     super();
-    this.deps = withDefaults(deps);
+    this.deps = withDefaults(deps, defaults);
   }
 
   override async onInit(): Promise<void> {

@@ -1,9 +1,9 @@
-import { isAxiosError } from 'axios';
 import type { PlaceName } from '../models/my_place';
 import type { AppNavigator } from '../navigation/navigator';
 import type { MyPlaceService } from '../service/my_place_service';
 import type { MyPlaceStore } from '../service/my_place_store';
-import { log } from '../utils/log';
+import { log, logRejection } from '../utils/log';
+import { ServerError } from '../utils/server_client';
 import type { MapController } from './map_controller';
 
 export type MyPlaceDeletionDeps = {
@@ -15,7 +15,7 @@ export type MyPlaceDeletionDeps = {
 
 /** The server answered that it holds no such place. */
 function isNotFound(error: unknown): boolean {
-  return isAxiosError(error) && error.response?.status === 404;
+  return error instanceof ServerError && error.status === 404;
 }
 
 /**
@@ -34,7 +34,7 @@ export async function deleteMyPlace(placeName: PlaceName, deps: MyPlaceDeletionD
       log.error('my place deletion failed: ', error);
       // Saved again meanwhile: the newer point stands.
       if (saved && deps.store.read(placeName) === undefined) {
-        deps.store.write(placeName, saved).catch((writeError: unknown) => log.error('local box write failed: ', writeError));
+        logRejection(deps.store.write(placeName, saved), 'my place restore');
       }
     });
     deps.navigator.pop();

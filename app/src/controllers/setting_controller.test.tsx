@@ -1,55 +1,43 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { FakeNavigator } from '../navigation/fake_navigator';
 import { FakeAppInfo } from '../platform/app_info/fake';
 import { FakeKakaoClient } from '../platform/kakao/fake';
 import { FakeLinkOpener } from '../platform/links/fake';
-import { memorySecureStore } from '../platform/secure_store/fake';
+import type { FakeNavigator } from '../navigation/fake_navigator';
 import { AuthService } from '../service/auth_service';
 import { PermissionService } from '../service/permission_service';
 import { UserService } from '../service/user_service';
-import { SecureStorage } from '../utils/secure_storage';
-import { UserManager } from '../utils/user_manager';
 import { showSettingDialog } from '../views/setting/setting_dialogs';
 import { SettingController } from './setting_controller';
 import { captureLog } from '../../test/capture_log';
-
-type Sent = { method: string; url: string; data: unknown };
-/** What the stand-in server does with a request: answer with a status and body, or be out of reach. */
-type Answer = { status: number; body?: unknown } | 'unreachable';
+import { createWorld, type FakeAnswer } from '../../test/world';
 
 const preferences = { serviceNotificationEnabled: true, marketingNotificationEnabled: false };
 
-async function setUp(answers: Record<string, Answer> = {}) {
-  const sent: Sent[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const key = `${config.method?.toUpperCase()} ${config.url}`;
-    sent.push({ method: config.method ?? '', url: config.url ?? '', data: config.data === undefined ? undefined : JSON.parse(config.data as string) });
-    const answer = answers[key] ?? (key === 'GET /permission/8' ? { status: 200, body: { data: preferences } } : { status: 200, body: { data: null } });
-    if (answer === 'unreachable') throw new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config);
-    const response = { status: answer.status, statusText: '', headers: {}, config, data: answer.body };
-    if (answer.status >= 400) throw new AxiosError('refused', 'ERR_BAD_REQUEST', config, undefined, response);
-    return response;
-  };
-  const http = axios.create({ adapter });
-  const secureStorage = new SecureStorage(memorySecureStore());
+/** The settings over the fake server; `answers` by "METHOD path", every other request answered plainly. */
+async function setUp(answers: Record<string, FakeAnswer> = {}) {
+  const world = createWorld({
+    userId: 8,
+    route: '/main',
+    answer: (request) =>
+      answers[`${request.method} ${request.path}`] ??
+      (request.path === '/permission/8' ? { body: { data: preferences } } : { body: { data: null } }),
+  });
+  const { http, secureStorage, userManager, navigator, server } = world;
   await secureStorage.writeAccessToken('access');
   await secureStorage.writeRefreshToken('refresh');
-  const userManager = new UserManager(secureStorage);
-  userManager.userId = 8;
-  const navigator = new FakeNavigator('/main');
   navigator.push('/setting');
   const links = new FakeLinkOpener();
   const controller = new SettingController({
-    authService: new AuthService(secureStorage, userManager, () => http, new FakeKakaoClient()),
-    userService: new UserService(http, secureStorage, userManager),
-    permissionService: new PermissionService(http, userManager),
+    authService: new AuthService({ secureStorage, userManager, http, kakao: new FakeKakaoClient() }),
+    userService: new UserService({ http, secureStorage, userManager }),
+    permissionService: new PermissionService({ http, userManager }),
     appInfo: new FakeAppInfo('2.3.1'),
     links,
     navigator,
     showDialog: (dialog, owner) => showSettingDialog(dialog, owner, navigator),
   });
-  return { sent, controller, navigator, secureStorage, links };
+  const sent = () => server.sent.map(({ method, path, body }) => ({ method, path, body }));
+  return { server, sent, controller, navigator, secureStorage, links };
 }
 
 /** Renders the dialog on top and taps one of its buttons. */
@@ -70,14 +58,14 @@ describe('SettingController preferences', () => {
     expect(controller.versionText.value).toBe('');
     expect(controller.isServiceNotificationEnabled.value).toBeUndefined();
     await loading;
-    expect(sent.map((request) => request.url)).toEqual(['/permission/8']);
+    expect(sent().map((request) => request.path)).toEqual(['/permission/8']);
     expect(controller.versionText.value).toBe('2.3.1');
     expect(controller.isServiceNotificationEnabled.value).toBe(true);
     expect(controller.isMarketingNotificationEnabled.value).toBe(false);
   });
 
   it('shows the version but keeps both flags absent when the preferences fail', async () => {
-    const { controller } = await setUp({ 'GET /permission/8': { status: 200, body: { data: { serviceNotificationEnabled: true } } } });
+    const { controller } = await setUp({ 'GET /permission/8': { body: { data: { serviceNotificationEnabled: true } } } });
     await expect(controller.init()).rejects.toThrow('Failed to load Permission');
     expect(controller.versionText.value).toBe('2.3.1');
     expect(controller.isServiceNotificationEnabled.value).toBeUndefined();
@@ -88,19 +76,19 @@ describe('SettingController preferences', () => {
     ['changeServiceNotificationStatus', 'isServiceNotificationEnabled', '/permission/service-notification', false],
     ['changeMarketingNotificationStatus', 'isMarketingNotificationEnabled', '/permission/marketing-notification', true],
   ] as const)('%s sends one PUT with the new value and moves the switch after the answer', async (change, flag, url, next) => {
-    const { controller, sent } = await setUp();
+    const { controller, sent, server } = await setUp();
     await controller.init();
-    sent.length = 0;
+    server.sent.length = 0;
     const changing = controller[change]();
     expect(controller[flag].value).toBe(!next);
     await changing;
-    expect(sent).toEqual([{ method: 'put', url, data: { userId: 8, isEnabled: next } }]);
+    expect(sent()).toEqual([{ method: 'PUT', path: url, body: { userId: 8, isEnabled: next } }]);
     expect(controller[flag].value).toBe(next);
   });
 
   it.each([
-    ['unreachable', 'unreachable' as const],
-    ['refused', { status: 500, body: { message: 'down' } }],
+    ['unreachable', { unreachable: true } as const],
+    ['refusing', { status: 500, body: { message: 'down' } }],
   ])('toggling with the server %s shows "실패" and leaves the switch where it was', async (_, answer) => {
     const { controller, navigator } = await setUp({ 'PUT /permission/marketing-notification': answer });
     await controller.init();
@@ -114,13 +102,13 @@ describe('SettingController preferences', () => {
   });
 
   it('ignores a toggle before the preferences arrived and a second toggle while the first is on its way', async () => {
-    const { controller, sent } = await setUp();
+    const { controller, server } = await setUp();
     await controller.changeServiceNotificationStatus();
-    expect(sent).toEqual([]);
+    expect(server.sent).toEqual([]);
     await controller.init();
-    sent.length = 0;
+    server.sent.length = 0;
     await Promise.all([controller.changeServiceNotificationStatus(), controller.changeServiceNotificationStatus()]);
-    expect(sent).toHaveLength(1);
+    expect(server.sent).toHaveLength(1);
     expect(controller.isServiceNotificationEnabled.value).toBe(false);
   });
 });
@@ -129,28 +117,28 @@ describe('SettingController logout and account deletion', () => {
   const lines = captureLog();
 
   it.each([
-    ['answered', { status: 200, body: { data: null } }],
-    ['unreachable', 'unreachable' as const],
+    ['answering', { body: { data: null } }],
+    ['unreachable', { unreachable: true } as const],
   ])('logout with the server %s ends the login: no stored token, "/login" the only route', async (_, answer) => {
-    const { controller, navigator, secureStorage, sent } = await setUp({ 'POST /auth/logout': answer as Answer });
+    const { controller, navigator, secureStorage, sent } = await setUp({ 'POST /auth/logout': answer });
     controller.logout();
     render(<>{navigator.topOverlay()?.render()}</>);
     expect(screen.getByText('로그아웃 하시겠습니까?')).toBeTruthy();
     fireEvent.press(screen.getByText('예'));
     await settle();
     await settle();
-    expect(sent.map((request) => request.url)).toEqual(['/auth/logout']);
+    expect(sent().map((request) => request.path)).toEqual(['/auth/logout']);
     expect(navigator.names).toEqual(['/login']);
     expect(await secureStorage.readAccessToken()).toBeNull();
     expect(await secureStorage.readRefreshToken()).toBeNull();
   });
 
   it('"아니오" closes the logout dialog and keeps the player logged in', async () => {
-    const { controller, navigator, sent } = await setUp();
+    const { controller, navigator, server } = await setUp();
     controller.logout();
     tapInDialog(navigator, 'dialog-no');
     expect(navigator.names).toEqual(['/main', '/setting']);
-    expect(sent).toEqual([]);
+    expect(server.sent).toEqual([]);
   });
 
   it('account deletion closes the dialog first, deletes with both tokens, then leaves for "/login"', async () => {
@@ -162,14 +150,14 @@ describe('SettingController logout and account deletion', () => {
     await settle();
     await settle();
     expect(navigator.moves).toEqual(['push /setting', 'dialog', 'pop', 'replaceAll /login']);
-    expect(sent).toEqual([{ method: 'delete', url: '/users/8', data: { accessToken: 'access', refreshToken: 'refresh' } }]);
+    expect(sent()).toEqual([{ method: 'DELETE', path: '/users/8', body: { accessToken: 'access', refreshToken: 'refresh' } }]);
     expect(navigator.names).toEqual(['/login']);
     expect(await secureStorage.readAccessToken()).toBeNull();
     expect(await secureStorage.readRefreshToken()).toBeNull();
   });
 
   it('a failed deletion shows "실패하였습니다." and keeps the player logged in on the settings', async () => {
-    const { controller, navigator, secureStorage } = await setUp({ 'DELETE /users/8': 'unreachable' });
+    const { controller, navigator, secureStorage } = await setUp({ 'DELETE /users/8': { unreachable: true } });
     controller._showRemoveAccountDialog();
     tapInDialog(navigator, 'dialog-yes');
     await settle();

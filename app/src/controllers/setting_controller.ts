@@ -10,28 +10,26 @@ import type { Permission } from '../models/permission';
 import { AuthService } from '../service/auth_service';
 import { PermissionService } from '../service/permission_service';
 import { UserService } from '../service/user_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { signal, type Signal } from '../state/signal';
-import { log } from '../utils/log';
+import { log, logRejection } from '../utils/log';
 
 /** The dialogs of the settings screens; the view layer draws them. */
 export type SettingDialog = 'logout' | 'removeAccount' | 'fail' | 'changeFailed';
 
 export type SettingControllerDeps = {
-  authService: Pick<AuthService, 'logout'>;
-  userService: Pick<UserService, 'deleteUser'>;
-  permissionService: Pick<PermissionService, 'getPermission' | 'updateServiceNotification' | 'updateMarketingNotification'>;
-  appInfo: AppInfo;
-  links: LinkOpener;
-  navigator: AppNavigator;
+  authService?: Pick<AuthService, 'logout'>;
+  userService?: Pick<UserService, 'deleteUser'>;
+  permissionService?: Pick<PermissionService, 'getPermission' | 'updateServiceNotification' | 'updateMarketingNotification'>;
+  appInfo?: AppInfo;
+  links?: LinkOpener;
+  navigator?: AppNavigator;
   /** Shows a dialog without waiting for it to close. */
   showDialog: (dialog: SettingDialog, controller: SettingController) => void;
 };
 
-type DefaultDeps = Omit<SettingControllerDeps, 'showDialog'>;
-
-/** The shared instances, each made only when a caller has not handed in its own. */
-const defaultDeps: { [K in keyof DefaultDeps]: () => DefaultDeps[K] } = {
+const defaults: Defaults<SettingControllerDeps> = {
   authService: () => AuthService.instance,
   userService: () => UserService.instance,
   permissionService: () => PermissionService.instance,
@@ -39,14 +37,6 @@ const defaultDeps: { [K in keyof DefaultDeps]: () => DefaultDeps[K] } = {
   links: () => defaultLinkOpener,
   navigator: () => appNavigator,
 };
-
-function withDefaults(given: Partial<SettingControllerDeps> & Pick<SettingControllerDeps, 'showDialog'>): SettingControllerDeps {
-  const deps = { ...given } as Record<string, unknown>;
-  for (const [key, make] of Object.entries(defaultDeps)) {
-    if (deps[key] === undefined) deps[key] = make();
-  }
-  return deps as SettingControllerDeps;
-}
 
 type Preference = {
   flag: Signal<boolean | undefined>;
@@ -61,14 +51,14 @@ export class SettingController extends Controller {
   /** Absent until the preferences have arrived; the switches are disabled meanwhile. */
   readonly isServiceNotificationEnabled = signal<boolean | undefined>(undefined);
   readonly isMarketingNotificationEnabled = signal<boolean | undefined>(undefined);
-  private readonly deps: SettingControllerDeps;
+  private readonly deps: Collaborators<SettingControllerDeps>;
   private readonly service: Preference;
   private readonly marketing: Preference;
   private endingLogin = false;
 
-  constructor(deps: Partial<SettingControllerDeps> & Pick<SettingControllerDeps, 'showDialog'>) {
+  constructor(deps: SettingControllerDeps) {
     super();
-    this.deps = withDefaults(deps);
+    this.deps = withDefaults(deps, defaults);
     const permissions = this.deps.permissionService;
     this.service = { flag: this.isServiceNotificationEnabled, update: (on) => permissions.updateServiceNotification(on), pending: false };
     this.marketing = { flag: this.isMarketingNotificationEnabled, update: (on) => permissions.updateMarketingNotification(on), pending: false };
@@ -176,11 +166,12 @@ export class SettingController extends Controller {
     this.openSafely(() => this.deps.links.openStorePage(appId));
   }
 
+  // A page without its setting fails before anything opens; that is logged like a refused link.
   private openSafely(open: () => Promise<void>): void {
     try {
-      open().catch((error: unknown) => log.error('page not opened: ', error));
+      logRejection(open(), 'opening a page');
     } catch (error) {
-      log.error('page not opened: ', error);
+      log.error('opening a page failed: ', error);
     }
   }
 }

@@ -10,7 +10,7 @@ import { MapView as PlatformMapView } from '../platform/map';
 import type { MapView, MapViewController } from '../platform/map/types';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { Text } from '../views/common/text';
 import { CurrentLocationButton } from '../views/map/current_location_button';
 import { showMyPlaceBottomSheet } from '../views/my_place/my_place_bottom_sheet';
@@ -25,7 +25,7 @@ function PlaceMap({ controller, mapView: Map }: { controller: MyPlaceController;
   const [initialCamera] = useState(() => controller.initialCamera());
   const onMapCreated = useCallback((view: MapViewController) => controller.attachMapView(view), [controller]);
   const onCameraIdle = useCallback(() => {
-    controller.onCameraIdle().catch((error: unknown) => log.error('my place point not read: ', error));
+    logRejection(controller.onCameraIdle(), 'reading the point under the pin');
   }, [controller]);
   const onTouchStart = useCallback(() => controller.setCameraTrackingUser(false), [controller]);
   return (

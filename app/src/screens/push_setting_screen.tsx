@@ -4,17 +4,13 @@ import { AppColors } from '../constants/colors';
 import { SettingController } from '../controllers/setting_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { useFindController } from '../state/use_controller';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { PushPermissionItem } from '../views/setting/push_permission_item';
 import { SettingsSection } from '../views/setting/settings_section';
 import { FormAppBar } from '../views/user_modify/profile_form';
 
 /** The route of the notification settings, pushed from the settings screen. */
 export const pushSettingRoute = 'PushSettingScreen';
-
-function toggle(change: () => Promise<void>): void {
-  change().catch((error: unknown) => log.error('notification preference change failed: ', error));
-}
 
 /** The two notification preferences, each with its switch. */
 export function PushSettingScreen({ navigator = appNavigator }: { navigator?: AppNavigator }) {
@@ -28,14 +24,14 @@ export function PushSettingScreen({ navigator = appNavigator }: { navigator?: Ap
             title="서비스 알림"
             explanation="매일 아침 동기 부여 알림을 받습니다."
             flag={controller.isServiceNotificationEnabled}
-            onToggle={() => toggle(() => controller.changeServiceNotificationStatus())}
+            onToggle={() => logRejection(controller.changeServiceNotificationStatus(), 'service notification change')}
             testID="push-service"
           />
           <PushPermissionItem
             title="마케팅 알림"
             explanation="앱의 이벤트, 소식, 해택 등을 알림을 받습니다."
             flag={controller.isMarketingNotificationEnabled}
-            onToggle={() => toggle(() => controller.changeMarketingNotificationStatus())}
+            onToggle={() => logRejection(controller.changeMarketingNotificationStatus(), 'marketing notification change')}
             last
             testID="push-marketing"
           />

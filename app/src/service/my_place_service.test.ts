@@ -1,24 +1,17 @@
-import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { MyPlace } from '../models/my_place';
 import { openMemoryLocalBox } from '../platform/local_box/fake';
-import { UserManager } from '../utils/user_manager';
 import { MyPlaceService } from './my_place_service';
 import { MyPlaceStore } from './my_place_store';
+import { captureLog } from '../../test/capture_log';
+import { createWorld, type FakeAnswer } from '../../test/world';
 
-type Sent = { method?: string; url?: string; data: unknown };
-
-async function setUp(answer: { data: unknown } | 'unreachable' = { data: { data: [] } }) {
-  const sent: Sent[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push({ method: config.method, url: config.url, data: config.data === undefined ? undefined : JSON.parse(config.data as string) });
-    if (answer === 'unreachable') throw new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config);
-    return { status: 200, statusText: '', headers: {}, config, data: answer.data };
-  };
+async function setUp(answer: FakeAnswer = { body: { data: [] } }) {
+  const world = createWorld({ userId: 5, answer: () => answer });
   const box = await openMemoryLocalBox();
-  const store = new MyPlaceStore(box);
-  const userManager = new UserManager();
-  userManager.userId = 5;
-  return { sent, box, store, service: new MyPlaceService(axios.create({ adapter }), store, userManager) };
+  const store = new MyPlaceStore({ box });
+  const service = new MyPlaceService({ http: world.http, store, userManager: world.userManager });
+  const sent = () => world.server.sent.map(({ method, path, body }) => ({ method, path, body }));
+  return { sent, box, store, service };
 }
 
 const place = (placeName: string, coordinates: unknown[]) => ({ placeName, placePoint: { type: 'Point', coordinates } });
@@ -34,17 +27,19 @@ describe('MyPlace', () => {
 });
 
 describe('MyPlaceService', () => {
+  captureLog();
+
   it('loads the places from the player\'s path and writes each to the local box as two numbers', async () => {
-    const { service, sent, box, store } = await setUp({ data: { data: [place('HOME', [126.9, 37.5]), place('ELSE', [127.1, 37.6])] } });
+    const { service, sent, box, store } = await setUp({ body: { data: [place('HOME', [126.9, 37.5]), place('ELSE', [127.1, 37.6])] } });
     await service.getMyPlaceInfo();
-    expect(sent).toEqual([{ method: 'get', url: '/myplace/5', data: undefined }]);
+    expect(sent()).toEqual([{ method: 'GET', path: '/myplace/5', body: undefined }]);
     expect(box.read('HOME')).toEqual({ latitude: 37.5, longitude: 126.9 });
     expect(store.read('ELSE')).toEqual({ latitude: 37.6, longitude: 127.1 });
     expect(store.read('COMPANY')).toBeUndefined();
   });
 
   it('after a good load holds exactly the server\'s kinds; a failed load leaves the box as it was', async () => {
-    const loaded = await setUp({ data: { data: [place('HOME', [126.9, 37.5])] } });
+    const loaded = await setUp({ body: { data: [place('HOME', [126.9, 37.5])] } });
     await loaded.store.write('COMPANY', { latitude: 37.4, longitude: 127.0 });
     await loaded.box.write('group_feature_checked', true);
     await loaded.service.getMyPlaceInfo();
@@ -52,7 +47,7 @@ describe('MyPlaceService', () => {
     expect(loaded.store.read('HOME')).toEqual({ latitude: 37.5, longitude: 126.9 });
     expect(loaded.box.read('group_feature_checked')).toBe(true);
 
-    for (const answer of ['unreachable', { data: { data: [{ placeName: 'HOME' }] } }] as const) {
+    for (const answer of [{ unreachable: true } as const, { body: { data: [{ placeName: 'HOME' }] } }]) {
       const failed = await setUp(answer);
       await failed.store.write('COMPANY', { latitude: 37.4, longitude: 127.0 });
       await expect(failed.service.getMyPlaceInfo()).rejects.toThrow();
@@ -61,12 +56,12 @@ describe('MyPlaceService', () => {
   });
 
   it('puts and deletes a place with the player id in the body', async () => {
-    const { service, sent } = await setUp({ data: { data: null } });
+    const { service, sent } = await setUp({ body: { data: null } });
     await service.putMyPlaceInfo('COMPANY', 37.51, 127.02);
     await service.deleteMyPlaceInfo('COMPANY');
-    expect(sent).toEqual([
-      { method: 'put', url: '/myplace', data: { userId: 5, placeName: 'COMPANY', latitude: 37.51, longitude: 127.02 } },
-      { method: 'delete', url: '/myplace', data: { userId: 5, placeName: 'COMPANY' } },
+    expect(sent()).toEqual([
+      { method: 'PUT', path: '/myplace', body: { userId: 5, placeName: 'COMPANY', latitude: 37.51, longitude: 127.02 } },
+      { method: 'DELETE', path: '/myplace', body: { userId: 5, placeName: 'COMPANY' } },
     ]);
   });
 

@@ -1,7 +1,16 @@
 import type { PlaceName, PlacePoint } from '../models/my_place';
 import { localBox as defaultLocalBox } from '../platform/local_box';
 import type { BoxValue, LocalBox } from '../platform/local_box/local_box';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { signal } from '../state/signal';
+
+export type MyPlaceStoreDeps = {
+  box?: Pick<LocalBox, 'read' | 'write' | 'remove'>;
+};
+
+const defaults: Defaults<MyPlaceStoreDeps> = {
+  box: () => defaultLocalBox,
+};
 
 function pointOf(value: BoxValue | undefined): PlacePoint | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
@@ -24,22 +33,25 @@ export class MyPlaceStore {
   }
 
   readonly changes = signal(0);
+  private readonly deps: Collaborators<MyPlaceStoreDeps>;
 
-  constructor(private readonly box: Pick<LocalBox, 'read' | 'write' | 'remove'> = defaultLocalBox) {}
+  constructor(deps: MyPlaceStoreDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+  }
 
   /** The saved point of a kind; an entry that is not a point counts as not saved. */
   read(placeName: PlaceName | string): PlacePoint | undefined {
-    return pointOf(this.box.read(placeName));
+    return pointOf(this.deps.box.read(placeName));
   }
 
   write(placeName: PlaceName | string, point: PlacePoint): Promise<void> {
-    const written = this.box.write(placeName, { latitude: point.latitude, longitude: point.longitude });
+    const written = this.deps.box.write(placeName, { latitude: point.latitude, longitude: point.longitude });
     this.changes.value += 1;
     return written;
   }
 
   remove(placeName: PlaceName | string): Promise<void> {
-    const removed = this.box.remove(placeName);
+    const removed = this.deps.box.remove(placeName);
     this.changes.value += 1;
     return removed;
   }

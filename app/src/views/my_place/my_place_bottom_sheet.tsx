@@ -5,7 +5,7 @@ import { TextStyles } from '../../constants/text_styles';
 import type { MyPlaceController } from '../../controllers/my_place_controller';
 import type { AppNavigator } from '../../navigation/navigator';
 import { useSignalValue } from '../../state/use_signal_value';
-import { log } from '../../utils/log';
+import { logRejection } from '../../utils/log';
 import { CloseIcon } from '../common/icons';
 import { Text } from '../common/text';
 import { SegmentSwitch } from '../map/segment_switch';
@@ -34,10 +34,8 @@ export function MyPlaceBottomSheet({ controller, navigator }: { controller: MyPl
   const [registering, setRegistering] = useState(false);
   const register = () => {
     setRegistering(true);
-    controller
-      .registerMyPlace()
-      .catch((error: unknown) => log.error('my place registration failed: ', error))
-      .finally(() => setRegistering(false));
+    const registration = controller.registerMyPlace().finally(() => setRegistering(false));
+    logRejection(registration, 'my place registration');
   };
   return (
     <View style={styles.sheet} testID="my-place-sheet">

@@ -1,22 +1,21 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { FakeNavigator } from '../../navigation/fake_navigator';
 import { openMemoryLocalBox } from '../../platform/local_box/fake';
 import { MyPlaceStore } from '../../service/my_place_store';
 import { signal } from '../../state/signal';
+import { ServerError } from '../../utils/server_client';
 import { MyPlaceButton, type MyPlaceMenuDeps } from './my_place_button';
 import { captureLog } from '../../../test/capture_log';
 
 const home = { latitude: 37.55, longitude: 126.97 };
 
-function refusal(status?: number): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response = status === undefined ? undefined : { status, statusText: '', headers: {}, config, data: { message: 'no such place' } };
-  return new AxiosError('refused', status === undefined ? 'ECONNREFUSED' : 'ERR_BAD_REQUEST', config, undefined, response);
+/** A failed request as the server client raises it; no status when no answer came. */
+function refusal(status?: number): ServerError {
+  return new ServerError('refused', status, status === undefined ? undefined : 'no such place');
 }
 
 async function setUp(deletion: () => Promise<void> = async () => undefined) {
-  const store = new MyPlaceStore(await openMemoryLocalBox());
+  const store = new MyPlaceStore({ box: await openMemoryLocalBox() });
   const navigator = new FakeNavigator('/main');
   const moves: Array<[number, number]> = [];
   const deleted: string[] = [];

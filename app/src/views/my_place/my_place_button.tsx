@@ -11,7 +11,7 @@ import { MyPlaceStore } from '../../service/my_place_store';
 import type { Signal } from '../../state/signal';
 import { registry } from '../../state/registry';
 import { useSignalValue } from '../../state/use_signal_value';
-import { log } from '../../utils/log';
+import { logRejection } from '../../utils/log';
 import { DarkDialog } from '../common/dark_dialog';
 import { BriefcaseIcon, FlagIcon, HouseIcon, PlusIcon, StarIcon } from '../common/icons';
 import { PressableSquare } from '../map/pressable_square';
@@ -43,8 +43,9 @@ function defaultMenuDeps(): MyPlaceMenuDeps {
 
 function DeleteDialog({ placeName, deps }: { placeName: PlaceName; deps: MyPlaceMenuDeps }) {
   const confirm = () => {
-    deleteMyPlace(placeName, { mapController: deps.map, myPlaceService: deps.service, store: deps.store, navigator: deps.navigator }).catch(
-      (error: unknown) => log.error('my place deletion failed: ', error),
+    logRejection(
+      deleteMyPlace(placeName, { mapController: deps.map, myPlaceService: deps.service, store: deps.store, navigator: deps.navigator }),
+      'my place deletion',
     );
   };
   return (

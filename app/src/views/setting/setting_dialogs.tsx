@@ -1,13 +1,9 @@
 import type { SettingController, SettingDialog } from '../../controllers/setting_controller';
 import { TextStyles } from '../../constants/text_styles';
 import type { AppNavigator } from '../../navigation/navigator';
-import { log } from '../../utils/log';
+import { logRejection } from '../../utils/log';
 import { showAlert } from '../common/alert';
 import { DarkDialog, yesNoActions } from '../common/dark_dialog';
-
-function run(operation: Promise<void>, what: string): void {
-  operation.catch((error: unknown) => log.error(`${what} failed: `, error));
-}
 
 /** Draws the dialogs of the settings screens above the current route. */
 export function showSettingDialog(dialog: SettingDialog, controller: SettingController, navigator: AppNavigator): void {
@@ -21,7 +17,7 @@ export function showSettingDialog(dialog: SettingDialog, controller: SettingCont
         <DarkDialog
           testID="logout-dialog"
           title="로그아웃 하시겠습니까?"
-          actions={yesNoActions(() => navigator.pop(), () => run(controller.confirmLogout(), 'logout'))}
+          actions={yesNoActions(() => navigator.pop(), () => logRejection(controller.confirmLogout(), 'logout'))}
         />
       );
     }
@@ -31,7 +27,7 @@ export function showSettingDialog(dialog: SettingDialog, controller: SettingCont
           testID="remove-account-dialog"
           title="정말 탈퇴 하시겠습니까?"
           content="탈퇴 시 모든 정보가 즉시 삭제되며, 복구 할 수 없습니다."
-          actions={yesNoActions(() => navigator.pop(), () => run(controller.confirmRemoveAccount(), 'account deletion'))}
+          actions={yesNoActions(() => navigator.pop(), () => logRejection(controller.confirmRemoveAccount(), 'account deletion'))}
         />
       );
     }
