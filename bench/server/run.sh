@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
-# The server benchmark on SQLite, then on a throwaway PostgreSQL on loopback.
+# The server benchmark on SQLite, then on a throwaway PostgreSQL on loopback, then the upload
+# memory benchmark (pictures go to files, whatever the database).
 set -euo pipefail
 cd "$(dirname "$0")/../../server"
 env -u DATABASE_URL npx tsx ../bench/server/run.ts
 bash scripts/with-postgres.sh npx tsx ../bench/server/run.ts
+env -u DATABASE_URL npx tsx ../bench/server/uploads.ts
