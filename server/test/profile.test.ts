@@ -69,11 +69,12 @@ describe('profile', () => {
     ['a picture shorter than its kind needs', [profileJson('valid1'), { name: 'profileImage', value: '<html>', filename: 'a.png' }], 415],
     ['an oversized picture', [profileJson('valid1'), { name: 'profileImage', value: Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), filename: 'big.png' }], 413],
   ] as const) {
-    it(`refuses ${name} with ${status}`, async () => {
+    it(`refuses ${name} with ${status}, and keeps no file of it`, async () => {
       const before = await profile();
       const res = await put(parts as unknown as Parameters<typeof multipart>[0]);
       assert.equal(res.statusCode, status, res.body);
       assert.deepEqual(await profile(), before);
+      assert.deepEqual(uploads(), [], 'neither the picture nor its temporary file stays');
     });
   }
 
