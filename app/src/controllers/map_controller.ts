@@ -14,13 +14,14 @@ import type { LocationFix, LocationProvider } from '../platform/location/types';
 import { CommunityService } from '../service/community_service';
 import { LocationService } from '../service/location_service';
 import { MyPlaceStore } from '../service/my_place_store';
-import { PixelService, sameGridCoordinate, type GridCoordinate } from '../service/pixel_service';
+import { PixelService } from '../service/pixel_service';
 import { UserService } from '../service/user_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { batch, signal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
+import { cellHeight, sameGridCoordinate, type GridCoordinate } from '../utils/grid';
 import { log, logRejection } from '../utils/log';
 import { UserManager } from '../utils/user_manager';
 import type { WalkingService } from '../utils/walking_service';
@@ -39,7 +40,7 @@ const trackingZoom = 16;
 const lowestZoomWithPixels = 14;
 const walkingSpeedLimitKmh = 25;
 /** Six cell heights: the camera aims this far south of a tapped pixel, so the raised sheet leaves it in view. */
-const selectionCameraOffset = 0.004344;
+const selectionCameraOffset = 6 * cellHeight;
 
 /** Mode switch positions, in the switch's order. */
 const modeOfPosition = (position: number): PixelMode =>

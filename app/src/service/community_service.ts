@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { answerData, jsonObjectOf, requireInt } from '../models/json_fields';
 import { ServerClient } from '../utils/server_client';
-import { withQuery } from './pixel_service';
+import { withQuery } from '../utils/with_query';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 export type CommunityServiceDeps = {

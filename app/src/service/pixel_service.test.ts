@@ -1,7 +1,7 @@
 import { FakeAnalytics } from '../platform/analytics/fake';
 import { ServerError } from '../utils/server_client';
 import { createWorld, type FakeAnswer } from '../../test/world';
-import { PixelService, withQuery } from './pixel_service';
+import { PixelService } from './pixel_service';
 
 function setUp(answers: FakeAnswer[] = []) {
   const world = createWorld({ answer: () => ({ body: { data: [] } }) });
@@ -21,19 +21,6 @@ describe('computeRelativeCoordinateByCoordinate', () => {
     [38.240675 - 0.000724 * 2.5, 125.905952 + 0.000909 * 3.5, 2, 3],
   ])('(%p, %p) lies in row %p, column %p', (latitude, longitude, x, y) => {
     expect(service.computeRelativeCoordinateByCoordinate(latitude, longitude)).toEqual({ x, y });
-  });
-});
-
-describe('withQuery', () => {
-  it('keeps the order, writes a null value as the bare key and percent-encodes texts', () => {
-    expect(withQuery('/p', [['a', 1], ['b', 37.5665], ['c', 'x y&z/한'], ['lookup-date', null]])).toBe(
-      '/p?a=1&b=37.5665&c=x%20y%26z%2F%ED%95%9C&lookup-date',
-    );
-    expect(withQuery('/p', [])).toBe('/p');
-  });
-
-  it('writes floating-point numbers in their shortest round-trip form', () => {
-    expect(withQuery('/p', [['v', 0.1 + 0.2], ['w', 38], ['z', -0.000724]])).toBe('/p?v=0.30000000000000004&w=38&z=-0.000724');
   });
 });
 

@@ -9,36 +9,11 @@ import { answerData } from '../models/json_fields';
 import { PixelOccupyRequest } from '../models/pixel_occupy_request';
 import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
+import { cellHeight, cellWidth, originLatitude, originLongitude, type GridCoordinate } from '../utils/grid';
 import { logRejection } from '../utils/log';
 import { ServerClient } from '../utils/server_client';
+import { withQuery, type QueryValue } from '../utils/with_query';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
-
-/** A grid cell: `x` the row counted southward from the origin, `y` the column counted eastward. */
-export type GridCoordinate = { x: number; y: number };
-
-export function sameGridCoordinate(a: GridCoordinate, b: GridCoordinate): boolean {
-  return a.x === b.x && a.y === b.y;
-}
-
-const originLatitude = 38.240675;
-const originLongitude = 125.905952;
-const cellHeight = 0.000724;
-const cellWidth = 0.000909;
-
-export type QueryValue = string | number | null | undefined;
-
-/**
- * The path with its query, parameters in the given order: numbers in their shortest decimal
- * text that reads back to the same value, texts percent-encoded, and a null value as the bare
- * key without "=". Built here because the HTTP client would drop null parameters.
- */
-export function withQuery(path: string, parameters: ReadonlyArray<readonly [string, QueryValue]>): string {
-  if (parameters.length === 0) return path;
-  const pairs = parameters.map(([key, value]) =>
-    value === null || value === undefined ? encodeURIComponent(key) : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
-  );
-  return `${path}?${pairs.join('&')}`;
-}
 
 export type PixelServiceDeps = {
   http?: AxiosInstance;

@@ -3,7 +3,7 @@ import { answerData, jsonObjectOf } from '../models/json_fields';
 import { Ranking } from '../models/ranking';
 import { DateHandler } from '../utils/date_handler';
 import { ServerClient } from '../utils/server_client';
-import { withQuery } from './pixel_service';
+import { withQuery } from '../utils/with_query';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 export type RankingServiceDeps = {

@@ -8,7 +8,7 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { ServerClient } from '../utils/server_client';
 import { SecureStorage } from '../utils/secure_storage';
 import { UserManager } from '../utils/user_manager';
-import { withQuery } from './pixel_service';
+import { withQuery } from '../utils/with_query';
 
 export type UserServiceDeps = {
   http?: AxiosInstance;

@@ -1,6 +1,7 @@
 import type { CommunityModePixel } from '../../models/community_mode_pixel';
 import type { IndividualHistoryPixel } from '../../models/individual_history_pixel';
 import type { IndividualModePixel } from '../../models/individual_mode_pixel';
+import { cellHeight, cellWidth } from '../../utils/grid';
 import { logRejection } from '../../utils/log';
 import { mapCoordinate, sameMapCoordinate, type MapCoordinate } from './map_coordinate';
 import type { PixelHost } from './pixel_host';
@@ -17,8 +18,6 @@ export const PixelColors = {
   transparent: 0x00000000,
 } as const;
 
-const cellHeight = 0.000724;
-const cellWidth = 0.000909;
 const latitudeInsetAtZoom16 = 0.00000905;
 const longitudeInsetAtZoom16 = 0.0000113625;
 
