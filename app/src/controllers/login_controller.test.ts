@@ -21,7 +21,7 @@ describe('LoginController.loginWithKakao', () => {
     const userManager = new UserManager({ secureStorage: new SecureStorage({ store }) });
     const navigator = new FakeNavigator('/login');
     const analytics = new FakeAnalytics();
-    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator });
+    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator, logout: async () => undefined });
     const auth = new AuthService({ secureStorage: new SecureStorage({ store }), userManager, http: client.http, kakao: new FakeKakaoClient() });
     await new LoginController({ auth, analytics, navigator, userManager }).loginWithKakao();
     return { store, userManager, navigator, analytics };

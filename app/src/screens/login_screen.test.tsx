@@ -41,7 +41,7 @@ describe('LoginScreen', () => {
   it('logs in with Kakao on a tap and shows the terms above it for a new account', async () => {
     const userManager = new UserManager({ secureStorage: new SecureStorage({ store: memorySecureStore() }) });
     const navigator = new FakeNavigator('/login');
-    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator });
+    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator, logout: async () => undefined });
     const auth = new AuthService({
       secureStorage: new SecureStorage({ store: memorySecureStore() }),
       userManager,

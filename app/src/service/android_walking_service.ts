@@ -9,10 +9,10 @@ import { UserStepResponse } from '../models/user_step_response';
 import { signal } from '../state/signal';
 import { foregroundTaskSettings, showStepTotal, stepNotificationTitle } from '../utils/android_notification';
 import { log, logRejection } from '../utils/log';
-import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
 import { StepLedger, type FiledDay, type WalkingService } from '../utils/walking_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+import { sharedServerClient } from './auth_service';
 
 /** Today's total as last computed in this runtime's step task. */
 export const latestStepTotal = signal(0);
@@ -28,7 +28,7 @@ export type AndroidWalkingServiceDeps = {
 const defaults: Defaults<AndroidWalkingServiceDeps> = {
   ledger: () => StepLedger.instance,
   // Built at the first request: the client reads the env file, which the task context loads first.
-  http: () => ServerClient.instance.http,
+  http: () => sharedServerClient().http,
   userManager: () => UserManager.instance,
   sensor: () => stepSensor,
   startForegroundTask: () => () => initForegroundTask(),

@@ -21,7 +21,7 @@ describe('AuthService', () => {
 
   async function connect(answer: () => TestAnswer) {
     server.handler = answer;
-    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator: new FakeNavigator('/login') });
+    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator: new FakeNavigator('/login'), logout: async () => undefined });
     auth = new AuthService({ secureStorage, userManager, http: client.http, kakao });
   }
 

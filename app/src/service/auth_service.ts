@@ -22,6 +22,14 @@ export function decodeBase64UrlText(part: string): string {
 
 const loginFailed = '로그인 실패';
 
+let sharedClient: ServerClient | null = null;
+
+/** The app's one `ServerClient`, made on first use; a failed renewal ends the login through the shared `AuthService`. */
+export function sharedServerClient(): ServerClient {
+  sharedClient ??= new ServerClient({ logout: () => AuthService.instance.logout() });
+  return sharedClient;
+}
+
 export type AuthServiceDeps = {
   secureStorage?: SecureStorage;
   userManager?: UserManager;
@@ -33,7 +41,7 @@ const defaults: Defaults<AuthServiceDeps> = {
   secureStorage: () => SecureStorage.instance,
   userManager: () => UserManager.instance,
   // Built at the first request: the client reads the env file, which start-up loads first.
-  http: () => ServerClient.instance.http,
+  http: () => sharedServerClient().http,
   kakao: () => kakaoClient,
 };
 

@@ -1,15 +1,15 @@
 import type { AxiosInstance } from 'axios';
 import { answerData, jsonObjectOf, requireInt } from '../models/json_fields';
-import { ServerClient } from '../utils/server_client';
 import { withQuery } from '../utils/with_query';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+import { sharedServerClient } from './auth_service';
 
 export type CommunityServiceDeps = {
   http?: AxiosInstance;
 };
 
 const defaults: Defaults<CommunityServiceDeps> = {
-  http: () => ServerClient.instance.http,
+  http: () => sharedServerClient().http,
 };
 
 /** The group requests. */

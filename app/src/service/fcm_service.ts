@@ -2,9 +2,9 @@ import type { AxiosInstance } from 'axios';
 import { pushMessaging as defaultPush } from '../platform/push';
 import type { PushMessaging } from '../platform/push/types';
 import { logRejection } from '../utils/log';
-import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+import { sharedServerClient } from './auth_service';
 
 export type FcmServiceDeps = {
   http?: AxiosInstance;
@@ -13,7 +13,7 @@ export type FcmServiceDeps = {
 };
 
 const defaults: Defaults<FcmServiceDeps> = {
-  http: () => ServerClient.instance.http,
+  http: () => sharedServerClient().http,
   push: () => defaultPush,
   userManager: () => UserManager.instance,
 };

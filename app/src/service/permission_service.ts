@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 import { answerData } from '../models/json_fields';
 import { permissionFromJson, type Permission } from '../models/permission';
-import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+import { sharedServerClient } from './auth_service';
 
 export type PermissionServiceDeps = {
   http?: AxiosInstance;
@@ -11,7 +11,7 @@ export type PermissionServiceDeps = {
 };
 
 const defaults: Defaults<PermissionServiceDeps> = {
-  http: () => ServerClient.instance.http,
+  http: () => sharedServerClient().http,
   userManager: () => UserManager.instance,
 };
 

@@ -11,9 +11,9 @@ import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
 import { cellHeight, cellWidth, originLatitude, originLongitude, type GridCoordinate } from '../utils/grid';
 import { logRejection } from '../utils/log';
-import { ServerClient } from '../utils/server_client';
 import { withQuery, type QueryValue } from '../utils/with_query';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+import { sharedServerClient } from './auth_service';
 
 export type PixelServiceDeps = {
   http?: AxiosInstance;
@@ -21,7 +21,7 @@ export type PixelServiceDeps = {
 };
 
 const defaults: Defaults<PixelServiceDeps> = {
-  http: () => ServerClient.instance.http,
+  http: () => sharedServerClient().http,
   analytics: () => defaultAnalytics,
 };
 

@@ -2,16 +2,16 @@ import type { AxiosInstance } from 'axios';
 import { answerData, jsonObjectOf } from '../models/json_fields';
 import { Ranking } from '../models/ranking';
 import { DateHandler } from '../utils/date_handler';
-import { ServerClient } from '../utils/server_client';
 import { withQuery } from '../utils/with_query';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+import { sharedServerClient } from './auth_service';
 
 export type RankingServiceDeps = {
   http?: AxiosInstance;
 };
 
 const defaults: Defaults<RankingServiceDeps> = {
-  http: () => ServerClient.instance.http,
+  http: () => sharedServerClient().http,
 };
 
 /** The weekly ranking requests; every week is named by its Monday. */

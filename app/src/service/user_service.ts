@@ -5,10 +5,10 @@ import { UserPixelCount } from '../models/user_pixel_count';
 import { imageFiles as defaultImageFiles } from '../platform/image_picker';
 import type { ImageFiles } from '../platform/image_picker/types';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
-import { ServerClient } from '../utils/server_client';
 import { SecureStorage } from '../utils/secure_storage';
 import { UserManager } from '../utils/user_manager';
 import { withQuery } from '../utils/with_query';
+import { sharedServerClient } from './auth_service';
 
 export type UserServiceDeps = {
   http?: AxiosInstance;
@@ -20,7 +20,7 @@ export type UserServiceDeps = {
 };
 
 const defaults: Defaults<UserServiceDeps> = {
-  http: () => ServerClient.instance.http,
+  http: () => sharedServerClient().http,
   secureStorage: () => SecureStorage.instance,
   userManager: () => UserManager.instance,
   imageFiles: () => defaultImageFiles,

@@ -94,9 +94,7 @@ describe('ServerClient', () => {
   it('logs an error without an answer with null status and body', async () => {
     const baseUrl = await server.start();
     await server.stop();
-    client = new ServerClient({
-      baseUrl,
-      userManager, navigator });
+    client = new ServerClient({ baseUrl, userManager, navigator, logout: async () => undefined });
     const failure = await client.http.get('/version').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ServerError);
     expect(failure).toMatchObject({ status: undefined, serverMessage: undefined });

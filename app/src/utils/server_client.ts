@@ -11,7 +11,6 @@ import { ReissueResponse } from '../models/reissue_response';
 import { navigator as defaultNavigator, type AppNavigator } from '../navigation/navigator';
 import { Routes } from '../navigation/routes';
 import { dotenv } from '../platform/env';
-import { AuthService } from '../service/auth_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { log, logRejection } from './log';
 import { UserManager } from './user_manager';
@@ -20,8 +19,8 @@ export type ServerClientDeps = {
   baseUrl?: string;
   userManager?: UserManager;
   navigator?: AppNavigator;
-  /** Ends the login after a failed renewal. */
-  logout?: () => Promise<void>;
+  /** Ends the login after a failed renewal; the login's owner hands it in. */
+  logout: () => Promise<void>;
   /** Carries the requests; the network unless a test hands in its own. */
   adapter?: AxiosAdapter;
 };
@@ -30,7 +29,6 @@ const defaults: Defaults<ServerClientDeps> = {
   baseUrl: () => dotenv.get('BASE_URL'),
   userManager: () => UserManager.instance,
   navigator: () => defaultNavigator,
-  logout: () => () => AuthService.instance.logout(),
   adapter: () => axios.getAdapter(axios.defaults.adapter),
 };
 
@@ -81,13 +79,6 @@ function describeBody(body: unknown): string {
 
 /** The one HTTP client every service sends its requests through. */
 export class ServerClient {
-  private static shared: ServerClient | null = null;
-
-  static get instance(): ServerClient {
-    ServerClient.shared ??= new ServerClient();
-    return ServerClient.shared;
-  }
-
   readonly baseUrl: string;
   readonly http: AxiosInstance;
   private readonly deps: Collaborators<ServerClientDeps>;
@@ -98,7 +89,7 @@ export class ServerClient {
   /** Set while the logout of a failed renewal runs: its own refusal must not start another cycle. */
   private endingLogin: Promise<void> | null = null;
 
-  constructor(deps: ServerClientDeps = {}) {
+  constructor(deps: ServerClientDeps) {
     this.deps = withDefaults(deps, defaults);
     this.baseUrl = this.deps.baseUrl;
     this.bareHttp = axios.create({ adapter: this.deps.adapter });

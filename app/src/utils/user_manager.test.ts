@@ -23,7 +23,7 @@ describe('UserManager.updateSecureStorage', () => {
   it('writes nothing before a renewal and the in-memory pair at every call after one', async () => {
     const store = memorySecureStore();
     const userManager = new UserManager({ secureStorage: new SecureStorage({ store }) });
-    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator: new FakeNavigator('/main') });
+    const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator: new FakeNavigator('/main'), logout: async () => undefined });
     await store.write('accessToken', 'access-1');
     await store.write('refreshToken', 'refresh-1');
     userManager.accessToken = 'access-1';
