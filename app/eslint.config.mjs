@@ -11,6 +11,48 @@ const nativeLibraries = [
   'react-native-maps', 'leaflet',
 ];
 
+const textRule = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use Text and TextInput from views/common/text: text must not follow the system font size.',
+};
+const nativeRule = { group: nativeLibraries, message: 'Reach native libraries through an adapter in src/platform.' };
+
+// Outside src/platform, an adapter is reached through its folder's index (and its types); the
+// implementations and the fakes behind it are the folder's own business (fakes: tests only).
+const adapterInternals = {
+  regex: '(^|/)platform/[a-z_]+/(?!types$)[a-z_.]+$',
+  allowTypeImports: true,
+  message: "Import a platform adapter through its folder's index (types: from its types file).",
+};
+
+/** An import of one of the named src folders, from anywhere in src. */
+function folders(names, message) {
+  return { regex: `^(\\.\\.?/)+(${names.join('|')})(/|$)`, message };
+}
+
+const above = (layer, names) => folders(names, `The ${layer} layer does not import from ${names.join(', ')}: data flows down, events flow up.`);
+
+/**
+ * The layers, top down: screens and views; controllers; services and utils; models. Each folder
+ * lists what it must not import. Controllers use exactly one view module: the pixel shapes
+ * (views/pixel/pixel and its host interface), which the map controller builds.
+ */
+const layerRules = [
+  { files: ['src/controllers/**'], patterns: [folders(['screens'], 'Controllers do not import screens.'), {
+    regex: '^(\\.\\./)+views/(?!pixel/(pixel|pixel_host)$)',
+    message: 'Controllers do not import views (the pixel shapes of views/pixel/pixel are the one exception).',
+  }] },
+  { files: ['src/service/**', 'src/utils/**'], patterns: [above('service and util', ['controllers', 'screens', 'views'])] },
+  { files: ['src/models/**', 'src/enums/**'], patterns: [above('model', ['controllers', 'screens', 'views', 'service', 'utils', 'platform', 'state', 'navigation'])] },
+  // Adapters import their own libraries and files.
+  { files: ['src/platform/**'], own: true, patterns: [above('platform', ['controllers', 'screens', 'views', 'service', 'models', 'state', 'navigation'])] },
+  {
+    files: ['src/state/**', 'src/navigation/**'],
+    patterns: [above('state and navigation', ['controllers', 'screens', 'views', 'service', 'models', 'platform'])],
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'metro/generated/**', 'android/**', 'ios/**', '.expo/**', 'node_modules/**'] },
   ...tseslint.configs.recommended,
@@ -21,24 +63,22 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from views/common/text: text must not follow the system font size.',
-            },
-          ],
-          patterns: [{ group: nativeLibraries, message: 'Reach native libraries through an adapter in src/platform.' }],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [textRule], patterns: [nativeRule, adapterInternals] }],
     },
   },
+  ...layerRules.map(({ files, own, patterns }) => ({
+    files,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [textRule], patterns: own ? patterns : [nativeRule, adapterInternals, ...patterns] },
+      ],
+    },
+  })),
   {
-    files: ['src/platform/**', 'modules/**', 'test/**', '**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    // Tests reach fakes and implementations.
+    files: ['modules/**', 'test/**', '**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     // jest.mock factories run before imports, so they load their modules with require().

@@ -25,6 +25,7 @@ import { VersionService } from './service/version_service';
 import { log, logRejection } from './utils/log';
 import { VersionCheck } from './utils/version_check';
 import { StartupFailure } from './views/common/startup_failure';
+import { showUpdateDialog } from './views/common/update_dialog';
 
 /** Everything start-up touches, so a test can hand in fakes and watch the order. */
 export type StartupDeps = {
@@ -145,7 +146,7 @@ function defaultStartupDeps(): StartupDeps {
     kakao: kakaoClient,
     location: () => LocationService.instance,
     auth: () => AuthService.instance,
-    versionCheck: () => new VersionCheck({ versionService: VersionService.instance }),
+    versionCheck: () => new VersionCheck({ versionService: VersionService.instance, showUpdateDialog }),
     show: (initialRoute) => uiStartup.show(initialRoute),
   };
 }

@@ -6,6 +6,7 @@ import { FakeNavigator } from '../navigation/fake_navigator';
 import { FakeAppInfo } from '../platform/app_info/fake';
 import { FakeLinkOpener } from '../platform/links/fake';
 import { VersionService } from '../service/version_service';
+import { showUpdateDialog } from '../views/common/update_dialog';
 import { VersionCheck } from './version_check';
 
 type Seen = { url?: string; authorization?: string };
@@ -27,7 +28,7 @@ async function check(status: number, body: string) {
   const navigator = new FakeNavigator('/permission');
   const links = new FakeLinkOpener();
   const service = new VersionService({ baseUrl: stand.url, http: axios.create(), appInfo: new FakeAppInfo('1.2.3') });
-  await new VersionCheck({ versionService: service, navigator, links }).versionCheck();
+  await new VersionCheck({ versionService: service, navigator, links, showUpdateDialog }).versionCheck();
   stand.server.close();
   return { navigator, links, seen: stand.seen };
 }

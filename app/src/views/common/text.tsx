@@ -1,4 +1,4 @@
-/* eslint-disable no-restricted-imports -- this is the one place the platform's text views are wrapped */
+/* eslint-disable @typescript-eslint/no-restricted-imports -- this is the one place the platform's text views are wrapped */
 import { forwardRef } from 'react';
 import {
   Text as PlatformText,

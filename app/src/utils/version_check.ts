@@ -1,11 +1,8 @@
-import { StyleSheet } from 'react-native';
-import { AppColors } from '../constants/colors';
 import { webPageUrl } from '../config/web_pages';
 import { navigator as defaultNavigator, type AppNavigator } from '../navigation/navigator';
 import { linkOpener as defaultLinkOpener } from '../platform/links';
 import type { LinkOpener } from '../platform/links/types';
 import type { VersionService } from '../service/version_service';
-import { DarkDialog, type DialogAction } from '../views/common/dark_dialog';
 import { log, logRejection } from './log';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
@@ -13,6 +10,8 @@ export type VersionCheckDeps = {
   versionService: VersionService;
   navigator?: AppNavigator;
   links?: LinkOpener;
+  /** Draws the update dialog; "업데이트" calls `update`. The view layer hands it in. */
+  showUpdateDialog: (navigator: AppNavigator, closable: boolean, update: () => void) => void;
 };
 
 const defaults: Defaults<VersionCheckDeps> = {
@@ -36,27 +35,8 @@ export class VersionCheck {
       log.error('version check failed: ', error);
       return;
     }
-    if (needUpdate === 'NEED') this.showUpdateDialog(true);
-    else if (needUpdate === 'FORCE') this.showUpdateDialog(false);
-  }
-
-  private showUpdateDialog(closable: boolean): void {
-    const update: DialogAction = {
-      label: '업데이트',
-      style: styles.button,
-      onPress: () => this.openStore(),
-      testID: 'version-update',
-    };
-    const confirm: DialogAction = {
-      label: '확인',
-      style: styles.button,
-      onPress: () => this.deps.navigator.pop(),
-      testID: 'version-confirm',
-    };
-    this.deps.navigator.showDialog(
-      () => <DarkDialog testID="version-dialog" title="앱의 최신버전이 존재합니다." actions={closable ? [confirm, update] : [update]} />,
-      { dismissible: false, blocking: !closable },
-    );
+    if (needUpdate === 'NEED') this.deps.showUpdateDialog(this.deps.navigator, true, () => this.openStore());
+    else if (needUpdate === 'FORCE') this.deps.showUpdateDialog(this.deps.navigator, false, () => this.openStore());
   }
 
   private openStore(): void {
@@ -67,7 +47,3 @@ export class VersionCheck {
     }
   }
 }
-
-const styles = StyleSheet.create({
-  button: { color: AppColors.highlight, fontSize: 17 },
-});

@@ -1,0 +1,21 @@
+import { StyleSheet } from 'react-native';
+import { AppColors } from '../../constants/colors';
+import type { AppNavigator } from '../../navigation/navigator';
+import { DarkDialog, type DialogAction } from './dark_dialog';
+
+/**
+ * The version check's dialog: "업데이트" runs `update`; "확인" closes it when the update may wait.
+ * A forced update cannot be closed, not even with the back button.
+ */
+export function showUpdateDialog(navigator: AppNavigator, closable: boolean, update: () => void): void {
+  const updateAction: DialogAction = { label: '업데이트', style: styles.button, onPress: update, testID: 'version-update' };
+  const confirm: DialogAction = { label: '확인', style: styles.button, onPress: () => navigator.pop(), testID: 'version-confirm' };
+  navigator.showDialog(
+    () => <DarkDialog testID="version-dialog" title="앱의 최신버전이 존재합니다." actions={closable ? [confirm, updateAction] : [updateAction]} />,
+    { dismissible: false, blocking: !closable },
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { color: AppColors.highlight, fontSize: 17 },
+});
