@@ -35,13 +35,14 @@ const above = (layer, names) => folders(names, `The ${layer} layer does not impo
 
 /**
  * The layers, top down: screens and views; controllers; services and utils; models. Each folder
- * lists what it must not import. Controllers use exactly one view module: the pixel shapes
- * (views/pixel/pixel and its host interface), which the map controller builds.
+ * lists what it must not import. Controllers use exactly one view folder: views/pixel, the pixel
+ * shapes the map controller builds (no React in it: the shapes, their host interface and the
+ * map coordinates they are drawn at).
  */
 const layerRules = [
   { files: ['src/controllers/**'], patterns: [folders(['screens'], 'Controllers do not import screens.'), {
-    regex: '^(\\.\\./)+views/(?!pixel/(pixel|pixel_host)$)',
-    message: 'Controllers do not import views (the pixel shapes of views/pixel/pixel are the one exception).',
+    regex: '^(\\.\\./)+views/(?!pixel/)',
+    message: 'Controllers do not import views (the pixel shapes of views/pixel are the one exception).',
   }] },
   { files: ['src/service/**', 'src/utils/**'], patterns: [above('service and util', ['controllers', 'screens', 'views'])] },
   { files: ['src/models/**', 'src/enums/**'], patterns: [above('model', ['controllers', 'screens', 'views', 'service', 'utils', 'platform', 'state', 'navigation'])] },

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { answerData } from '../models/json_fields';
 import { MyPlace, placeNames } from '../models/my_place';
-import { ServerClient } from '../utils/server_client';
+import { sharedServerClient } from './auth_service';
 import { UserManager } from '../utils/user_manager';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { MyPlaceStore } from './my_place_store';
@@ -13,7 +13,7 @@ export type MyPlaceServiceDeps = {
 };
 
 const defaults: Defaults<MyPlaceServiceDeps> = {
-  http: () => ServerClient.instance.http,
+  http: () => sharedServerClient().http,
   store: () => MyPlaceStore.instance,
   userManager: () => UserManager.instance,
 };
