@@ -16,7 +16,9 @@ import { showStartupPrompt } from '../views/common/startup_prompts';
 import { showFilterBottomSheet } from '../views/map/filter_bottom_sheet';
 import { showRankingBottomSheet } from '../views/ranking/ranking_bottom_sheet';
 import { MapScreen } from './map_screen';
+import { MyPageScreen } from './my_page_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { RankingScreen } from './ranking_screen';
 
 function tabPlaceholder(name: string): ComponentType {
   return function TabPlaceholder() {
@@ -24,12 +26,12 @@ function tabPlaceholder(name: string): ComponentType {
   };
 }
 
-/** The tab views, by tab index; the ranking, group and my-page tabs arrive with their screens. */
+/** The tab views, by tab index; the group tab arrives with its screens. */
 export const tabPages: readonly ComponentType[] = [
   MapScreen,
-  tabPlaceholder('ranking'),
+  RankingScreen,
   tabPlaceholder('community'),
-  tabPlaceholder('mypage'),
+  MyPageScreen,
 ];
 
 /** The top bars, by tab index; tabs 0 and 2 have none. */

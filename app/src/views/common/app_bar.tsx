@@ -4,6 +4,7 @@ import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
 import { Routes } from '../../navigation/routes';
+import { RankingTypeToggleButton } from '../ranking/ranking_type_toggle_button';
 import { SettingsIcon } from './icons';
 import { Text } from './text';
 
@@ -23,9 +24,13 @@ export function AppBarTitle({ text }: { text: string }) {
   return <Text style={[TextStyles.fs20w700cTextPrimary, styles.titleText]}>{text}</Text>;
 }
 
-/** The ranking tab's bar; its title slot holds the ranking kind switch of the ranking screens. */
-export function RankingAppBar({ title }: { title?: ReactNode }) {
-  return <TopBar title={title} testID="ranking-app-bar" />;
+/** The ranking tab's bar; its title is the players/groups switch. */
+export function RankingAppBar() {
+  return (
+    <View style={styles.bar} testID="ranking-app-bar">
+      <RankingTypeToggleButton />
+    </View>
+  );
 }
 
 export function MyPageAppBar({ navigator = appNavigator }: { navigator?: AppNavigator }) {

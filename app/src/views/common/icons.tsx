@@ -129,3 +129,14 @@ export function FlagIcon({ size = 24, color }: IconProps) {
 export function PlusIcon({ size = 24, color }: IconProps) {
   return frame(size, <Path d="M12 5v14 M5 12h14" stroke={color} strokeWidth={2.5} strokeLinecap="round" />);
 }
+
+export function InfoIcon({ size = 24, color }: IconProps) {
+  return frame(
+    size,
+    <>
+      <Circle cx={12} cy={12} r={9.5} stroke={color} strokeWidth={2} />
+      <Line x1={12} y1={11} x2={12} y2={17} stroke={color} strokeWidth={2.2} strokeLinecap="round" />
+      <Circle cx={12} cy={7.5} r={1.3} fill={color} />
+    </>,
+  );
+}

@@ -10,13 +10,15 @@ type Props = {
   fontSize: number;
   background: string;
   testID: string;
+  /** Thin lines between the positions that fade out while the indicator passes over them. */
+  separators?: boolean;
 };
 
 const white = 'rgba(255, 255, 255, 1)';
 const black = 'rgba(0, 0, 0, 1)';
 
 /** A switch of several positions with a white indicator that slides; a label turns black as it is covered. */
-export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, fontSize, background, testID }: Props) {
+export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, fontSize, background, testID, separators = false }: Props) {
   const [position] = useState(() => new Animated.Value(selected));
 
   useEffect(() => {
@@ -58,6 +60,24 @@ export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, f
           </Animated.Text>
         </Pressable>
       ))}
+      {separators
+        ? labels.slice(1).map((label, index) => (
+            <Animated.View
+              key={`separator-${label}`}
+              pointerEvents="none"
+              testID={`${testID}-separator-${index}`}
+              style={[
+                styles.separator,
+                {
+                  left: (index + 1) * itemWidth,
+                  top: height / 4,
+                  height: height / 2,
+                  opacity: position.interpolate({ inputRange: [index, index + 0.5, index + 1], outputRange: [1, 0, 1], extrapolate: 'clamp' }),
+                },
+              ]}
+            />
+          ))
+        : null}
     </View>
   );
 }
@@ -66,4 +86,5 @@ const styles = StyleSheet.create({
   track: { flexDirection: 'row', overflow: 'hidden' },
   indicator: { position: 'absolute', left: 0, top: 0, backgroundColor: '#FFFFFF' },
   item: { alignItems: 'center', justifyContent: 'center' },
+  separator: { position: 'absolute', width: StyleSheet.hairlineWidth, backgroundColor: '#8E8E93' },
 });

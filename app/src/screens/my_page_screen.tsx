@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { AppColors } from '../constants/colors';
+import { MapController } from '../controllers/map_controller';
+import { MyPageController } from '../controllers/my_page_controller';
+import { WalkingController } from '../controllers/walking_controller';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { useFindController, usePutController } from '../state/use_controller';
+import { PixelDashBoard } from '../views/my_page/pixel_dash_board';
+import { UserInfo } from '../views/my_page/user_info';
+import { StepBarChart } from '../views/walking/step_bar_chart';
+import { TodayStepChart } from '../views/walking/today_step_chart';
+import { userInfoUpdateRoute } from './user_info_update_screen';
+
+/** The my-page tab: who the player is, the pixel counts, today's steps and the week's chart, without scrolling. */
+export function MyPageScreen({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+  const walking = usePutController(WalkingController, () => new WalkingController());
+  usePutController(MyPageController, () => new MyPageController());
+  const mapController = useFindController(MapController);
+  return (
+    <View style={styles.screen} testID="my-page-screen">
+      <UserInfo onPress={() => navigator.push(userInfoUpdateRoute)} />
+      <PixelDashBoard mapController={mapController} />
+      <TodayStepChart />
+      <View style={styles.chart}>
+        <StepBarChart controller={walking} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
+  chart: { flex: 1 },
+});

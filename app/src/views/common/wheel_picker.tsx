@@ -1,0 +1,78 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type TextStyle } from 'react-native';
+import { Text } from './text';
+
+export const wheelEntryHeight = 60;
+const visibleEntries = 5;
+const bandOffset = wheelEntryHeight * Math.floor(visibleEntries / 2);
+
+type Props = {
+  labels: readonly string[];
+  /** The entry under the band when the wheel opens. */
+  initialIndex: number;
+  /** The entry drawn magnified. */
+  selectedIndex: number;
+  /** The wheel came to rest, or is passing, with this entry under the band. */
+  onIndexChange: (index: number) => void;
+  /** A tap anywhere on the wheel. */
+  onTap: () => void;
+  textStyle: TextStyle;
+  bandColor: string;
+  testID: string;
+  /** The test id of the entry at an index. */
+  entryTestID: (index: number) => string;
+};
+
+/**
+ * A wheel of entries 60 high that snaps to the band in its middle; works alike on Android and
+ * in the browser (a snapping scroll view). After a tap it reports no more scrolling, so a
+ * closing sheet's collapse cannot change the choice.
+ */
+export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange, onTap, textStyle, bandColor, testID, entryTestID }: Props) {
+  const [initialOffset] = useState(() => initialIndex * wheelEntryHeight);
+  const wheel = useRef<ScrollView>(null);
+  const tapped = useRef(false);
+
+  const openAtInitialEntry = () => wheel.current?.scrollTo({ x: 0, y: initialOffset, animated: false });
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (tapped.current || labels.length === 0) return;
+    const index = Math.round(event.nativeEvent.contentOffset.y / wheelEntryHeight);
+    onIndexChange(Math.min(Math.max(index, 0), labels.length - 1));
+  };
+  const tap = () => {
+    tapped.current = true;
+    onTap();
+  };
+
+  return (
+    <View style={styles.wheel}>
+      <View style={[styles.band, { backgroundColor: bandColor }]} pointerEvents="none" />
+      <ScrollView
+        ref={wheel}
+        contentOffset={{ x: 0, y: initialOffset }}
+        onContentSizeChange={openAtInitialEntry}
+        snapToInterval={wheelEntryHeight}
+        decelerationRate="fast"
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        contentContainerStyle={styles.content}
+        testID={testID}
+      >
+        {labels.map((label, index) => (
+          <Pressable key={label} style={styles.entry} onPress={tap} testID={entryTestID(index)}>
+            <Text style={[textStyle, index === selectedIndex && styles.selected]}>{label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wheel: { height: wheelEntryHeight * visibleEntries },
+  band: { position: 'absolute', left: 0, right: 0, top: bandOffset, height: wheelEntryHeight, borderRadius: 12 },
+  content: { paddingVertical: bandOffset },
+  entry: { height: wheelEntryHeight, alignItems: 'center', justifyContent: 'center' },
+  selected: { transform: [{ scale: 1.22 }] },
+});

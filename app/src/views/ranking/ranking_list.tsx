@@ -1,0 +1,123 @@
+import { useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { AppColors } from '../../constants/colors';
+import { TextStyles } from '../../constants/text_styles';
+import { RankingController } from '../../controllers/ranking_controller';
+import type { Ranking } from '../../models/ranking';
+import { useFindController } from '../../state/use_controller';
+import { useSignalValue } from '../../state/use_signal_value';
+import { log } from '../../utils/log';
+import { formatPixelCount } from '../common/number_format';
+import { ProfilePicture } from '../common/profile_picture';
+import { Text } from '../common/text';
+import { unknownName } from './my_ranking_info';
+import { Rank } from './rank';
+
+/** The contents of one row: rank badge, picture, name and, when known, the count. */
+export function RankingInfo({ ranking }: { ranking: Ranking }) {
+  return (
+    <View style={styles.info}>
+      <Rank rank={ranking.rank} size={30} testID={`rank-${ranking.id}`} />
+      <ProfilePicture url={ranking.profileImageUrl} size={30} />
+      <Text style={[TextStyles.fs17w600cTextPrimary, styles.name]} numberOfLines={1} testID={`ranking-name-${ranking.id}`}>
+        {ranking.name ?? unknownName}
+      </Text>
+      {ranking.currentPixelCount !== undefined ? (
+        <Text style={TextStyles.fs17w700cPrimary} testID={`ranking-count-${ranking.id}`}>
+          {formatPixelCount(ranking.currentPixelCount)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** One tappable row; a line under it unless it is the last of its card. A second tap waits for the first. */
+export function RankingListElement({ ranking, isLast }: { ranking: Ranking; isLast: boolean }) {
+  const controller = useFindController(RankingController);
+  const opening = useRef(false);
+  const open = () => {
+    if (opening.current) return;
+    opening.current = true;
+    void controller.openRankingBottomSheet(ranking).finally(() => {
+      opening.current = false;
+    });
+  };
+  return (
+    <Pressable style={[styles.element, !isLast && styles.divided]} onPress={open} testID={`ranking-row-${ranking.kind}-${ranking.id}`}>
+      <RankingInfo ranking={ranking} />
+    </Pressable>
+  );
+}
+
+/** A rounded card of rows, in list order. */
+export function RankingSection({ rankings, testID }: { rankings: readonly Ranking[]; testID: string }) {
+  return (
+    <View style={styles.section} testID={testID}>
+      {rankings.map((ranking, index) => (
+        <RankingListElement key={`${ranking.kind}-${ranking.id}`} ranking={ranking} isLast={index === rankings.length - 1} />
+      ))}
+    </View>
+  );
+}
+
+/** Shown above the empty sections of a week without rankers. */
+export function NoRankerMessage() {
+  return (
+    <View style={styles.noRanker} testID="no-ranker-message">
+      <Text style={TextStyles.fs17w600cTextPrimary}>이 주차의 순위가 없습니다.</Text>
+      <Text style={TextStyles.fs14w400cTextSecondary}>다른 날짜를 선택해주세요!</Text>
+    </View>
+  );
+}
+
+/** The scrolling list: the empty-week message, the top three, the rest; pull to reload. */
+export function RankingList() {
+  const controller = useFindController(RankingController);
+  const rankings = useSignalValue(controller.rankings);
+  const [refreshing, setRefreshing] = useState(false);
+  const [initialOffset] = useState(() => controller.scrollController.offset);
+
+  const refresh = () => {
+    setRefreshing(true);
+    controller
+      .updateRankingWithDelay(1)
+      .catch((error: unknown) => log.error('ranking reload failed: ', error))
+      .finally(() => setRefreshing(false));
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => controller.scrollController.update(event.nativeEvent.contentOffset.y);
+
+  return (
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      contentOffset={{ x: 0, y: initialOffset }}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[AppColors.highlight]}
+          tintColor={AppColors.highlight}
+          progressBackgroundColor={AppColors.surface}
+        />
+      }
+      testID="ranking-list"
+    >
+      {rankings.length === 0 ? <NoRankerMessage /> : null}
+      <RankingSection rankings={controller.getRankingsTop3()} testID="ranking-section-top" />
+      <RankingSection rankings={controller.getRankingsAll()} testID="ranking-section-rest" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24, gap: 12 },
+  section: { backgroundColor: AppColors.surface, borderRadius: 16, paddingHorizontal: 16 },
+  element: { paddingVertical: 14 },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.line },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  name: { flex: 1 },
+  noRanker: { backgroundColor: AppColors.line, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
+});

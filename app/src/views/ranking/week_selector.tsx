@@ -1,0 +1,49 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../constants/colors';
+import { TextStyles } from '../../constants/text_styles';
+import { webPageUrl } from '../../config/web_pages';
+import { RankingController } from '../../controllers/ranking_controller';
+import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
+import { linkOpener } from '../../platform/links';
+import type { LinkOpener } from '../../platform/links/types';
+import { useFindController } from '../../state/use_controller';
+import { useSignalValue } from '../../state/use_signal_value';
+import { log } from '../../utils/log';
+import { InfoIcon } from '../common/icons';
+import { Text } from '../common/text';
+import { showWeekWheelPicker } from './week_wheel_picker';
+import chevronDown from '../../../assets/images/chevron_down.png';
+
+type Props = { navigator?: AppNavigator; links?: LinkOpener };
+
+/** The selected week with its chevron (opens the week picker) and the ranking information icon. */
+export function WeekSelector({ navigator = appNavigator, links = linkOpener }: Props) {
+  const controller = useFindController(RankingController);
+  const weekText = useSignalValue(controller.selectedWeekText);
+  const openInfo = () => {
+    // A build without the page's address fails here, with a log line, not in the tap.
+    Promise.resolve()
+      .then(() => links.openUrl(webPageUrl('rankingInfo')))
+      .catch((error: unknown) => log.error('ranking information page failed: ', error));
+  };
+  return (
+    <View style={styles.row} testID="week-selector">
+      <Pressable style={styles.week} onPress={() => showWeekWheelPicker(navigator)} role="button" testID="week-selector-open">
+        <Text style={TextStyles.fs17w700cTextPrimary} testID="selected-week-text">
+          {weekText}
+        </Text>
+        <Image source={chevronDown} style={styles.chevron} contentFit="contain" />
+      </Pressable>
+      <Pressable onPress={openInfo} hitSlop={10} role="button" accessibilityLabel="랭킹 안내" testID="ranking-info-button">
+        <InfoIcon size={22} color={AppColors.textPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 12 },
+  week: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  chevron: { width: 20, height: 20 },
+});
