@@ -10,7 +10,7 @@ import { UserInfo } from './user_info';
 function putMyPage(user: User) {
   // The first load never answers: the record is set directly.
   const pending = { getCurrentUserInfo: () => new Promise<User>(() => {}) } as unknown as UserService;
-  const controller = registry.put(MyPageController, () => new MyPageController(pending));
+  const controller = registry.put(MyPageController, () => new MyPageController({ userService: pending }));
   controller.user.value = user;
   return controller;
 }

@@ -6,7 +6,7 @@ import { RankingController } from '../../controllers/ranking_controller';
 import type { Ranking } from '../../models/ranking';
 import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
-import { log } from '../../utils/log';
+import { logRejection } from '../../utils/log';
 import { formatPixelCount } from '../common/number_format';
 import { ProfilePicture } from '../common/profile_picture';
 import { Text } from '../common/text';
@@ -79,10 +79,12 @@ export function RankingList() {
 
   const refresh = () => {
     setRefreshing(true);
-    controller
-      .updateRankingWithDelay(1)
-      .catch((error: unknown) => log.error('ranking reload failed: ', error))
-      .finally(() => setRefreshing(false));
+    const reload = controller.updateRankingWithDelay(1);
+    logRejection(reload, 'ranking reload');
+    reload.then(
+      () => setRefreshing(false),
+      () => setRefreshing(false),
+    );
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => controller.scrollController.update(event.nativeEvent.contentOffset.y);
 

@@ -9,7 +9,7 @@ import { linkOpener } from '../../platform/links';
 import type { LinkOpener } from '../../platform/links/types';
 import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
-import { log } from '../../utils/log';
+import { logRejection } from '../../utils/log';
 import { InfoIcon } from '../common/icons';
 import { Text } from '../common/text';
 import { showWeekWheelPicker } from './week_wheel_picker';
@@ -23,9 +23,10 @@ export function WeekSelector({ navigator = appNavigator, links = linkOpener }: P
   const weekText = useSignalValue(controller.selectedWeekText);
   const openInfo = () => {
     // A build without the page's address fails here, with a log line, not in the tap.
-    Promise.resolve()
-      .then(() => links.openUrl(webPageUrl('rankingInfo')))
-      .catch((error: unknown) => log.error('ranking information page failed: ', error));
+    logRejection(
+      Promise.resolve().then(() => links.openUrl(webPageUrl('rankingInfo'))),
+      'ranking information page',
+    );
   };
   return (
     <View style={styles.row} testID="week-selector">
