@@ -1,0 +1,24 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PermissionRequestController } from '../controllers/permission_request_controller';
+import { FakeNavigator } from '../navigation/fake_navigator';
+import { FakePermissions } from '../platform/permissions/fake';
+import { PermissionRequestScreen } from './permission_request_screen';
+
+describe('PermissionRequestScreen', () => {
+  it('explains that approximate location is not enough, and drops the note once precise location is given', async () => {
+    const permissions = new FakePermissions();
+    permissions.statuses.location = 'approximate';
+    const navigator = new FakeNavigator('/permission');
+    render(<PermissionRequestScreen create={() => new PermissionRequestController({ permissions, navigator })} />);
+    expect(screen.queryByTestId('permission-precise-location')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('permission-grant'));
+    await waitFor(() => expect(screen.getByTestId('permission-precise-location')).toBeTruthy());
+    expect(screen.getByText(/정확한 위치 사용/)).toBeTruthy();
+
+    permissions.statuses.location = 'granted';
+    fireEvent.press(screen.getByTestId('permission-grant'));
+    await waitFor(() => expect(screen.queryByTestId('permission-precise-location')).toBeNull());
+    expect(navigator.names).toEqual(['/permission', '/login']);
+  });
+});
