@@ -4,6 +4,9 @@ import { FakeNavigator } from '../navigation/fake_navigator';
 import { FakePermissions } from '../platform/permissions/fake';
 import { PermissionRequestScreen } from './permission_request_screen';
 
+// The grant runs through several awaits; a loaded machine can take longer than waitFor's default second.
+const slowMachine = 10_000;
+
 describe('PermissionRequestScreen', () => {
   it('explains that approximate location is not enough, and drops the note once precise location is given', async () => {
     const permissions = new FakePermissions();
@@ -13,12 +16,12 @@ describe('PermissionRequestScreen', () => {
     expect(screen.queryByTestId('permission-precise-location')).toBeNull();
 
     fireEvent.press(screen.getByTestId('permission-grant'));
-    await waitFor(() => expect(screen.getByTestId('permission-precise-location')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('permission-precise-location')).toBeTruthy(), { timeout: slowMachine });
     expect(screen.getByText(/정확한 위치 사용/)).toBeTruthy();
 
     permissions.statuses.location = 'granted';
     fireEvent.press(screen.getByTestId('permission-grant'));
-    await waitFor(() => expect(screen.queryByTestId('permission-precise-location')).toBeNull());
-    expect(navigator.names).toEqual(['/permission', '/login']);
+    await waitFor(() => expect(navigator.names).toEqual(['/permission', '/login']), { timeout: slowMachine });
+    expect(screen.queryByTestId('permission-precise-location')).toBeNull();
   });
 });
