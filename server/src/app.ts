@@ -67,7 +67,7 @@ const textAjv = new Ajv({ coerceTypes: true, useDefaults: true, removeAdditional
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<App> {
   let onConnectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
-  const { db, dialect } = await openDatabase(config.databaseUrl, config.dataDir, (error) => onConnectionLost(error));
+  const { db, dialect, raw } = await openDatabase(config.databaseUrl, config.dataDir, (error) => onConnectionLost(error));
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
@@ -102,6 +102,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     config,
     db,
     dialect,
+    raw,
     tokens: new TokenService(db, config),
     kakao: config.devMode ? new DevKakaoProvider(baseKakao) : baseKakao,
     push: new CompositePushSender(senders),

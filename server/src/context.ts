@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
-import type { Db, Dialect } from './db/database';
+import type { Db, Dialect, RawDatabase } from './db/database';
 import type { TokenService } from './auth/tokens';
 import type { KakaoProvider } from './auth/kakao';
 import type { PushSender } from './push/push';
@@ -12,6 +12,7 @@ export interface AppContext {
   config: Config;
   db: Db;
   dialect: Dialect;
+  raw: RawDatabase;
   tokens: TokenService;
   kakao: KakaoProvider;
   push: PushSender;

@@ -34,7 +34,7 @@ describe('occupation and counts', () => {
   let bob: Player;
   let groupId: number;
   const occupy = (p: Player, cell: { x: number; y: number }, communityId: number | null = null) => {
-    t.clock.now += 1000; // occupations a second apart, as walking makes them
+    t.clock.now += 600_000; // ten minutes apart: the jumps between these cells are rides, not teleports
     return as(t.app, p)({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId, ...cell } });
   };
   const counts = async (p: Player, lookup = '') =>

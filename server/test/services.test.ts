@@ -211,6 +211,7 @@ describe('addresses', () => {
       assert.equal(await info(931, 1179), '서울 중구 세종대로 110');
       assert.equal(await info(931, 1179), '서울 중구 세종대로 110');
       assert.equal(calls, 1);
+      t.clock.now += 20 * 60_000; // twenty minutes later: the jump south is a ride, not a teleport
       assert.equal(await info(3000, 1179), null);
     } finally {
       await t.close();

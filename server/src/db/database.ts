@@ -25,9 +25,13 @@ export function isPostgresUrl(url: string | undefined): boolean {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 
+/** The driver under Kysely, for the few hot statements that run as prepared statements. */
+export type RawDatabase = { dialect: 'postgres'; pool: pg.Pool } | { dialect: 'sqlite'; sqlite: SQLite.Database };
+
 export interface OpenedDatabase {
   db: Db;
   dialect: Dialect;
+  raw: RawDatabase;
 }
 
 export async function openDatabase(
@@ -41,7 +45,7 @@ export async function openDatabase(
     // query; unhandled, its error would end the whole process.
     pool.on('error', onConnectionLost);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return migrated(db, 'postgres');
+    return migrated(db, { dialect: 'postgres', pool });
   }
   mkdirSync(dataDir, { recursive: true });
   const file = databaseUrl && databaseUrl.startsWith('sqlite:') ? databaseUrl.slice('sqlite:'.length) : path.join(dataDir, 'veltrope.sqlite');
@@ -53,16 +57,17 @@ export async function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return migrated(db, 'sqlite');
+  return migrated(db, { dialect: 'sqlite', sqlite });
 }
 
 /** Migrations run at start; a database that cannot be migrated is closed again. */
-async function migrated(db: Db, dialect: Dialect): Promise<OpenedDatabase> {
+async function migrated(db: Db, raw: RawDatabase): Promise<OpenedDatabase> {
+  const { dialect } = raw;
   try {
     await migrateToLatest(db as Kysely<unknown>, dialect);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, dialect };
+  return { db, dialect, raw };
 }

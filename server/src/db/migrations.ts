@@ -162,6 +162,21 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0003_claim_tracks': {
+      async up(db: Kysely<unknown>) {
+        // The player's latest accepted claim and burst budget, which the fair-claims rules read.
+        await db.schema
+          .createTable('claim_tracks')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('claimed_at', 'bigint', (c) => c.notNull())
+          .addColumn('pixel_id', 'integer', (c) => c.notNull())
+          .addColumn('recent_1', 'integer')
+          .addColumn('recent_2', 'integer')
+          .addColumn('recent_3', 'integer')
+          .addColumn('budget', float, (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -113,6 +113,17 @@ export interface AddressesTable {
   fetched_at: number;
 }
 
+/** A player's latest accepted claim (by claim time), the three cells before it, and the burst budget left. */
+export interface ClaimTracksTable {
+  user_id: number;
+  claimed_at: number;
+  pixel_id: number;
+  recent_1: number | null;
+  recent_2: number | null;
+  recent_3: number | null;
+  budget: number;
+}
+
 export interface PushRunsTable {
   run_date: string;
   sent_at: number;
@@ -135,4 +146,5 @@ export interface Database {
   places: PlacesTable;
   addresses: AddressesTable;
   push_runs: PushRunsTable;
+  claim_tracks: ClaimTracksTable;
 }

@@ -1,63 +1,174 @@
-import { sql } from 'kysely';
-import { locked, type Db } from '../db/database';
-import { badRequest, forbidden, notFound } from '../errors';
+import type SQLite from 'better-sqlite3';
+import type pg from 'pg';
+import type { Db, RawDatabase } from '../db/database';
+import { badRequest, forbidden, notFound, unprocessable } from '../errors';
 import { type Cell, isOnGrid, pixelIdOf } from '../grid';
 import { kstDate, weekStart } from '../time';
+import { cellMetres, TRACK_SQL, VERDICT_SQL } from './fair_claims';
+
+/** One claim of a cell by a player, made at `claimedAt` (the server's now, or the app's time of a late claim). */
+export interface Claim {
+  userId: number;
+  cell: Cell;
+  claimedAt: number;
+}
+
+// The writes of a fair claim, each reading the claim's player and group from `fair`. A claim takes
+// the pixel only when it is newer than the claim that gave the pixel its holder; the visit, the
+// weekly figures and the group's history count it either way, on the day and week of its own time.
+const PIXEL_SQL = `
+  insert into pixels (id, x, y, user_id, community_id, occupied_at)
+  select cast(:pixel as integer), cast(:x as integer), cast(:y as integer), user_id, community_id, cast(:t as bigint) from fair where true
+  on conflict (id) do update set user_id = excluded.user_id, community_id = excluded.community_id, occupied_at = excluded.occupied_at
+  where pixels.occupied_at < excluded.occupied_at`;
+const VISIT_SQL = `
+  insert into visits (user_id, pixel_id, visit_date, week_start, x, y, community_id, visited_at)
+  select user_id, cast(:pixel as integer), cast(:day as text), cast(:week as text), cast(:x as integer), cast(:y as integer), community_id, cast(:t as bigint) from fair where true
+  on conflict (user_id, pixel_id, visit_date) do update set visited_at = greatest(visits.visited_at, excluded.visited_at)`;
+const USER_WEEK_SQL = `
+  insert into week_user_pixels (week_start, user_id, pixel_id) select cast(:week as text), user_id, cast(:pixel as integer) from fair where true
+  on conflict do nothing`;
+const USER_COUNT_SQL = `
+  insert into weekly_user_counts (week_start, user_id, pixel_count) select cast(:week as text), user_id, 1 from {source} where true
+  on conflict (week_start, user_id) do update set pixel_count = weekly_user_counts.pixel_count + 1`;
+const GROUP_EVER_SQL = `
+  insert into community_pixels (community_id, pixel_id) select community_id, cast(:pixel as integer) from fair where community_id is not null
+  on conflict do nothing`;
+const GROUP_WEEK_SQL = `
+  insert into week_community_pixels (week_start, community_id, pixel_id) select cast(:week as text), community_id, cast(:pixel as integer) from fair
+  where community_id is not null on conflict do nothing`;
+const GROUP_COUNT_SQL = `
+  insert into weekly_community_counts (week_start, community_id, pixel_count) select cast(:week as text), community_id, 1 from {source} where true
+  on conflict (week_start, community_id) do update set pixel_count = weekly_community_counts.pixel_count + 1`;
+
+interface Verdict {
+  signed_up: number;
+  community_id: number | null;
+  pace_ok: boolean | number;
+  budget_left: number;
+}
+
+type Params = Record<string, number | string | null>;
 
 /**
  * An occupation makes the player the pixel's holder (and the player's group its group), records
- * one visit per player, pixel and Korea-time day, and feeds the weekly counts the rankings read.
- * Only a player who finished sign-up occupies; the group is the one the server has for the
- * player (the app's copy of it may be stale).
+ * one visit per player, pixel and Korea-time day, and feeds the weekly counts the rankings read;
+ * an unfair claim (see fair_claims.ts) stores nothing. Only a player who finished sign-up
+ * occupies; the group is the one the server has for the player (the app's copy may be stale).
  */
-export async function occupy(db: Db, now: number, userId: number, cell: Cell) {
-  if (!isOnGrid(cell)) throw badRequest('x and y lie outside the grid');
-  const pixelId = pixelIdOf(cell);
-  const date = kstDate(now);
-  const week = weekStart(date);
-  return db.transaction().execute(async (trx) => {
-    // Held until the occupation commits: an account deletion or a group change waits for it.
-    const user = await locked(trx, trx.selectFrom('users').select(['signed_up', 'community_id']).where('id', '=', userId), 'share').executeTakeFirst();
-    if (!user) throw notFound('no such player');
-    if (user.signed_up !== 1) throw forbidden('finish sign-up before occupying pixels');
-    const communityId = user.community_id;
-    const occupation = { pixelId, x: cell.x, y: cell.y, userId, communityId };
-    await trx
-      .insertInto('pixels')
-      .values({ id: pixelId, x: cell.x, y: cell.y, user_id: userId, community_id: communityId, occupied_at: now })
-      .onConflict((oc) => oc.column('id').doUpdateSet({ user_id: userId, community_id: communityId, occupied_at: now }))
-      .execute();
-    await trx
-      .insertInto('visits')
-      .values({ user_id: userId, pixel_id: pixelId, visit_date: date, week_start: week, x: cell.x, y: cell.y, community_id: communityId, visited_at: now })
-      .onConflict((oc) => oc.columns(['user_id', 'pixel_id', 'visit_date']).doUpdateSet({ visited_at: now }))
-      .execute();
-    const newForUser = await trx
-      .insertInto('week_user_pixels')
-      .values({ week_start: week, user_id: userId, pixel_id: pixelId })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (Number(newForUser.numInsertedOrUpdatedRows ?? 0) > 0) {
-      await trx
-        .insertInto('weekly_user_counts')
-        .values({ week_start: week, user_id: userId, pixel_count: 1 })
-        .onConflict((oc) => oc.columns(['week_start', 'user_id']).doUpdateSet({ pixel_count: sql`weekly_user_counts.pixel_count + 1` }))
-        .execute();
-    }
-    if (communityId === null) return occupation;
-    await trx.insertInto('community_pixels').values({ community_id: communityId, pixel_id: pixelId }).onConflict((oc) => oc.doNothing()).execute();
-    const newForCommunity = await trx
-      .insertInto('week_community_pixels')
-      .values({ week_start: week, community_id: communityId, pixel_id: pixelId })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (Number(newForCommunity.numInsertedOrUpdatedRows ?? 0) > 0) {
-      await trx
-        .insertInto('weekly_community_counts')
-        .values({ week_start: week, community_id: communityId, pixel_count: 1 })
-        .onConflict((oc) => oc.columns(['week_start', 'community_id']).doUpdateSet({ pixel_count: sql`weekly_community_counts.pixel_count + 1` }))
-        .execute();
-    }
-    return occupation;
+export async function occupy(db: Db, raw: RawDatabase, claim: Claim) {
+  if (!isOnGrid(claim.cell)) throw badRequest('x and y lie outside the grid');
+  const pixelId = pixelIdOf(claim.cell);
+  const metres = cellMetres(claim.cell);
+  const day = kstDate(claim.claimedAt);
+  const params: Params = {
+    userId: claim.userId,
+    t: claim.claimedAt,
+    x: claim.cell.x,
+    y: claim.cell.y,
+    pixel: pixelId,
+    day,
+    week: weekStart(day),
+    rowMetres: metres.row,
+    columnMetres: metres.column,
+  };
+  const verdict = raw.dialect === 'postgres' ? await occupyOnPostgres(raw.pool, params) : await occupyOnSqlite(db, raw.sqlite, params);
+  judge(verdict);
+  return { pixelId, x: claim.cell.x, y: claim.cell.y, userId: claim.userId, communityId: verdict.community_id };
+}
+
+const isFair = (v: Verdict) => v.signed_up === 1 && !!v.pace_ok && v.budget_left >= 0;
+
+function judge(verdict: Verdict | undefined): asserts verdict is Verdict {
+  if (!verdict) throw notFound('no such player');
+  if (verdict.signed_up !== 1) throw forbidden('finish sign-up before occupying pixels');
+  if (!verdict.pace_ok) throw unprocessable('claim refused: too far from your previous claim for the time between them');
+  if (verdict.budget_left < 0) throw unprocessable('claim refused: more new cells in a short time than anyone can walk through');
+}
+
+/**
+ * PostgreSQL: the whole occupation is one prepared statement, one round trip. The player's row is
+ * held until it commits, so an account deletion or a group change waits for it.
+ */
+const POSTGRES_SQL = `
+  with verdict as (${VERDICT_SQL.replace('{lockUser}', 'for share').replace('{lockTrack}', 'for update')}),
+  fair as (select user_id, community_id, budget_left from verdict where signed_up = 1 and pace_ok and budget_left >= 0),
+  track as (${TRACK_SQL}),
+  pixel as (${PIXEL_SQL}),
+  visit as (${VISIT_SQL}),
+  user_week as (${USER_WEEK_SQL} returning user_id),
+  user_count as (${USER_COUNT_SQL.replace('{source}', 'user_week')}),
+  group_ever as (${GROUP_EVER_SQL}),
+  group_week as (${GROUP_WEEK_SQL} returning community_id),
+  group_count as (${GROUP_COUNT_SQL.replace('{source}', 'group_week')})
+  select signed_up, community_id, pace_ok, budget_left from verdict`;
+
+/** Named parameters (:name) as PostgreSQL's positional ones ($n), in a fixed order. */
+function positional(text: string): { text: string; names: string[] } {
+  const names: string[] = [];
+  const out = text.replace(/:([a-zA-Z]\w*)/g, (_, name: string) => {
+    if (!names.includes(name)) names.push(name);
+    return `$${names.indexOf(name) + 1}`;
   });
+  return { text: out, names };
+}
+
+const POSTGRES_STATEMENT = positional(POSTGRES_SQL);
+const RETRIED_CODES = new Set(['40P01', '40001']); // deadlock, serialization failure
+
+async function occupyOnPostgres(pool: pg.Pool, params: Params): Promise<Verdict | undefined> {
+  const values = POSTGRES_STATEMENT.names.map((name) => params[name]);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const result = await pool.query<Verdict>({ name: 'occupy', text: POSTGRES_STATEMENT.text, values });
+      return result.rows[0];
+    } catch (error) {
+      if (attempt >= 3 || !RETRIED_CODES.has((error as { code?: string }).code ?? '')) throw error;
+    }
+  }
+}
+
+const sqliteText = (text: string) => text.replace(/greatest\(/g, 'max(').replace(/least\(/g, 'min(');
+const FAIR_CTE = 'with fair as (select cast(:userId as integer) as user_id, cast(:communityId as integer) as community_id, cast(:budget as double precision) as budget_left)';
+
+/** A prepared statement that takes from the parameters only the names it uses, as better-sqlite3 asks. */
+function prepared(sqlite: SQLite.Database, text: string) {
+  const statement = sqlite.prepare(sqliteText(text));
+  const names = [...new Set([...text.matchAll(/:([a-zA-Z]\w*)/g)].map((m) => m[1]))];
+  const bind = (params: Params) => Object.fromEntries(names.map((name) => [name, params[name]]));
+  return { get: (params: Params) => statement.get(bind(params)), run: (params: Params) => statement.run(bind(params)).changes };
+}
+
+const sqliteOccupations = new WeakMap<SQLite.Database, (params: Params) => Verdict | undefined>();
+
+function sqliteOccupation(sqlite: SQLite.Database): (params: Params) => Verdict | undefined {
+  const cached = sqliteOccupations.get(sqlite);
+  if (cached) return cached;
+  const withFair = (text: string) => prepared(sqlite, `${FAIR_CTE} ${text}`);
+  const verdictOf = prepared(sqlite, VERDICT_SQL.replace('{lockUser}', '').replace('{lockTrack}', ''));
+  const writes = [TRACK_SQL, PIXEL_SQL, VISIT_SQL, GROUP_EVER_SQL].map(withFair);
+  const userWeek = withFair(USER_WEEK_SQL);
+  const userCount = withFair(USER_COUNT_SQL.replace('{source}', 'fair'));
+  const groupWeek = withFair(GROUP_WEEK_SQL);
+  const groupCount = withFair(GROUP_COUNT_SQL.replace('{source}', 'fair'));
+  const occupation = sqlite.transaction((params: Params) => {
+    const verdict = verdictOf.get(params) as Verdict | undefined;
+    if (!verdict || !isFair(verdict)) return verdict;
+    const all = { ...params, communityId: verdict.community_id, budget: verdict.budget_left };
+    for (const write of writes) write.run(all);
+    if (userWeek.run(all) > 0) userCount.run(all);
+    if (groupWeek.run(all) > 0) groupCount.run(all);
+    return verdict;
+  });
+  sqliteOccupations.set(sqlite, occupation);
+  return occupation;
+}
+
+/**
+ * SQLite: prepared statements in one transaction. Kysely's connection is held meanwhile, so no
+ * other request's transaction is open on the shared connection.
+ */
+async function occupyOnSqlite(db: Db, sqlite: SQLite.Database, params: Params): Promise<Verdict | undefined> {
+  const occupation = sqliteOccupation(sqlite);
+  return db.connection().execute(async () => occupation(params));
 }

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { App } from '../context';
 import { forbidden } from '../errors';
 import { communityPixelCounts, playerPixelCounts } from '../game/counts';
+import { claimTimeOf } from '../game/fair_claims';
 import { occupy } from '../game/occupy';
 import { groupPixelInfo, groupPixelsWithin, heldPixelsWithin, playerPixelInfo, visitedPixelsWithin, visitHistory, withinLimit } from '../game/pixels';
 import { assertSelf, calendarDay } from '../request';
@@ -42,7 +43,8 @@ const HistoryInfo = Envelope(Type.Object({ ...Detail, visitList: Type.Array(Type
 
 const CountQuery = Type.Object({ 'user-id': Id, 'lookup-date': Type.Optional(DateText) });
 const CommunityCountQuery = Type.Object({ 'community-id': Id });
-const OccupyBody = Type.Object({ userId: Id, communityId: Nullable(Id), x: Type.Integer(), y: Type.Integer() });
+// `occupiedAt`: when a claim sent late was made (ISO 8601 with offset); absent means now.
+const OccupyBody = Type.Object({ userId: Id, communityId: Nullable(Id), x: Type.Integer(), y: Type.Integer(), occupiedAt: Type.Optional(Type.String({ maxLength: 40 })) });
 const OccupyAnswer = Envelope(Type.Object({ pixelId: Type.Integer(), x: Type.Integer(), y: Type.Integer(), userId: Type.Integer(), communityId: Nullable(Type.Integer()) }));
 
 export function registerPixelRoutes(app: App): void {
@@ -79,7 +81,8 @@ export function registerPixelRoutes(app: App): void {
 
   app.post('/pixels', { schema: { body: OccupyBody, response: { 200: OccupyAnswer } } }, async (request) => {
     const userId = assertSelf(request, request.body.userId);
-    return { data: await occupy(db, ctx.config.now(), userId, { x: request.body.x, y: request.body.y }) };
+    const claimedAt = claimTimeOf(request.body.occupiedAt, ctx.config.now());
+    return { data: await occupy(db, ctx.raw, { userId, cell: { x: request.body.x, y: request.body.y }, claimedAt }) };
   });
 
   app.get('/pixels/count', { schema: { querystring: CountQuery, response: { 200: Envelope(Counts) } } }, async (request) => {
