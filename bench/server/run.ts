@@ -1,11 +1,13 @@
 // Server benchmark: occupations per second and radius-lookup latency with about a million held
-// pixels, beside a bare Fastify route in the same run. Loopback only, bounded in time; prints figures.
+// pixels, beside a bare Fastify route in the same run, and occupation latency while 20 clients read
+// 5 km lists. Loopback only, bounded in time; prints figures.
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { gunzipSync } from 'node:zlib';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -18,24 +20,35 @@ const SIDE = Number(process.env.BENCH_SIDE ?? 1000); // SIDE × SIDE held pixels
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const PLAYERS = 64;
+const LIST_READERS = 20;
 const X0 = 500;
 const Y0 = 700;
 
 const agent = new Agent({ keepAlive: true, maxSockets: 256 });
 
-function call(port: number, method: string, url: string, token?: string, body?: unknown): Promise<{ status: number; text: string }> {
+interface Answer { status: number; text: string; bytes: number }
+
+/** One request; with `gzip` it accepts a compressed answer, as the app's HTTP client does. */
+function call(port: number, method: string, url: string, token?: string, body?: unknown, gzip = false): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = request(
       {
         host: '127.0.0.1', port, method, path: url, agent,
-        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
+        headers: {
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+          ...(gzip ? { 'accept-encoding': 'gzip' } : {}),
+        },
       },
       (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (d) => (text += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const text = res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw).toString('utf8') : raw.toString('utf8');
+          resolve({ status: res.statusCode ?? 0, text, bytes: raw.length });
+        });
       },
     );
     req.on('error', reject);
@@ -69,12 +82,35 @@ async function measure(seconds: number, concurrency: number, one: (worker: numbe
 
 const fmt = (f: Figures) => `${f.perSecond.toFixed(0).padStart(7)} req/s   median ${f.median.toFixed(2).padStart(6)} ms   p99 ${f.p99.toFixed(2).padStart(6)} ms   (${f.requests} requests, ${f.failures} failed)`;
 
+/**
+ * Each player walks its own serpentine through the held block, one neighbouring cell per claim,
+ * with claim times 10 s apart from a day ago: a walk the fair-claims rules accept, sent as late
+ * claims so a benchmark can send them faster than a walker would.
+ */
+function walkers(): (user: number) => { x: number; y: number; occupiedAt: string } {
+  const steps = new Map<number, number>();
+  const start = Date.now() - 23 * 3600_000;
+  const band = Math.floor(SIDE / PLAYERS);
+  return (user) => {
+    const k = steps.get(user) ?? 0;
+    steps.set(user, k + 1);
+    const row = Math.floor(k / SIDE) % band;
+    const column = row % 2 === 0 ? k % SIDE : SIDE - 1 - (k % SIDE);
+    return { x: X0 + (user - 1) * band + row, y: Y0 + column, occupiedAt: new Date(start + k * 10_000).toISOString() };
+  };
+}
+
 async function load({ port, tokens }: { port: number; tokens: string[] }): Promise<string[]> {
   const out: string[] = [];
   const rand = (n: number) => Math.floor(Math.random() * n);
   const centre = () => {
     const nw = northWestCorner({ x: X0 + 100 + rand(SIDE - 200), y: Y0 + 100 + rand(SIDE - 200) });
     return `current-latitude=${nw.latitude}&current-longitude=${nw.longitude}`;
+  };
+  const nextClaim = walkers();
+  const occupy = async (user: number) => {
+    const res = await call(port, 'POST', '/pixels', tokens[user - 1], { userId: user, communityId: null, ...nextClaim(user) });
+    return res.status === 200;
   };
 
   const bare1 = await measure(SECONDS / 2, 1, async () => (await call(port, 'GET', '/bench/bare')).status === 200);
@@ -90,22 +126,38 @@ async function load({ port, tokens }: { port: number; tokens: string[] }): Promi
   const look1 = await measure(SECONDS, 1, lookup(500));
   const perLookup = returned / lookups;
   const lookN = await measure(SECONDS, CONCURRENCY, lookup(500));
-  const occupyN = await measure(SECONDS, CONCURRENCY, async (w) => {
-    const user = (w % PLAYERS) + 1;
-    const res = await call(port, 'POST', '/pixels', tokens[user - 1], { userId: user, communityId: null, x: X0 + rand(SIDE), y: Y0 + rand(SIDE) });
-    return res.status === 200;
+  const occupyN = await measure(SECONDS, CONCURRENCY, (w) => occupy((w % PLAYERS) + 1));
+  const occupy1 = await measure(SECONDS / 2, 1, () => occupy(1));
+
+  // Zoomed-out maps: 20 clients read 5 km lists without pause while one player occupies.
+  let stop = false;
+  let listBytes = 0;
+  let listPixels = 0;
+  let lists = 0;
+  const readers = Array.from({ length: LIST_READERS }, async (_, r) => {
+    while (!stop) {
+      const res = await call(port, 'GET', `/pixels/individual-mode?${centre()}&radius=5000`, tokens[(r + 1) % PLAYERS], undefined, true);
+      if (lists === 0) listPixels = (res.text.match(/"pixelId"/g) ?? []).length;
+      listBytes += res.bytes;
+      lists++;
+    }
   });
-  const occupy1 = await measure(SECONDS / 2, 1, async () => {
-    const res = await call(port, 'POST', '/pixels', tokens[0], { userId: 1, communityId: null, x: X0 + rand(SIDE), y: Y0 + rand(SIDE) });
-    return res.status === 200;
-  });
+  await new Promise((r) => setTimeout(r, 500));
+  const listStart = performance.now();
+  const occupyBesideLists = await measure(SECONDS, 1, () => occupy(2));
+  const listSeconds = (performance.now() - listStart) / 1000;
+  const listRate = lists / listSeconds;
+  stop = true;
+  await Promise.all(readers);
 
   out.push(`   bare route, 1 client           ${fmt(bare1)}`);
   out.push(`   bare route, ${CONCURRENCY} clients         ${fmt(bareN)}`);
   out.push(`   radius 500 m lookup, 1 client  ${fmt(look1)}   ~${perLookup.toFixed(0)} pixels per answer`);
   out.push(`   radius 500 m lookup, ${CONCURRENCY} clients${fmt(lookN)}`);
-  out.push(`   occupation, 1 client           ${fmt(occupy1)}`);
+  out.push(`   occupation, 1 client           ${fmt(occupy1)}   ${(occupy1.perSecond / bare1.perSecond).toFixed(2)}x the bare route`);
   out.push(`   occupation, ${CONCURRENCY} clients         ${fmt(occupyN)}`);
+  out.push(`   occupation beside ${LIST_READERS} 5 km readers ${fmt(occupyBesideLists)}`);
+  out.push(`     the readers: ${listRate.toFixed(1)} lists/s, ~${listPixels} pixels and ${(listBytes / lists / 1024).toFixed(0)} KiB on the wire per list (gzip accepted)`);
 
   agent.destroy();
   return out;
@@ -135,8 +187,10 @@ async function main(): Promise<void> {
   const t0 = performance.now();
   const now = Date.now();
   const total = SIDE * SIDE;
+  // Held since before the walkers' claims, which are late claims of the last day.
+  const heldSince = now - 25 * 3600_000;
   const pixelRow = (i: string) =>
-    `(${X0} + ${i} / ${SIDE} + 1000) * 10000 + (${Y0} + ${i} % ${SIDE} + 2000), ${X0} + ${i} / ${SIDE}, ${Y0} + ${i} % ${SIDE}, 1 + ${i} % ${PLAYERS}, ${now}`;
+    `(${X0} + ${i} / ${SIDE} + 1000) * 10000 + (${Y0} + ${i} % ${SIDE} + 2000), ${X0} + ${i} / ${SIDE}, ${Y0} + ${i} % ${SIDE}, 1 + ${i} % ${PLAYERS}, ${heldSince}`;
   await sql.raw(
     dialect === 'postgres'
       ? `insert into users (kakao_id, nickname, signed_up, service_notification, marketing_notification, created_at) select 'bench:' || i, 'bench' || i, 1, 1, 0, ${now} from generate_series(1, ${PLAYERS}) i`

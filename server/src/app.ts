@@ -30,6 +30,7 @@ import { registerPermissionRoutes } from './routes/permission';
 import { registerPlaceRoutes } from './routes/places';
 import { registerVersionRoutes } from './routes/version';
 import { registerDevRoutes } from './routes/dev';
+import { registerRateLimits } from './rate_limits';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -85,6 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
     },
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   onConnectionLost = (error) => app.log.warn({ err: error }, 'database connection lost');
@@ -157,6 +159,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
+  await registerRateLimits(app, db, config.rateLimits);
   // Every route needs a valid access token unless it is marked public.
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS' || request.routeOptions.config?.public || request.url.startsWith('/files/')) return;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { RateLimitConfig } from './rate_limits';
 
 export interface FcmConfig {
   /** Path of the Firebase service-account JSON file. */
@@ -44,6 +45,9 @@ export interface Config {
   /** Run the daily push timer (off in tests, which trigger it by hand). */
   dailyPushTimer: boolean;
   logLevel: string;
+  rateLimits: RateLimitConfig;
+  /** Behind a load balancer: the proxy addresses whose X-Forwarded-For names the client (Fastify's trustProxy). */
+  trustProxy: string | boolean;
   /** Milliseconds since the epoch; replaceable so tests can move through days and weeks. */
   now: () => number;
 }
@@ -52,12 +56,34 @@ export const DEFAULT_KAKAO_USER_API_URL = 'https://kapi.kakao.com/v2/user/me';
 export const DEFAULT_GEOCODER_URL = 'https://dapi.kakao.com/v2/local/geo/coord2address.json';
 export const DEFAULT_FCM_API_URL = 'https://fcm.googleapis.com';
 
-function positiveInt(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+function positiveInt(env: NodeJS.ProcessEnv, key: string, fallback: number, zeroAllowed = false): number {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${key} must be a positive integer`);
+  if (!Number.isInteger(value) || value < (zeroAllowed ? 0 : 1)) throw new Error(`${key} must be a ${zeroAllowed ? 'whole number' : 'positive integer'}`);
   return value;
+}
+
+/** Requests per minute, far above what any real player sends; 0 turns a limit off. */
+function rateLimits(env: NodeJS.ProcessEnv): RateLimitConfig {
+  const limit = (name: string, perAddress: number, perPlayer: number) => ({
+    perAddress: positiveInt(env, `RATE_LIMIT_${name}_PER_ADDRESS`, perAddress, true),
+    perPlayer: positiveInt(env, `RATE_LIMIT_${name}_PER_PLAYER`, perPlayer, true),
+  });
+  return {
+    windowSeconds: positiveInt(env, 'RATE_LIMIT_WINDOW_SECONDS', 60),
+    // Many players can share one address behind a carrier's NAT, so the address limits are wide.
+    login: limit('LOGIN', 600, 0),
+    renewal: limit('RENEWAL', 1200, 0),
+    occupation: limit('OCCUPATION', 30_000, 1200),
+    other: limit('OTHER', 60_000, 1200),
+    syncMs: positiveInt(env, 'RATE_LIMIT_SYNC_MS', 1000),
+  };
+}
+
+function trustProxy(value: string | undefined): string | boolean {
+  if (!value) return false;
+  return value === 'true' ? true : value;
 }
 
 /** Development mode keeps a generated secret in the data folder so tokens survive restarts. */
@@ -114,6 +140,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
     dailyPushTimer: true,
     logLevel: env.LOG_LEVEL || 'info',
+    rateLimits: rateLimits(env),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     now: () => Date.now(),
   };
 }

@@ -71,6 +71,23 @@ export async function makeApp(overrides: Partial<Config> = {}, options: BuildOpt
   };
 }
 
+/** Another instance on the same PostgreSQL database as `t` (its own pool and memory), for tests of several instances. */
+export async function anotherInstance(t: TestApp, overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestApp> {
+  if (!POSTGRES_URL) throw new Error('several instances share a PostgreSQL database');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'veltrope-test-'));
+  const config = { ...t.config, dataDir, ...overrides, now: () => t.clock.now };
+  const app = await buildApp(config, options);
+  return {
+    app,
+    config,
+    clock: t.clock,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface Player {
   userId: number;
   accessToken: string;

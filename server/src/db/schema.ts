@@ -124,6 +124,12 @@ export interface ClaimTracksTable {
   budget: number;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
 export interface PushRunsTable {
   run_date: string;
   sent_at: number;
@@ -147,4 +153,5 @@ export interface Database {
   addresses: AddressesTable;
   push_runs: PushRunsTable;
   claim_tracks: ClaimTracksTable;
+  rate_limits: RateLimitsTable;
 }
