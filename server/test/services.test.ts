@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { gunzipSync } from 'node:zlib';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -270,6 +271,28 @@ describe('HTTP surface', () => {
         assert.equal(res.statusCode, 500, kind);
         assert.ok(!res.body.includes('leak') && !res.body.includes('many'), res.body);
       }
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('compresses large answers for clients that accept it, and leaves small ones as they are', async () => {
+    const t = await makeApp();
+    try {
+      const p = await signUp(t.app, 'zipper', 'zipper');
+      for (let y = 1179; y < 1199; y++) {
+        t.clock.now += 60_000;
+        await as(t.app, p)({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId: null, x: 931, y } });
+      }
+      const url = '/pixels/individual-mode?current-latitude=37.5665&current-longitude=126.978&radius=2000';
+      const plain = await as(t.app, p)({ method: 'GET', url });
+      const zipped = await as(t.app, p)({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+      assert.equal(zipped.headers['content-encoding'], 'gzip');
+      assert.ok(zipped.rawPayload.length < plain.rawPayload.length / 2, `${zipped.rawPayload.length} of ${plain.rawPayload.length} bytes`);
+      assert.equal(gunzipSync(zipped.rawPayload).toString('utf8'), plain.body);
+      const small = await as(t.app, p)({ method: 'GET', url: `/pixels/count?user-id=${p.userId}`, headers: { 'accept-encoding': 'gzip' } });
+      assert.equal(small.headers['content-encoding'], undefined);
+      assert.deepEqual(small.json().data, { currentPixelCount: 20, accumulatePixelCount: 20 });
     } finally {
       await t.close();
     }
