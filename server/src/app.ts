@@ -19,7 +19,7 @@ import { MAX_UPLOAD_BYTES } from './uploads';
 import { CompositePushSender, type PushSender } from './push/push';
 import { DevPushStream } from './push/dev_stream';
 import { FcmSender } from './push/fcm';
-import { claimDailyRun, scheduleDailyPush, sendDailyPush } from './push/daily';
+import { runDailyPush, scheduleDailyPush } from './push/daily';
 import { KakaoLocalGeocoder, type Geocoder } from './geocoder';
 import { registerAuthRoutes } from './routes/auth';
 import { registerUserRoutes } from './routes/users';
@@ -191,9 +191,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (config.dailyPushTimer) {
     stopTimer = scheduleDailyPush(
       async () => {
-        if (!(await claimDailyRun(db, config.now()))) return;
-        const result = await sendDailyPush(db, ctx.push);
-        app.log.info(result, 'daily step push sent');
+        const result = await runDailyPush(db, ctx.push, config.now());
+        if (result) app.log.info(result, 'daily step push sent');
       },
       config.now,
       (error) => app.log.error({ err: error }, 'daily step push failed'),

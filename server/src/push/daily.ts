@@ -14,13 +14,19 @@ export async function sendDailyPush(db: Db, sender: PushSender): Promise<{ devic
 }
 
 /** Claims today's run, so that several server instances send the push once. */
-export async function claimDailyRun(db: Db, now: number): Promise<boolean> {
+async function claimDailyRun(db: Db, now: number): Promise<boolean> {
   const inserted = await db
     .insertInto('push_runs')
     .values({ run_date: kstDate(now), sent_at: now })
     .onConflict((oc) => oc.column('run_date').doNothing())
     .executeTakeFirst();
   return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** The day's run: the instance that claims it sends the push; on the others it does nothing (null). */
+export async function runDailyPush(db: Db, sender: PushSender, now: number): Promise<{ devices: number; sent: number } | null> {
+  if (!(await claimDailyRun(db, now))) return null;
+  return sendDailyPush(db, sender);
 }
 
 const SEND_AFTER_MIDNIGHT_MS = 30_000;
