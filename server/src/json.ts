@@ -14,7 +14,23 @@ export interface SchemaNode {
   enum?: unknown[];
 }
 
-type Writer = (value: unknown, at: string) => string;
+type Writer = (value: unknown) => string;
+
+/** A mismatch on its way out of the writers; each level adds its key, so no path is built on success. */
+class Mismatch {
+  readonly path: string[] = [];
+  constructor(readonly expected: string) {}
+}
+
+/** Writes a member or item, naming it in the path of a mismatch below it. */
+function under(key: string, write: Writer, value: unknown): string {
+  try {
+    return write(value);
+  } catch (error) {
+    if (error instanceof Mismatch) error.path.unshift(key);
+    throw error;
+  }
+}
 
 /** The answer a route built does not fit the route's own schema: a fault of the server. */
 export class AnswerMismatch extends HttpError {
@@ -23,10 +39,8 @@ export class AnswerMismatch extends HttpError {
   }
 }
 
-function floatText(value: number): string {
-  const text = String(value);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
-}
+// String() writes a finite number without a fraction or exponent only when it is an integer below 1e21.
+const floatText = (value: number): string => (Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value));
 
 const typeTests: Record<string, (v: unknown) => boolean> = {
   null: (v) => v === null,
@@ -55,53 +69,67 @@ function fits(schema: SchemaNode, value: unknown): boolean {
 function compile(schema: SchemaNode): Writer {
   if (schema.anyOf) {
     const branches = schema.anyOf.map((s) => ({ schema: s, write: compile(s) }));
-    return (value, at) => {
+    return (value) => {
       const branch = branches.find((b) => fits(b.schema, value));
-      if (!branch) throw new AnswerMismatch(at, 'one of its listed forms');
-      return branch.write(value, at);
+      if (!branch) throw new Mismatch('one of its listed forms');
+      return branch.write(value);
     };
   }
   const types = typesOf(schema);
   if (types.length !== 1) return (value) => JSON.stringify(value) ?? 'null'; // an open schema
   const [type] = types;
-  const check = (value: unknown, at: string) => {
-    if (!fits(schema, value)) throw new AnswerMismatch(at, 'const' in schema ? JSON.stringify(schema.const) : type);
+  const expected = 'const' in schema ? JSON.stringify(schema.const) : type;
+  // The type test alone, unless the schema also names its values (fits() is the slow, general form).
+  const typeTest = typeTests[type] as ((v: unknown) => boolean) | undefined;
+  const test = typeTest && !('const' in schema) && !schema.enum ? typeTest : (v: unknown) => fits(schema, v);
+  const check = (value: unknown) => {
+    if (!test(value)) throw new Mismatch(expected);
   };
   switch (type) {
     case 'number':
-      return (value, at) => (check(value, at), floatText(value as number));
+      return (value) => (check(value), floatText(value as number));
     case 'object': {
       const required = new Set(schema.required ?? []);
-      const members = Object.entries(schema.properties ?? {}).map(([key, s]) => ({ key, label: JSON.stringify(key), required: required.has(key), write: compile(s) }));
-      return (value, at) => {
-        check(value, at);
+      const members = Object.entries(schema.properties ?? {}).map(([key, s]) => ({ key, label: `${JSON.stringify(key)}:`, required: required.has(key), write: compile(s) }));
+      return (value) => {
+        check(value);
         const object = value as Record<string, unknown>;
-        const parts: string[] = [];
+        let text = '';
         for (const m of members) {
           const v = object[m.key];
           if (v === undefined) {
-            if (m.required) throw new AnswerMismatch(`${at}/${m.key}`, 'a value');
+            if (m.required) throw Object.assign(new Mismatch('a value'), { path: [m.key] });
             continue;
           }
-          parts.push(`${m.label}:${m.write(v, `${at}/${m.key}`)}`);
+          text += `${text ? ',' : ''}${m.label}${under(m.key, m.write, v)}`;
         }
-        return `{${parts.join(',')}}`;
+        return `{${text}}`;
       };
     }
     case 'array': {
       const item = schema.items ? compile(schema.items) : (v: unknown) => JSON.stringify(v) ?? 'null';
-      return (value, at) => {
-        check(value, at);
-        return `[${(value as unknown[]).map((v, i) => item(v, `${at}/${i}`)).join(',')}]`;
+      return (value) => {
+        check(value);
+        const items = value as unknown[];
+        let text = '';
+        for (let i = 0; i < items.length; i++) text += `${i ? ',' : ''}${under(String(i), item, items[i])}`;
+        return `[${text}]`;
       };
     }
     default:
-      return (value, at) => (check(value, at), JSON.stringify(value));
+      return (value) => (check(value), JSON.stringify(value));
   }
 }
 
 /** A writer for answers of one schema, compiled once per route. */
 export function compileWriter(schema: SchemaNode): (value: unknown) => string {
   const write = compile(schema);
-  return (value) => write(value, '');
+  return (value) => {
+    try {
+      return write(value);
+    } catch (error) {
+      if (error instanceof Mismatch) throw new AnswerMismatch(error.path.map((key) => `/${key}`).join(''), error.expected);
+      throw error;
+    }
+  };
 }

@@ -19,43 +19,88 @@ function rowRanges(circle: Circle): [number, number, number][] {
   return rows;
 }
 
+/** At most `size` holders at once; the others wait their turn in order. */
+class Gate {
+  private held = 0;
+  private waiting: (() => void)[] = [];
+  constructor(private readonly size: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.held >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.held += 1;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.held -= 1;
+    }
+  }
+}
+
+// A zoomed-out map asks for thousands of pixels. Such lists take turns and are read in bands of
+// grid rows, yielding between bands, so a small request (an occupation) never waits behind them.
+const LARGE_RADIUS_M = 1000;
+const BAND_ROWS = 12;
+const largeLists = new Gate(2);
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function inBands<T>(circle: Circle, read: (rows: [number, number, number][]) => Promise<T[]>): Promise<T[]> {
+  const rows = rowRanges(circle);
+  if (circle.radius <= LARGE_RADIUS_M) return read(rows);
+  return largeLists.run(async () => {
+    let found: T[] = [];
+    for (let i = 0; i < rows.length; i += BAND_ROWS) {
+      if (i > 0) await nextTurn();
+      found = found.concat(await read(rows.slice(i, i + BAND_ROWS)));
+    }
+    return found;
+  });
+}
+
 const cornered = (cell: Cell & { pixelId: number }) => ({ pixelId: cell.pixelId, ...northWestCorner(cell), x: cell.x, y: cell.y });
 
 /** Every held pixel within the circle, with its holder. */
-export async function heldPixelsWithin(db: Db, circle: Circle) {
-  const rows = await db
-    .selectFrom('pixels')
-    .select(['id', 'x', 'y', 'user_id'])
-    .where((eb) => eb.or(rowRanges(circle).map(([x, y0, y1]) => eb.and([eb('x', '=', x), eb('y', '>=', y0), eb('y', '<=', y1)]))))
-    .execute();
-  return rows.filter((r) => cellTouchesCircle(r, circle)).map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), userId: r.user_id }));
+export function heldPixelsWithin(db: Db, circle: Circle) {
+  return inBands(circle, async (ranges) => {
+    const rows = await db
+      .selectFrom('pixels')
+      .select(['id', 'x', 'y', 'user_id'])
+      .where((eb) => eb.or(ranges.map(([x, y0, y1]) => eb.and([eb('x', '=', x), eb('y', '>=', y0), eb('y', '<=', y1)]))))
+      .execute();
+    return rows.filter((r) => cellTouchesCircle(r, circle)).map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), userId: r.user_id }));
+  });
 }
 
 /** The held pixels within the circle that have a group, with the group's colour. */
-export async function groupPixelsWithin(db: Db, circle: Circle) {
-  const rows = await db
-    .selectFrom('pixels as p')
-    .innerJoin('communities as c', 'c.id', 'p.community_id')
-    .select(['p.id', 'p.x', 'p.y', 'c.id as community_id', 'c.color'])
-    .where((eb) => eb.or(rowRanges(circle).map(([x, y0, y1]) => eb.and([eb('p.x', '=', x), eb('p.y', '>=', y0), eb('p.y', '<=', y1)]))))
-    .execute();
-  return rows
-    .filter((r) => cellTouchesCircle(r, circle))
-    .map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), communityId: r.community_id, communityColor: Number(r.color) }));
+export function groupPixelsWithin(db: Db, circle: Circle) {
+  return inBands(circle, async (ranges) => {
+    const rows = await db
+      .selectFrom('pixels as p')
+      .innerJoin('communities as c', 'c.id', 'p.community_id')
+      .select(['p.id', 'p.x', 'p.y', 'c.id as community_id', 'c.color'])
+      .where((eb) => eb.or(ranges.map(([x, y0, y1]) => eb.and([eb('p.x', '=', x), eb('p.y', '>=', y0), eb('p.y', '<=', y1)]))))
+      .execute();
+    return rows
+      .filter((r) => cellTouchesCircle(r, circle))
+      .map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), communityId: r.community_id, communityColor: Number(r.color) }));
+  });
 }
 
 /** The pixels within the circle the player visited, since a day when given. */
-export async function visitedPixelsWithin(db: Db, userId: number, circle: Circle, since: string | null) {
+export function visitedPixelsWithin(db: Db, userId: number, circle: Circle, since: string | null) {
   const b = cellBounds(circle);
-  let query = db
-    .selectFrom('visits')
-    .select(['pixel_id', 'x', 'y'])
-    .distinct()
-    .where('user_id', '=', userId)
-    .where('x', '>=', b.x0).where('x', '<=', b.x1).where('y', '>=', b.y0).where('y', '<=', b.y1);
-  if (since) query = query.where('visit_date', '>=', since);
-  const rows = await query.execute();
-  return rows.filter((r) => cellTouchesCircle(r, circle)).map((r) => cornered({ pixelId: r.pixel_id, x: r.x, y: r.y }));
+  return inBands(circle, async (ranges) => {
+    let query = db
+      .selectFrom('visits')
+      .select(['pixel_id', 'x', 'y'])
+      .distinct()
+      .where('user_id', '=', userId)
+      .where('x', '>=', ranges[0][0]).where('x', '<=', ranges[ranges.length - 1][0]).where('y', '>=', b.y0).where('y', '<=', b.y1);
+    if (since) query = query.where('visit_date', '>=', since);
+    const rows = await query.execute();
+    return rows.filter((r) => cellTouchesCircle(r, circle)).map((r) => cornered({ pixelId: r.pixel_id, x: r.x, y: r.y }));
+  });
 }
 
 function cellOrNotFound(pixelId: number): Cell {
