@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import { jwtVerify, SignJWT, errors as joseErrors } from 'jose';
 import type { Config } from '../config';
 import { locked, type Db } from '../db/database';
@@ -20,13 +20,14 @@ const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 const MAX_CHAIN_STEPS = 100;
 
 export class TokenService {
-  private readonly key: Uint8Array;
+  // A key object, not bytes: jose would import bytes anew for every token (several times slower).
+  private readonly key: KeyObject;
 
   constructor(
     private readonly db: Db,
     private readonly config: Config,
   ) {
-    this.key = new TextEncoder().encode(config.tokenSecret);
+    this.key = createSecretKey(Buffer.from(config.tokenSecret, 'utf8'));
   }
 
   private nowSeconds(): number {
