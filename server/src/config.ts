@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { FAIR_CLAIMS, type FairClaimRules } from './game/fair_claims';
 import type { RateLimitConfig } from './rate_limits';
 
 export interface FcmConfig {
@@ -46,6 +47,8 @@ export interface Config {
   dailyPushTimer: boolean;
   logLevel: string;
   rateLimits: RateLimitConfig;
+  /** What the server takes for a walker's claims (game/fair_claims.ts). */
+  fairClaims: FairClaimRules;
   /** Behind a load balancer: the proxy addresses whose X-Forwarded-For names the client (Fastify's trustProxy). */
   trustProxy: string | boolean;
   /** Milliseconds since the epoch; replaceable so tests can move through days and weeks. */
@@ -141,6 +144,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dailyPushTimer: true,
     logLevel: env.LOG_LEVEL || 'info',
     rateLimits: rateLimits(env),
+    fairClaims: FAIR_CLAIMS,
     trustProxy: trustProxy(env.TRUST_PROXY),
     now: () => Date.now(),
   };

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { createCommunity } from '../src/game/communities';
+import { FAIR_CLAIMS } from '../src/game/fair_claims';
 import { pixelIdOf } from '../src/grid';
 import { as, makeApp, signUp, type TestApp } from './helpers';
 
 // Requests sent together: on PostgreSQL they run side by side on the pool's connections.
 describe('requests racing each other', () => {
   let t: TestApp;
-  beforeEach(async () => (t = await makeApp()));
+  // Thirty cells claimed at once by one player is a burst no walker makes: the fair-claims rules
+  // are widened here, as these tests are about the races.
+  beforeEach(async () => (t = await makeApp({ fairClaims: { ...FAIR_CLAIMS, BURST_CELLS: 1000, SLACK_M: 10_000 } })));
   afterEach(() => t.close());
   const row = (i: number) => ({ x: 900 + Math.floor(i / 10), y: 1100 + (i % 10) });
 

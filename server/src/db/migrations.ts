@@ -177,7 +177,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '0003_rate_limits': {
+    '0004_rate_limits': {
       async up(db: Kysely<unknown>) {
         // Request counts per key and window, shared by every instance.
         await db.schema

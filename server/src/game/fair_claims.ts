@@ -12,14 +12,23 @@ import { CELL_HEIGHT, CELL_WIDTH, northWestCorner, type Cell } from '../grid';
  *   of a budget of BURST_CELLS that refills by one every REFILL_S seconds of claim time. A runner
  *   enters a new cell every 8 s or more; GPS jitter across an edge or a corner costs nothing.
  */
-export const FAIR_CLAIMS = {
+export interface FairClaimRules {
+  SLACK_M: number;
+  RUN_MPS: number;
+  BOARDING_S: number;
+  VEHICLE_MPS: number;
+  BURST_CELLS: number;
+  REFILL_S: number;
+}
+
+export const FAIR_CLAIMS: FairClaimRules = {
   SLACK_M: 100,
   RUN_MPS: 10,
   BOARDING_S: 30,
   VEHICLE_MPS: 300,
   BURST_CELLS: 12,
   REFILL_S: 4,
-} as const;
+};
 
 const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
 
@@ -29,21 +38,32 @@ export function cellMetres(cell: Cell): { row: number; column: number } {
   return { row: CELL_HEIGHT * METRES_PER_DEGREE, column: CELL_WIDTH * METRES_PER_DEGREE * Math.cos((latitude * Math.PI) / 180) };
 }
 
-const { SLACK_M, RUN_MPS, BOARDING_S, VEHICLE_MPS, BURST_CELLS, REFILL_S } = FAIR_CLAIMS;
+/** The rules as the named parameters of VERDICT_SQL. */
+export const ruleParams = (rules: FairClaimRules) => ({
+  slackM: rules.SLACK_M,
+  runMps: rules.RUN_MPS,
+  boardingS: rules.BOARDING_S,
+  vehicleMps: rules.VEHICLE_MPS,
+  burstCells: rules.BURST_CELLS,
+  refillS: rules.REFILL_S,
+});
 
 /**
  * One row per existing player: the player's sign-up state and group, and whether the claim
  * (:pixel at :x, :y, made at :t) is fair against the player's track. Both rules are one SQL
  * expression so the whole occupation can be one statement. Named parameters: userId, t, x, y,
- * pixel, rowMetres, columnMetres. Written with greatest/least (PostgreSQL; SQLite's max/min).
+ * pixel, rowMetres, columnMetres and the rules (ruleParams). Written with greatest/least
+ * (PostgreSQL; SQLite's max/min).
  */
 export const VERDICT_SQL = `
   select u.id as user_id, u.signed_up, u.community_id,
     o.claimed_at is null or
       o.north * o.north + o.east * o.east
-        <= power(${SLACK_M} + ${RUN_MPS} * o.gap + ${VEHICLE_MPS} * greatest(0, o.gap - ${BOARDING_S}), 2) as pace_ok,
-    (case when o.claimed_at is null then ${BURST_CELLS}
-          else least(${BURST_CELLS}, o.budget + greatest(0, cast(:t as bigint) - o.claimed_at) / (1000.0 * ${REFILL_S})) end)
+        <= power(cast(:slackM as double precision) + cast(:runMps as double precision) * o.gap
+                 + cast(:vehicleMps as double precision) * greatest(0, o.gap - cast(:boardingS as double precision)), 2) as pace_ok,
+    (case when o.claimed_at is null then cast(:burstCells as double precision)
+          else least(cast(:burstCells as double precision),
+                     o.budget + greatest(0, cast(:t as bigint) - o.claimed_at) / (1000.0 * cast(:refillS as double precision))) end)
       - (case when cast(:pixel as integer) in (o.pixel_id, o.recent_1, o.recent_2, o.recent_3) then 0 else 1 end) as budget_left
   from (select id, signed_up, community_id from users where id = cast(:userId as integer) {lockUser}) u
   left join (

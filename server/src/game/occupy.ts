@@ -4,7 +4,7 @@ import type { Db, RawDatabase } from '../db/database';
 import { badRequest, forbidden, notFound, unprocessable } from '../errors';
 import { type Cell, isOnGrid, pixelIdOf } from '../grid';
 import { kstDate, weekStart } from '../time';
-import { cellMetres, TRACK_SQL, VERDICT_SQL } from './fair_claims';
+import { cellMetres, ruleParams, TRACK_SQL, VERDICT_SQL, type FairClaimRules } from './fair_claims';
 
 /** One claim of a cell by a player, made at `claimedAt` (the server's now, or the app's time of a late claim). */
 export interface Claim {
@@ -56,7 +56,7 @@ type Params = Record<string, number | string | null>;
  * an unfair claim (see fair_claims.ts) stores nothing. Only a player who finished sign-up
  * occupies; the group is the one the server has for the player (the app's copy may be stale).
  */
-export async function occupy(db: Db, raw: RawDatabase, claim: Claim) {
+export async function occupy(db: Db, raw: RawDatabase, rules: FairClaimRules, claim: Claim) {
   if (!isOnGrid(claim.cell)) throw badRequest('x and y lie outside the grid');
   const pixelId = pixelIdOf(claim.cell);
   const metres = cellMetres(claim.cell);
@@ -71,6 +71,7 @@ export async function occupy(db: Db, raw: RawDatabase, claim: Claim) {
     week: weekStart(day),
     rowMetres: metres.row,
     columnMetres: metres.column,
+    ...ruleParams(rules),
   };
   const verdict = raw.dialect === 'postgres' ? await occupyOnPostgres(raw.pool, params) : await occupyOnSqlite(db, raw.sqlite, params);
   judge(verdict);

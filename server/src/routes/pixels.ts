@@ -82,7 +82,7 @@ export function registerPixelRoutes(app: App): void {
   app.post('/pixels', { schema: { body: OccupyBody, response: { 200: OccupyAnswer } } }, async (request) => {
     const userId = assertSelf(request, request.body.userId);
     const claimedAt = claimTimeOf(request.body.occupiedAt, ctx.config.now());
-    return { data: await occupy(db, ctx.raw, { userId, cell: { x: request.body.x, y: request.body.y }, claimedAt }) };
+    return { data: await occupy(db, ctx.raw, ctx.config.fairClaims, { userId, cell: { x: request.body.x, y: request.body.y }, claimedAt }) };
   });
 
   app.get('/pixels/count', { schema: { querystring: CountQuery, response: { 200: Envelope(Counts) } } }, async (request) => {
