@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeAppInfo } from '../platform/app_info/fake';
+import { loadedEnv } from '../platform/env/fake';
 import { FakeKakaoClient } from '../platform/kakao/fake';
 import { FakeLinkOpener } from '../platform/links/fake';
 import type { FakeNavigator } from '../navigation/fake_navigator';
@@ -14,7 +15,8 @@ import { createWorld, type FakeAnswer } from '../../test/world';
 const preferences = { serviceNotificationEnabled: true, marketingNotificationEnabled: false };
 
 /** The settings over the fake server; `answers` by "METHOD path", every other request answered plainly. */
-async function setUp(answers: Record<string, FakeAnswer> = {}) {
+async function setUp(answers: Record<string, FakeAnswer> = {}, envValues: Record<string, string> = { APP_ID: 'com.veltrope.app' }) {
+  const env = await loadedEnv(envValues);
   const world = createWorld({
     userId: 8,
     route: '/main',
@@ -33,6 +35,7 @@ async function setUp(answers: Record<string, FakeAnswer> = {}) {
     permissionService: new PermissionService({ http, userManager }),
     appInfo: new FakeAppInfo('2.3.1'),
     links,
+    appId: () => env.get('APP_ID'),
     navigator,
     showDialog: (dialog, owner) => showSettingDialog(dialog, owner, navigator),
   });
@@ -173,12 +176,19 @@ describe('SettingController logout and account deletion', () => {
 });
 
 describe('SettingController pages', () => {
-  captureLog();
+  const lines = captureLog();
 
   it('opens the store page by the app id and a configured page by its address', async () => {
     const { controller, links } = await setUp();
-    controller.openStorePage('com.veltrope.app');
+    controller.openStorePage();
     controller.openPage('notice');
     expect(links.opened).toEqual(['store:com.veltrope.app', process.env.EXPO_PUBLIC_NOTICE_URL]);
+  });
+
+  it('logs a missing app id instead of failing the tap', async () => {
+    const { controller, links } = await setUp({}, { BASE_URL: 'http://server.test' });
+    expect(() => controller.openStorePage()).not.toThrow();
+    expect(links.opened).toEqual([]);
+    expect(lines).toContain('opening a page failed: Env key APP_ID is missing');
   });
 });

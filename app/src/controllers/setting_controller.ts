@@ -3,6 +3,7 @@ import { webPageUrl } from '../config/web_pages';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { Routes } from '../navigation/routes';
 import { appInfo as defaultAppInfo } from '../platform/app_info';
+import { dotenv } from '../platform/env';
 import type { AppInfo } from '../platform/app_info/types';
 import { linkOpener as defaultLinkOpener } from '../platform/links';
 import type { LinkOpener } from '../platform/links/types';
@@ -24,6 +25,8 @@ export type SettingControllerDeps = {
   permissionService?: Pick<PermissionService, 'getPermission' | 'updateServiceNotification' | 'updateMarketingNotification'>;
   appInfo?: AppInfo;
   links?: LinkOpener;
+  /** The application id of the app's page in the store ("APP_ID" of the env file). */
+  appId?: () => string;
   navigator?: AppNavigator;
   /** Shows a dialog without waiting for it to close. */
   showDialog: (dialog: SettingDialog, controller: SettingController) => void;
@@ -35,6 +38,7 @@ const defaults: Defaults<SettingControllerDeps> = {
   permissionService: () => PermissionService.instance,
   appInfo: () => defaultAppInfo,
   links: () => defaultLinkOpener,
+  appId: () => () => dotenv.get('APP_ID'),
   navigator: () => appNavigator,
 };
 
@@ -162,11 +166,11 @@ export class SettingController extends Controller {
   }
 
   /** The app's page in the store. */
-  openStorePage(appId: string): void {
-    this.openSafely(() => this.deps.links.openStorePage(appId));
+  openStorePage(): void {
+    this.openSafely(() => this.deps.links.openStorePage(this.deps.appId()));
   }
 
-  // A page without its setting fails before anything opens; that is logged like a refused link.
+  // A page or an app id missing from the settings fails before anything opens; that is logged like a refused link.
   private openSafely(open: () => Promise<void>): void {
     try {
       logRejection(open(), 'opening a page');

@@ -20,6 +20,7 @@ function controllerWith(preferences: () => Promise<Permission>, navigator: FakeN
       },
       appInfo: new FakeAppInfo('3.0.2'),
       links,
+      appId: () => 'com.veltrope.app',
       navigator,
       showDialog: () => navigator.showDialog(() => null),
     });
@@ -32,7 +33,7 @@ describe('SettingScreen', () => {
     let answer: (permission: Permission) => void = () => undefined;
     const navigator = new FakeNavigator('/setting');
     const links = new FakeLinkOpener();
-    render(<SettingScreen navigator={navigator} appId="com.veltrope.app" create={controllerWith(() => new Promise((resolve) => (answer = resolve)), navigator, links)} />);
+    render(<SettingScreen navigator={navigator} create={controllerWith(() => new Promise((resolve) => (answer = resolve)), navigator, links)} />);
     expect(screen.getByText('설정')).toBeTruthy();
     await act(async () => undefined);
     expect(screen.getByTestId('setting-version-value').props.children).toBe('');

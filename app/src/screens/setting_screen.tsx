@@ -1,10 +1,8 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../constants/colors';
 import { SettingController } from '../controllers/setting_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
-import { dotenv } from '../platform/env';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { SettingsItem, SettingsSection } from '../views/setting/settings_section';
@@ -12,16 +10,14 @@ import { showSettingDialog } from '../views/setting/setting_dialogs';
 import { FormAppBar } from '../views/user_modify/profile_form';
 import { pushSettingRoute } from './push_setting_screen';
 
-type Props = { navigator?: AppNavigator; create?: () => SettingController; appId?: string };
+type Props = { navigator?: AppNavigator; create?: () => SettingController };
 
 /** The settings: notifications, store review, guides, legal pages, version, logout and deletion. */
-export function SettingScreen({ navigator = appNavigator, create, appId }: Props) {
+export function SettingScreen({ navigator = appNavigator, create }: Props) {
   const controller = usePutController(
     SettingController,
     create ?? (() => new SettingController({ navigator, showDialog: (dialog, owner) => showSettingDialog(dialog, owner, navigator) })),
   );
-  // Identifies the app's page in the store; read once, when the screen is made.
-  const [storeAppId] = useState(() => appId ?? dotenv.get('APP_ID'));
   const versionText = useSignalValue(controller.versionText);
   return (
     <SafeAreaView style={styles.screen} testID="setting-screen">
@@ -29,7 +25,7 @@ export function SettingScreen({ navigator = appNavigator, create, appId }: Props
       <ScrollView contentContainerStyle={styles.content}>
         <SettingsSection>
           <SettingsItem title="알림 설정" onPress={() => navigator.push(pushSettingRoute)} testID="setting-push" />
-          <SettingsItem title="playstore 리뷰 남기기" onPress={() => controller.openStorePage(storeAppId)} last testID="setting-review" />
+          <SettingsItem title="playstore 리뷰 남기기" onPress={() => controller.openStorePage()} last testID="setting-review" />
         </SettingsSection>
         <SettingsSection title="가이드">
           <SettingsItem title="공지사항" onPress={() => controller.openPage('notice')} testID="setting-notice" />
