@@ -6,7 +6,7 @@ import type { MyPlaceController } from '../../controllers/my_place_controller';
 import type { AppNavigator } from '../../navigation/navigator';
 import { useSignalValue } from '../../state/use_signal_value';
 import { logRejection } from '../../utils/log';
-import { CloseIcon } from '../common/icons';
+import { SheetTitleRow, sheetSurface } from '../common/sheet_title_row';
 import { Text } from '../common/text';
 import { SegmentSwitch } from '../map/segment_switch';
 
@@ -39,12 +39,7 @@ export function MyPlaceBottomSheet({ controller, navigator }: { controller: MyPl
   };
   return (
     <View style={styles.sheet} testID="my-place-sheet">
-      <View style={styles.titleRow}>
-        <Text style={TextStyles.fs20w700cTextPrimary}>내 장소 등록</Text>
-        <Pressable style={styles.close} onPress={() => navigator.pop()} accessibilityRole="button" accessibilityLabel="닫기" testID="my-place-sheet-close">
-          <CloseIcon size={18} color={AppColors.textPrimary} />
-        </Pressable>
-      </View>
+      <SheetTitleRow title="내 장소 등록" onClose={() => navigator.pop()} closeTestID="my-place-sheet-close" />
       <View style={styles.toggle}>
         <PlaceChangeToggleButton controller={controller} />
       </View>
@@ -66,17 +61,7 @@ export function showMyPlaceBottomSheet(controller: MyPlaceController, navigator:
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: AppColors.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 28,
-    gap: 20,
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  close: { width: 32, height: 32, borderRadius: 16, backgroundColor: AppColors.line, alignItems: 'center', justifyContent: 'center' },
+  sheet: { ...sheetSurface, paddingBottom: 28, gap: 20 },
   toggle: { alignItems: 'center' },
   register: { height: 56, borderRadius: 12, backgroundColor: AppColors.highlight, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.6 },
