@@ -1,14 +1,17 @@
 import type { ComponentType } from 'react';
-import { Routes } from './navigation/routes';
+import { Routes, communityInfoRoute, communityMemberRoute, searchCommunityRoute } from './navigation/routes';
 import { analytics } from './platform/analytics';
 import { LoginScreen } from './screens/login_screen';
 import { OnBoardScreen } from './screens/on_board_screen';
 import { PermissionRequestScreen } from './screens/permission_request_screen';
+import { CommunityInfoRoute } from './screens/community_info_screen';
+import { CommunityMemberRoute } from './screens/community_member_screen';
 import { ExploreModeScreen, exploreModeRoute } from './screens/explore_mode_screen';
 import { MainScreen } from './screens/main_screen';
 import { MyPlaceScreen } from './screens/my_place_screen';
 import { PolicyScreen } from './screens/policy_screen';
 import { PushSettingScreen, pushSettingRoute } from './screens/push_setting_screen';
+import { SearchCommunityScreen } from './screens/search_community_screen';
 import { SettingScreen } from './screens/setting_screen';
 import { SignUpScreen } from './screens/sign_up_screen';
 import { UserInfoUpdateScreen, userInfoUpdateRoute } from './screens/user_info_update_screen';
@@ -40,4 +43,7 @@ export const routeTable: RouteEntry[] = [
   { name: exploreModeRoute, screen: ExploreModeScreen },
   { name: pushSettingRoute, screen: PushSettingScreen },
   { name: myPlaceRoute, screen: MyPlaceScreen },
+  { name: searchCommunityRoute, screen: SearchCommunityScreen },
+  { name: communityInfoRoute, screen: CommunityInfoRoute },
+  { name: communityMemberRoute, screen: CommunityMemberRoute },
 ];

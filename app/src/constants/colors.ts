@@ -10,6 +10,10 @@ export const AppColorValues = {
   dialogSurface: 0xff1f1f1f,
   line: 0xff333333,
   disabled: 0xff555555,
+  /** The group card and the cancel button of the join sheet. */
+  sheetCard: 0xff323232,
+  /** The lines between group search hits. */
+  listDivider: 0xff262626,
 } as const;
 
 /** An ARGB number as a CSS colour the views accept. */

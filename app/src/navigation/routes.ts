@@ -17,3 +17,8 @@ export const OverlayRoutes = { dialog: 'dialog', sheet: 'sheet' } as const;
 export function isOverlayRoute(name: string): boolean {
   return name === OverlayRoutes.dialog || name === OverlayRoutes.sheet;
 }
+
+/** The group screens pushed directly: search, a group's information, a group's member list. */
+export const searchCommunityRoute = 'searchCommunity';
+export const communityInfoRoute = 'communityInfo';
+export const communityMemberRoute = 'communityMember';

@@ -15,22 +15,16 @@ import { CustomBottomNavigationBar } from '../views/common/bottom_navigation_bar
 import { showStartupPrompt } from '../views/common/startup_prompts';
 import { showFilterBottomSheet } from '../views/map/filter_bottom_sheet';
 import { showRankingBottomSheet } from '../views/ranking/ranking_bottom_sheet';
+import { CommunityScreen } from './community_screen';
 import { MapScreen } from './map_screen';
 import { MyPageScreen } from './my_page_screen';
-import { PlaceholderScreen } from './placeholder_screen';
 import { RankingScreen } from './ranking_screen';
 
-function tabPlaceholder(name: string): ComponentType {
-  return function TabPlaceholder() {
-    return <PlaceholderScreen route={name} />;
-  };
-}
-
-/** The tab views, by tab index; the group tab arrives with its screens. */
+/** The tab views, by tab index. */
 export const tabPages: readonly ComponentType[] = [
   MapScreen,
   RankingScreen,
-  tabPlaceholder('community'),
+  CommunityScreen,
   MyPageScreen,
 ];
 

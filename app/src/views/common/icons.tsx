@@ -140,3 +140,13 @@ export function InfoIcon({ size = 24, color }: IconProps) {
     </>,
   );
 }
+
+export function SearchIcon({ size = 24, color }: IconProps) {
+  return frame(
+    size,
+    <>
+      <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} strokeWidth={2.5} />
+      <Line x1={15.5} y1={15.5} x2={21} y2={21} stroke={color} strokeWidth={2.5} strokeLinecap="round" />
+    </>,
+  );
+}

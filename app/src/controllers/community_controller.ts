@@ -1,0 +1,144 @@
+import type { Community } from '../models/community';
+import type { Ranking } from '../models/ranking';
+import type { User } from '../models/user';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { CommunityService } from '../service/community_service';
+import { Controller } from '../state/controller';
+import { registry } from '../state/registry';
+import { batch, signal, type Signal } from '../state/signal';
+import { log } from '../utils/log';
+import { MyPageController } from './my_page_controller';
+
+/** Members shown on the group screens; the member list screen shows more. */
+export const communityScreenMemberCount = 5;
+
+/** What the group screens need of the current user. */
+export type CurrentUser = { readonly user: Signal<User>; updateUserInfo(): Promise<void> };
+
+/** The reactive group fields the group tab and the group information screen share. */
+export abstract class CommunityFieldsController extends Controller {
+  readonly name = signal('');
+  readonly backgroundImageUrl = signal('');
+  readonly communityId = signal(0);
+  readonly memberCount = signal(0);
+  readonly communityColor = signal(0);
+  readonly communityRanking = signal(0);
+  readonly currentPixelCount = signal(0);
+  readonly accumulatePixelCount = signal(0);
+  readonly isLoading = signal(true);
+  readonly members = signal<readonly Ranking[]>([]);
+
+  /** Copies one group's answer into the fields in one step. */
+  protected applyCommunity(community: Community): void {
+    batch(() => {
+      this.name.value = community.name;
+      this.backgroundImageUrl.value = community.backgroundImageUrl;
+      this.memberCount.value = community.memberCount;
+      this.communityColor.value = community.communityColor;
+      this.communityRanking.value = community.communityRanking;
+      this.currentPixelCount.value = community.currentPixelCount;
+      this.accumulatePixelCount.value = community.accumulatePixelCount;
+    });
+  }
+}
+
+export type CommunityControllerDeps = {
+  communityService: Pick<CommunityService, 'getCommunityInfo' | 'getMembers' | 'signOutCommunity'>;
+  /** Read when needed: the main screen registers it before the group tab is built. */
+  currentUser: () => CurrentUser;
+  navigator: AppNavigator;
+  /** Presents the quit sheet; its confirm button runs `signOut`. */
+  showSignOutSheet: (controller: CommunityController) => void;
+  showAlert: (title: string, message?: string) => void;
+  delay: (ms: number) => Promise<void>;
+};
+
+export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The group tab: the player's group, its first members, leaving it. */
+export class CommunityController extends CommunityFieldsController {
+  /** False shows the no-group screen. */
+  readonly hasCommunity = signal(true);
+  private readonly deps: CommunityControllerDeps;
+  private leaving = false;
+
+  constructor(deps: Partial<CommunityControllerDeps> & Pick<CommunityControllerDeps, 'showSignOutSheet' | 'showAlert'>) {
+    super();
+    this.deps = {
+      communityService: deps.communityService ?? CommunityService.instance,
+      currentUser: deps.currentUser ?? (() => registry.find(MyPageController)),
+      navigator: deps.navigator ?? appNavigator,
+      showSignOutSheet: deps.showSignOutSheet,
+      showAlert: deps.showAlert,
+      delay: deps.delay ?? wait,
+    };
+  }
+
+  /** Run on every build of the tab: no group shows the no-group screen without a request. */
+  async init(): Promise<void> {
+    if (this.deps.currentUser().user.value.communityId === undefined) {
+      this.hasCommunity.value = false;
+      return;
+    }
+    await this.updateCommunityInfo();
+  }
+
+  /**
+   * Loads the group and its first members. The indicator ends when the load ends, also when it
+   * failed, so the view under it (with its pull-to-refresh) can retry.
+   */
+  async updateCommunityInfo(): Promise<void> {
+    this.hasCommunity.value = true;
+    const communityId = this.deps.currentUser().user.value.communityId;
+    try {
+      if (communityId === undefined) throw new Error('The current user has no group');
+      this.communityId.value = communityId;
+      this.applyCommunity(await this.deps.communityService.getCommunityInfo(communityId));
+      await this.updateCommunityMember();
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  async updateCommunityMember(): Promise<void> {
+    this.members.value = await this.deps.communityService.getMembers(this.communityId.value, communityScreenMemberCount);
+  }
+
+  /** Pull-to-refresh of the group view. */
+  async updateCommunityInfoWithDelay(): Promise<void> {
+    await this.deps.delay(1000);
+    await this.updateCommunityInfo();
+  }
+
+  quitCommunity(): void {
+    this.deps.showSignOutSheet(this);
+  }
+
+  /**
+   * Leaves the group. The current user loses its group at once, so the tab cannot load the group
+   * just left before the refreshed profile arrives; a second tap while one leave runs is ignored.
+   */
+  async signOut(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    try {
+      await this.deps.communityService.signOutCommunity(this.communityId.value);
+    } catch (error) {
+      log.error('leaving the group failed: ', error);
+      this.deps.showAlert('회원탈퇴에 실패했습니다!', '다시 시도 해주세요.');
+      return;
+    } finally {
+      this.leaving = false;
+    }
+    const currentUser = this.deps.currentUser();
+    currentUser.user.value = withoutCommunity(currentUser.user.value);
+    currentUser.updateUserInfo().catch((error: unknown) => log.error('refreshing the user after leaving failed: ', error));
+    this.hasCommunity.value = false;
+    this.deps.navigator.pop();
+  }
+}
+
+function withoutCommunity(user: User): User {
+  const { communityId: _id, communityName: _name, ...rest } = user;
+  return rest;
+}

@@ -1,0 +1,70 @@
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { CommunityService } from '../service/community_service';
+import { registry } from '../state/registry';
+import { BottomSheetController } from './bottom_sheet_controller';
+import { CommunityController, CommunityFieldsController, communityScreenMemberCount, type CurrentUser } from './community_controller';
+import { MyPageController } from './my_page_controller';
+
+export type CommunityInfoControllerDeps = {
+  communityService: Pick<CommunityService, 'getCommunityInfo' | 'getMembers' | 'signInCommunity'>;
+  /** The map's pixel sheet, minimised before the join sheet rises. */
+  bottomSheet: Pick<BottomSheetController, 'minimize'>;
+  currentUser: () => CurrentUser;
+  /** The group tab's controller, reloaded after a join. */
+  communityTab: () => Pick<CommunityController, 'updateCommunityInfo'>;
+  navigator: AppNavigator;
+  /** Presents the join sheet; its "가입 신청" button runs `joinCommunity`. */
+  showSignInSheet: (controller: CommunityInfoController) => void;
+  showSignInCompleteSheet: () => void;
+};
+
+/** The information screen of a group found by search, with the join. */
+export class CommunityInfoController extends CommunityFieldsController {
+  private readonly deps: CommunityInfoControllerDeps;
+  private joining = false;
+
+  constructor(deps: Partial<CommunityInfoControllerDeps> & Pick<CommunityInfoControllerDeps, 'showSignInSheet' | 'showSignInCompleteSheet'>) {
+    super();
+    this.deps = {
+      communityService: deps.communityService ?? CommunityService.instance,
+      bottomSheet: deps.bottomSheet ?? registry.find(BottomSheetController),
+      currentUser: deps.currentUser ?? (() => registry.find(MyPageController)),
+      communityTab: deps.communityTab ?? (() => registry.find(CommunityController)),
+      navigator: deps.navigator ?? appNavigator,
+      showSignInSheet: deps.showSignInSheet,
+      showSignInCompleteSheet: deps.showSignInCompleteSheet,
+    };
+  }
+
+  /** Run on every build of the screen; a failed load keeps the indicator. */
+  async init(communityId: number): Promise<void> {
+    this.applyCommunity(await this.deps.communityService.getCommunityInfo(communityId));
+    this.communityId.value = communityId;
+    this.members.value = await this.deps.communityService.getMembers(communityId, communityScreenMemberCount);
+    this.isLoading.value = false;
+  }
+
+  signUpCommunity(): void {
+    this.deps.bottomSheet.minimize();
+    this.deps.showSignInSheet(this);
+  }
+
+  /**
+   * The join sheet's "가입 신청": join, refresh the current user, reload the group tab, close the
+   * join sheet, show the completion sheet. Any failure stops there and leaves the join sheet
+   * open; a second tap while one join runs is ignored.
+   */
+  async joinCommunity(): Promise<void> {
+    if (this.joining) return;
+    this.joining = true;
+    try {
+      await this.deps.communityService.signInCommunity(this.communityId.value);
+      await this.deps.currentUser().updateUserInfo();
+      await this.deps.communityTab().updateCommunityInfo();
+      this.deps.navigator.pop();
+      this.deps.showSignInCompleteSheet();
+    } finally {
+      this.joining = false;
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import type { SearchCommunityResponse } from '../models/search_community_response';
+import { CommunityService } from '../service/community_service';
+import { Controller } from '../state/controller';
+import { signal } from '../state/signal';
+import { log } from '../utils/log';
+
+export type TextSelection = { readonly start: number; readonly end: number };
+
+/** The search field's text and the selection the controller asks the field to show. */
+export class TextEditingController {
+  readonly text;
+  /** Replaced (a new object) each time the field must show another selection. */
+  readonly selection = signal<TextSelection>({ start: 0, end: 0 });
+
+  constructor(text: string) {
+    this.text = signal(text);
+  }
+
+  selectAll(): void {
+    this.selection.value = { start: 0, end: this.text.value.length };
+  }
+}
+
+/** Whether the search field has the focus, with listeners told of every change. */
+export class FocusNode {
+  readonly hasFocus = signal(false);
+  private listeners: Array<() => void> = [];
+  /** Set by the field view: takes the focus away from the field (the keyboard closes). */
+  private blurField: (() => void) | null = null;
+
+  /** The field view hands in how to blur it; the returned function detaches it again. */
+  attach(blurField: () => void): () => void {
+    this.blurField = blurField;
+    return () => {
+      if (this.blurField === blurField) this.blurField = null;
+    };
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The field reports that it gained or lost the focus. */
+  setFocus(focused: boolean): void {
+    if (this.hasFocus.value === focused) return;
+    this.hasFocus.value = focused;
+    for (const listener of this.listeners) listener();
+  }
+
+  unfocus(): void {
+    this.blurField?.();
+    this.setFocus(false);
+  }
+
+  dispose(): void {
+    this.listeners = [];
+    this.blurField = null;
+  }
+}
+
+/** The group search: one request per change of the field, only the current keyword's answer shown. */
+export class SearchCommunityController extends Controller {
+  readonly results = signal<readonly SearchCommunityResponse[]>([]);
+  readonly focusNode = new FocusNode();
+  textEditingController!: TextEditingController;
+  readonly keyword = signal('');
+  private readonly communityService: Pick<CommunityService, 'getSearchCommunities'>;
+
+  constructor(deps: { communityService?: Pick<CommunityService, 'getSearchCommunities'> } = {}) {
+    super();
+    this.communityService = deps.communityService ?? CommunityService.instance;
+  }
+
+  override onInit(): void {
+    this.textEditingController = new TextEditingController(this.keyword.value);
+    // Focusing the field selects its whole text, so the next keystroke replaces the keyword.
+    this.focusNode.addListener(() => {
+      if (this.focusNode.hasFocus.value) this.textEditingController.selectAll();
+    });
+  }
+
+  /** Every change of the field and its submit action. */
+  updateKeyword(text: string): void {
+    this.keyword.value = text;
+    this.textEditingController.text.value = text;
+    if (text !== '') {
+      this.getSearchedGroup(text).catch((error: unknown) => log.error('group search failed: ', error));
+    } else {
+      this.results.value = [];
+    }
+  }
+
+  /**
+   * One search. Answers can arrive out of order: one is applied only while its keyword is still
+   * the field's keyword, so a slow answer for an earlier text never replaces the current list
+   * and an answer in flight does not refill a cleared field.
+   */
+  async getSearchedGroup(text: string): Promise<void> {
+    const hits = await this.communityService.getSearchCommunities(text);
+    if (text === this.keyword.value) this.results.value = hits;
+  }
+
+  /** The search icon: searches the field's text, nothing for an empty field. */
+  searchFieldText(): void {
+    const text = this.textEditingController.text.value;
+    if (text !== '') this.getSearchedGroup(text).catch((error: unknown) => log.error('group search failed: ', error));
+  }
+
+  override onClose(): void {
+    this.focusNode.dispose();
+  }
+}

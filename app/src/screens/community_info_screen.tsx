@@ -1,0 +1,60 @@
+import { useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { CommunityInfoController } from '../controllers/community_info_controller';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { usePutController } from '../state/use_controller';
+import { useSignalValue } from '../state/use_signal_value';
+import { log } from '../utils/log';
+import { BackBar, BackButton } from '../views/community/back_bar';
+import { SignUpCommunityButton } from '../views/community/community_buttons';
+import { CommunityGroupView } from '../views/community/community_group_view';
+import { showCommunitySignInBottomSheet } from '../views/community/community_sign_in_bottom_sheet';
+import { CommunityLoading } from '../views/community/loading_view';
+import { showSignInCompleteBottomSheet } from '../views/community/sign_in_complete_bottom_sheet';
+
+type Props = { communityId: number; navigator?: AppNavigator; create?: () => CommunityInfoController };
+
+function createController(navigator: AppNavigator): CommunityInfoController {
+  return new CommunityInfoController({
+    navigator,
+    showSignInSheet: (controller) =>
+      showCommunitySignInBottomSheet(
+        {
+          name: controller.name.value,
+          pictureUrl: controller.backgroundImageUrl.value,
+          onJoin: () => controller.joinCommunity().catch((error: unknown) => log.error('joining the group failed: ', error)),
+        },
+        navigator,
+      ),
+    showSignInCompleteSheet: () => showSignInCompleteBottomSheet(navigator),
+  });
+}
+
+/** A group found by search: its information, members and the join button. */
+export function CommunityInfoScreen({ communityId, navigator = appNavigator, create }: Props) {
+  const controller = usePutController(CommunityInfoController, create ?? (() => createController(navigator)));
+  useEffect(() => {
+    controller.init(communityId).catch((error: unknown) => log.error('loading the group failed: ', error));
+  }, [controller, communityId]);
+  const isLoading = useSignalValue(controller.isLoading);
+  // The bar keeps its back arrow while loading, so a failed load is not a dead end.
+  if (isLoading) return <CommunityLoading bar={<BackBar navigator={navigator} />} testID="community-info-loading" />;
+  return (
+    <CommunityGroupView
+      controller={controller}
+      communityId={communityId}
+      leading={<BackButton navigator={navigator} />}
+      action={<SignUpCommunityButton action={() => controller.signUpCommunity()} />}
+      navigator={navigator}
+      testID="community-info-screen"
+    />
+  );
+}
+
+/** The route's screen: the group id comes with the route. */
+export function CommunityInfoRoute() {
+  const { params } = useRoute();
+  const communityId = (params as { communityId?: unknown } | undefined)?.communityId;
+  if (typeof communityId !== 'number') return <CommunityLoading bar={<BackBar navigator={appNavigator} />} testID="community-info-loading" />;
+  return <CommunityInfoScreen communityId={communityId} />;
+}

@@ -1,0 +1,68 @@
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { AppColors } from '../constants/colors';
+import { CommunityMemberController } from '../controllers/community_member_controller';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { usePutController } from '../state/use_controller';
+import { useSignalValue } from '../state/use_signal_value';
+import { log } from '../utils/log';
+import { BackBar } from '../views/community/back_bar';
+import { CommunityLoading } from '../views/community/loading_view';
+import { MemberListElement } from '../views/community/member/member_list_element';
+
+type Props = { name: string; communityId: number; navigator?: AppNavigator; create?: () => CommunityMemberController };
+
+/** Up to 30 members of a group, opened by "더보기". */
+export function CommunityMemberScreen({ name, communityId, navigator = appNavigator, create }: Props) {
+  const controller = usePutController(CommunityMemberController, create ?? (() => new CommunityMemberController()));
+  useEffect(() => {
+    controller.init(communityId).catch((error: unknown) => log.error('loading the members failed: ', error));
+  }, [controller, communityId]);
+  const isLoading = useSignalValue(controller.isLoading);
+  const members = useSignalValue(controller.members);
+  const [refreshing, setRefreshing] = useState(false);
+  const bar = <BackBar navigator={navigator} title={name} />;
+  if (isLoading) return <CommunityLoading bar={bar} testID="community-member-loading" />;
+  const refresh = () => {
+    setRefreshing(true);
+    controller
+      .loadMembersWithDelay()
+      .catch((error: unknown) => log.error('reloading the members failed: ', error))
+      .finally(() => setRefreshing(false));
+  };
+  return (
+    <View style={styles.screen} testID="community-member-screen">
+      {bar}
+      <FlatList
+        data={members}
+        keyExtractor={(member) => String(member.id)}
+        renderItem={({ item, index }) => <MemberListElement member={item} isLast={index === members.length - 1} />}
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[AppColors.highlight]}
+            tintColor={AppColors.highlight}
+            progressBackgroundColor={AppColors.surface}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+/** The route's screen: the group's name and id come with the route. */
+export function CommunityMemberRoute() {
+  const { params } = useRoute();
+  const { name, communityId } = (params ?? {}) as { name?: unknown; communityId?: unknown };
+  if (typeof communityId !== 'number') return <CommunityLoading bar={<BackBar navigator={appNavigator} />} testID="community-member-loading" />;
+  return <CommunityMemberScreen name={typeof name === 'string' ? name : ''} communityId={communityId} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
+  list: { flexGrow: 1, paddingHorizontal: 16 },
+});

@@ -1,0 +1,36 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '../constants/colors';
+import { TextStyles } from '../constants/text_styles';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { searchCommunityRoute } from '../navigation/routes';
+import { appBarHeight } from '../views/common/app_bar';
+import { Text } from '../views/common/text';
+
+/** The group tab of a player without a group: the way to the search. */
+export function NoCommunityScreen({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+  return (
+    <View style={styles.screen} testID="no-community-screen">
+      <View style={styles.bar} />
+      <View style={styles.body}>
+        <Text style={TextStyles.fs24w900cTextPrimary}>가입한 그룹이 없습니다.</Text>
+        <Text style={[TextStyles.fs17w400cTextSecondary, styles.hint]}>원하는 그룹을 검색해서 가입해보세요!</Text>
+        <Pressable
+          style={styles.button}
+          onPress={() => navigator.push(searchCommunityRoute)}
+          accessibilityRole="button"
+          testID="search-community-button"
+        >
+          <Text style={TextStyles.fs17w700cTextBlack}>그룹 검색</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
+  bar: { height: appBarHeight },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: appBarHeight },
+  hint: { marginTop: 8 },
+  button: { width: 200, height: 60, marginTop: 40, borderRadius: 16, backgroundColor: AppColors.highlight, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,110 @@
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { AppColors } from '../constants/colors';
+import { SearchCommunityController } from '../controllers/search_community_controller';
+import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { usePutController } from '../state/use_controller';
+import { useSignalValue } from '../state/use_signal_value';
+import { appBarHeight } from '../views/common/app_bar';
+import { SearchIcon } from '../views/common/icons';
+import { Text, TextInput } from '../views/common/text';
+import { BackButton } from '../views/community/back_bar';
+import { CommunityList } from '../views/community/community_list';
+
+type Props = { navigator?: AppNavigator; create?: () => SearchCommunityController };
+
+function SearchBox({ controller }: { controller: SearchCommunityController }) {
+  const { width } = useWindowDimensions();
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  const text = useSignalValue(controller.textEditingController.text);
+  const selection = useSignalValue(controller.textEditingController.selection);
+  useEffect(() => controller.focusNode.attach(() => input.current?.blur()), [controller]);
+  return (
+    <View style={[styles.box, { width: width * 0.7 }]}>
+      <TextInput
+        ref={input}
+        style={styles.field}
+        value={text}
+        selection={selection}
+        onChangeText={(changed) => controller.updateKeyword(changed)}
+        onSubmitEditing={(event) => controller.updateKeyword(event.nativeEvent.text)}
+        onFocus={() => controller.focusNode.setFocus(true)}
+        onBlur={() => controller.focusNode.setFocus(false)}
+        placeholder="그룹을 검색해주세요"
+        placeholderTextColor={AppColors.textSecondary}
+        selectionColor={AppColors.highlight}
+        cursorColor={AppColors.highlight}
+        returnKeyType="search"
+        numberOfLines={1}
+        testID="search-community-field"
+      />
+      <Pressable onPress={() => controller.searchFieldText()} accessibilityRole="button" accessibilityLabel="검색" testID="search-community-icon">
+        <SearchIcon size={20} color={AppColors.textPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SearchResults({ controller, navigator }: { controller: SearchCommunityController; navigator: AppNavigator }) {
+  const keyword = useSignalValue(controller.keyword);
+  const results = useSignalValue(controller.results);
+  if (keyword === '') return null;
+  if (results.length === 0) {
+    return (
+      <View style={styles.empty} testID="search-community-empty">
+        <Text style={styles.emptyText}>그룹이 없습니다!</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={results}
+      keyExtractor={(hit) => String(hit.id)}
+      renderItem={({ item }) => <CommunityList pictureUrl={item.backgroundImageUrl} name={item.name} communityId={item.id} navigator={navigator} />}
+      ItemSeparatorComponent={Separator}
+      keyboardShouldPersistTaps="handled"
+      testID="search-community-results"
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** Searches groups by name; a hit opens the group's information screen. */
+export function SearchCommunityScreen({ navigator = appNavigator, create }: Props) {
+  const controller = usePutController(SearchCommunityController, create ?? (() => new SearchCommunityController()));
+  // A tap anywhere outside the field takes the focus away from it.
+  const unfocus = () => {
+    controller.focusNode.unfocus();
+    Keyboard.dismiss();
+  };
+  return (
+    <Pressable style={styles.screen} onPress={unfocus} accessible={false} testID="search-community-screen">
+      <View style={styles.bar}>
+        <BackButton navigator={navigator} />
+        <SearchBox controller={controller} />
+      </View>
+      <SearchResults controller={controller} navigator={navigator} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground, cursor: 'auto' },
+  bar: { height: appBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
+  box: {
+    height: 45,
+    borderRadius: 12,
+    backgroundColor: AppColors.dialogSurface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 8,
+  },
+  field: { flex: 1, color: AppColors.textPrimary, fontSize: 16, paddingVertical: 0 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: AppColors.textPrimary, fontSize: 17 },
+  separator: { height: 1, marginHorizontal: 25, backgroundColor: AppColors.listDivider },
+});

@@ -1,0 +1,127 @@
+import { Image } from 'expo-image';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../constants/colors';
+import { TextStyles } from '../../constants/text_styles';
+import type { CommunityFieldsController } from '../../controllers/community_controller';
+import type { AppNavigator } from '../../navigation/navigator';
+import { useSignalValue } from '../../state/use_signal_value';
+import { log } from '../../utils/log';
+import { Text } from '../common/text';
+import { CommunityImage } from './community_image';
+import { CommunityInfo } from './community_info';
+import { CommunityRecord } from './community_record';
+import { MemberList } from './member/member_list';
+import shareIcon from '../../../assets/images/share_icon.svg';
+
+export const headerExpandedHeight = 350;
+export const headerCollapsedHeight = 56;
+// Below this header height the title moves into the bar.
+const titleInBarBelow = 120;
+
+type Props = {
+  controller: CommunityFieldsController;
+  /** The group id the member list opens. */
+  communityId: number;
+  /** At the left of the bar (the back button of the information screen). */
+  leading?: ReactNode;
+  /** The leave or join button under the members. */
+  action: ReactNode;
+  /** Pull-to-refresh; left out where the view has none. */
+  onRefresh?: () => Promise<void>;
+  navigator?: AppNavigator;
+  testID: string;
+};
+
+/** A group under a collapsing header: its picture and name, information, pixels and members. */
+export function CommunityGroupView({ controller, communityId, leading, action, onRefresh, navigator, testID }: Props) {
+  const name = useSignalValue(controller.name);
+  const pictureUrl = useSignalValue(controller.backgroundImageUrl);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [titleLarge, setTitleLarge] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    const id = scrollY.addListener(({ value }) => setTitleLarge(headerExpandedHeight - value > titleInBarBelow));
+    return () => scrollY.removeListener(id);
+  }, [scrollY]);
+
+  const headerHeight = scrollY.interpolate({
+    inputRange: [0, headerExpandedHeight - headerCollapsedHeight],
+    outputRange: [headerExpandedHeight, headerCollapsedHeight],
+    extrapolate: 'clamp',
+  });
+
+  const refresh = () => {
+    if (!onRefresh) return;
+    setRefreshing(true);
+    onRefresh()
+      .catch((error: unknown) => log.error('group refresh failed: ', error))
+      .finally(() => setRefreshing(false));
+  };
+
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Animated.ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[AppColors.highlight]}
+              tintColor={AppColors.highlight}
+              progressBackgroundColor={AppColors.surface}
+              progressViewOffset={headerExpandedHeight}
+            />
+          ) : undefined
+        }
+        testID={`${testID}-scroll`}
+      >
+        <CommunityInfo memberCount={controller.memberCount} communityColor={controller.communityColor} communityRanking={controller.communityRanking} />
+        <CommunityRecord current={controller.currentPixelCount} accumulated={controller.accumulatePixelCount} />
+        <MemberList name={name} communityId={communityId} members={controller.members} navigator={navigator} />
+        {action}
+      </Animated.ScrollView>
+      <Animated.View style={[styles.header, { height: headerHeight }]} testID="community-header">
+        <CommunityImage url={pictureUrl} />
+        {titleLarge ? (
+          <Text style={[TextStyles.fs20w700cTextPrimary, styles.largeTitle]} numberOfLines={1} testID="community-title">
+            {name}
+          </Text>
+        ) : null}
+        <View style={styles.bar}>
+          {leading}
+          <View style={styles.barTitle}>
+            {titleLarge ? null : (
+              <Text style={styles.barTitleText} numberOfLines={1} testID="community-title">
+                {name}
+              </Text>
+            )}
+          </View>
+          {/* Sharing a group is not defined yet: the button is there without an action. */}
+          <Pressable style={styles.barButton} accessibilityRole="button" accessibilityLabel="공유" testID="community-share">
+            <Image source={shareIcon} style={styles.shareIcon} contentFit="contain" />
+          </Pressable>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingTop: headerExpandedHeight + 16, paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: AppColors.screenBackground },
+  largeTitle: { position: 'absolute', left: 20, right: 20, bottom: 16 },
+  bar: { height: headerCollapsedHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  barTitle: { flex: 1, paddingHorizontal: 8 },
+  barTitleText: { fontSize: 22, fontWeight: '700', color: AppColors.textPrimary },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  shareIcon: { width: 24, height: 24 },
+});

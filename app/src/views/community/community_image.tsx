@@ -1,0 +1,17 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import { CommunityPicture } from './community_picture';
+
+/** The group picture over the whole header, darkened toward the bottom so the name stays readable. */
+export function CommunityImage({ url }: { url: string }) {
+  return (
+    <View style={StyleSheet.absoluteFill} testID="community-image">
+      {url === '' ? null : <CommunityPicture url={url} width="100%" height="100%" cover testID="community-image-picture" />}
+      <LinearGradient
+        style={StyleSheet.absoluteFill}
+        colors={['rgba(0, 0, 0, 0.102)', 'rgba(0, 0, 0, 0.102)', 'rgba(0, 0, 0, 1)']}
+        locations={[0, 0.8, 1]}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../../constants/colors';
+import { TextStyles } from '../../../constants/text_styles';
+import { RankingController } from '../../../controllers/ranking_controller';
+import type { Ranking } from '../../../models/ranking';
+import { useFindController } from '../../../state/use_controller';
+import { log } from '../../../utils/log';
+import { formatCount } from '../../common/number_format';
+import { Text } from '../../common/text';
+import { ProfilePicture } from '../../common/profile_picture';
+import { Rank } from '../../ranking/rank';
+
+/** One member: picture, name with this week's count, rank badge; a tap opens the player sheet. */
+export function MemberListElement({ member, isLast }: { member: Ranking; isLast: boolean }) {
+  const rankingController = useFindController(RankingController);
+  return (
+    <Pressable
+      style={[styles.row, isLast ? null : styles.divided]}
+      onPress={() => rankingController.openRankingBottomSheet(member).catch((error: unknown) => log.error('player sheet failed: ', error))}
+      accessibilityRole="button"
+      testID={`member-${member.id}`}
+    >
+      <ProfilePicture url={member.profileImageUrl} />
+      <View style={styles.texts}>
+        <Text style={TextStyles.fs17w600cTextPrimary} numberOfLines={1} testID="member-name">
+          {member.name ?? '알수없음'}
+        </Text>
+        {member.currentPixelCount === undefined ? null : (
+          <Text style={TextStyles.fs14w500cPrimary} testID="member-count">{`${formatCount(member.currentPixelCount)}px`}</Text>
+        )}
+      </View>
+      <Rank rank={member.rank} size={44} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.line },
+  texts: { flex: 1, gap: 2 },
+});

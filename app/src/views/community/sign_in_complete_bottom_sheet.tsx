@@ -1,0 +1,36 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../constants/colors';
+import { TextStyles } from '../../constants/text_styles';
+import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
+import { Text } from '../common/text';
+import firecrackerImage from '../../../assets/images/firecracker.png';
+
+/** Closes this sheet, the group information screen and the search screen: the group tab shows again. */
+export function closeToGroupTab(navigator: AppNavigator): void {
+  for (let i = 0; i < 3; i += 1) navigator.pop();
+}
+
+/** The completion sheet after a join. */
+export function SignInCompleteBottomSheet({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+  return (
+    <View style={styles.sheet} testID="sign-in-complete-sheet">
+      <Text style={styles.title}>그룹에 가입하였습니다!</Text>
+      <Image source={firecrackerImage} style={styles.picture} contentFit="contain" />
+      <Pressable style={styles.button} onPress={() => closeToGroupTab(navigator)} accessibilityRole="button" testID="sign-in-complete-confirm">
+        <Text style={TextStyles.fs17w700cTextBlack}>그룹 확인하기</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function showSignInCompleteBottomSheet(navigator: AppNavigator = appNavigator): void {
+  navigator.showBottomSheet(() => <SignInCompleteBottomSheet navigator={navigator} />);
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, alignItems: 'center', gap: 16 },
+  title: { color: AppColors.textPrimary, fontSize: 25, fontWeight: '600' },
+  picture: { width: 100, height: 100 },
+  button: { alignSelf: 'stretch', height: 56, borderRadius: 16, backgroundColor: AppColors.highlight, alignItems: 'center', justifyContent: 'center' },
+});
