@@ -77,6 +77,11 @@ export function gridOf(position: Position): { x: number; y: number } {
   return { x: Math.floor((38.240675 - position.latitude) / cellHeight), y: Math.floor((position.longitude - 125.905952) / cellWidth) };
 }
 
+/** The centre of a grid cell. */
+export function cellCentre(cell: { x: number; y: number }): Position {
+  return { latitude: 38.240675 - cellHeight * cell.x - cellHeight / 2, longitude: 125.905952 + cellWidth * cell.y + cellWidth / 2 };
+}
+
 /** A new browser profile logged in as a development account, on the main screen. */
 export async function loginAs(browser: Browser, account: string, position: Position): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openGame(browser, position);
@@ -115,4 +120,43 @@ export async function holderOf(page: Page, position: Position): Promise<number |
   )) as Array<{ x: number; y: number; userId: number }>;
   const { x, y } = gridOf(position);
   return cells.find((cell) => cell.x === x && cell.y === y)?.userId;
+}
+
+/**
+ * The colour the map's canvas shows at a position, given the camera's centre (zoom 16): the
+ * Web Mercator offset from the centre of the map view.
+ */
+export async function colourAt(page: Page, position: Position, centre: Position): Promise<string> {
+  const point = await screenPoint(page, position, centre);
+  const rgba = await page.evaluate(({ x, y }) => {
+    const canvas = document.querySelector('.leaflet-overlay-pane canvas') as HTMLCanvasElement | null;
+    if (!canvas) return [0, 0, 0, 0];
+    const rect = canvas.getBoundingClientRect();
+    const scale = canvas.width / rect.width;
+    return [...(canvas.getContext('2d')?.getImageData((x - rect.left) * scale, (y - rect.top) * scale, 1, 1).data ?? [])];
+  }, point);
+  return classify(rgba);
+}
+
+function classify([red, green, blue, alpha]: number[]): string {
+  if (alpha < 20) return 'none';
+  if (red > 200 && green > 200 && blue > 200) return 'white';
+  if (green > 200 && red < 60) return 'green';
+  if (red > 200 && green < 100) return 'red';
+  if (red > 200 && green > 140 && blue < 60) return 'amber';
+  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
+}
+
+/** Where a position lies on the page, given the map's centre at zoom 16. */
+export async function screenPoint(page: Page, position: Position, centre: Position): Promise<{ x: number; y: number }> {
+  const box = await byTestId(page, 'pixel-map').boundingBox();
+  assert.ok(box, 'the map is shown');
+  const scale = 256 * 2 ** 16;
+  const project = ({ latitude, longitude }: Position) => {
+    const sin = Math.sin((latitude * Math.PI) / 180);
+    return { x: scale * (longitude / 360 + 0.5), y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) };
+  };
+  const target = project(position);
+  const middle = project(centre);
+  return { x: box.x + box.width / 2 + (target.x - middle.x), y: box.y + box.height / 2 + (target.y - middle.y) };
 }

@@ -5,11 +5,14 @@ import {
   byTestId,
   cellHeight,
   cellWidth,
+  cellCentre,
   closePrompts,
+  colourAt,
   gridOf,
   holderOf,
   launchBrowser,
   loginAs,
+  screenPoint,
   secureEntry,
   until,
   type Position,
@@ -30,10 +33,6 @@ const walk: Position[] = [
 const seededCell = { x: 932, y: 1179, holder: '남산산책러' };
 const nearCityHall: Position = { latitude: 37.5672, longitude: 126.9781 };
 
-function cellCentre(cell: { x: number; y: number }): Position {
-  return { latitude: 38.240675 - cellHeight * cell.x - cellHeight / 2, longitude: 125.905952 + cellWidth * cell.y + cellWidth / 2 };
-}
-
 /** Where the camera goes when a cell is tapped: six cell heights south of its north-west corner. */
 function selectionCentre(centreOfCell: Position): Position {
   return { latitude: centreOfCell.latitude + cellHeight / 2 - 0.004344, longitude: centreOfCell.longitude - cellWidth / 2 };
@@ -46,44 +45,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/**
- * The colour the map's canvas shows at a position, given the camera's centre (zoom 16): the
- * Web Mercator offset from the centre of the map view.
- */
-async function colourAt(page: Page, position: Position, centre: Position): Promise<string> {
-  const point = await screenPoint(page, position, centre);
-  const rgba = await page.evaluate(({ x, y }) => {
-    const canvas = document.querySelector('.leaflet-overlay-pane canvas') as HTMLCanvasElement | null;
-    if (!canvas) return [0, 0, 0, 0];
-    const rect = canvas.getBoundingClientRect();
-    const scale = canvas.width / rect.width;
-    return [...(canvas.getContext('2d')?.getImageData((x - rect.left) * scale, (y - rect.top) * scale, 1, 1).data ?? [])];
-  }, point);
-  return classify(rgba);
-}
-
-function classify([red, green, blue, alpha]: number[]): string {
-  if (alpha < 20) return 'none';
-  if (red > 200 && green > 200 && blue > 200) return 'white';
-  if (green > 200 && red < 60) return 'green';
-  if (red > 200 && green < 100) return 'red';
-  if (red > 200 && green > 140 && blue < 60) return 'amber';
-  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
-}
-
-async function screenPoint(page: Page, position: Position, centre: Position): Promise<{ x: number; y: number }> {
-  const box = await byTestId(page, 'pixel-map').boundingBox();
-  assert.ok(box, 'the map is shown');
-  const scale = 256 * 2 ** 16;
-  const project = ({ latitude, longitude }: Position) => {
-    const sin = Math.sin((latitude * Math.PI) / 180);
-    return { x: scale * (longitude / 360 + 0.5), y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) };
-  };
-  const target = project(position);
-  const middle = project(centre);
-  return { x: box.x + box.width / 2 + (target.x - middle.x), y: box.y + box.height / 2 + (target.y - middle.y) };
-}
 
 async function countShown(page: Page): Promise<number> {
   return Number(await byTestId(page, 'pixel-count').textContent());

@@ -5,7 +5,7 @@ import { RankingController } from '../../../controllers/ranking_controller';
 import type { Ranking } from '../../../models/ranking';
 import { useFindController } from '../../../state/use_controller';
 import { log } from '../../../utils/log';
-import { formatCount } from '../../common/number_format';
+import { formatPixelCount } from '../../common/number_format';
 import { Text } from '../../common/text';
 import { ProfilePicture } from '../../common/profile_picture';
 import { Rank } from '../../ranking/rank';
@@ -26,7 +26,7 @@ export function MemberListElement({ member, isLast }: { member: Ranking; isLast:
           {member.name ?? '알수없음'}
         </Text>
         {member.currentPixelCount === undefined ? null : (
-          <Text style={TextStyles.fs14w500cPrimary} testID="member-count">{`${formatCount(member.currentPixelCount)}px`}</Text>
+          <Text style={TextStyles.fs14w500cPrimary} testID="member-count">{formatPixelCount(member.currentPixelCount)}</Text>
         )}
       </View>
       <Rank rank={member.rank} size={44} />

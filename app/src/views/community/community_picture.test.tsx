@@ -1,0 +1,25 @@
+import { render, screen } from '@testing-library/react-native';
+import { CommunityPicture, checkFileExtension } from './community_picture';
+
+describe('the picture extension rule', () => {
+  it.each([
+    ['http://server.test/communities/1/picture.svg', 'svg', 'vector'],
+    ['http://server.test/communities/1/picture.SVG', 'SVG', 'raster'],
+    ['http://server.test/communities/1/picture', '', 'raster'],
+    ['http://server.test/files/emblem.svg?size=256#top', 'svg', 'vector'],
+    ['http://server.test/files/emblem.png?format=.svg', 'png', 'raster'],
+    ['http://server.test.svg', '', 'raster'],
+    ['http://server.test/archive.tar.gz', 'gz', 'raster'],
+    ['/relative/picture.svg', 'svg', 'vector'],
+  ])('%s has the extension "%s" and is drawn as a %s picture', (url, extension, kind) => {
+    expect(checkFileExtension(url)).toBe(extension);
+    render(<CommunityPicture url={url} width={38} height={40} testID="picture" />);
+    expect(screen.getByTestId(`picture-${kind}`)).toHaveStyle({ width: 38, height: 40 });
+  });
+
+  it('loads the quit sheet\'s picture as a raster image whatever its extension', () => {
+    render(<CommunityPicture url="http://server.test/communities/1/picture.svg" width={30} height={30} rasterOnly testID="picture" />);
+    expect(screen.getByTestId('picture-raster')).toBeTruthy();
+    expect(screen.queryByTestId('picture-vector')).toBeNull();
+  });
+});
