@@ -30,7 +30,7 @@ function world(user: User = { nickname: '한강산책러', communityId: 1, commu
       getMembers: (id, count) => service.members(id, count),
       signOutCommunity: (id) => service.leave(id),
     },
-    currentUser: () => currentUser,
+    currentUser,
     navigator,
     showSignOutSheet: () => navigator.showBottomSheet(() => null),
     showAlert: (title, message) => alerts.push([title, message]),

@@ -3,10 +3,11 @@ import type { Ranking } from '../models/ranking';
 import type { User } from '../models/user';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { CommunityService } from '../service/community_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { batch, signal, type Signal } from '../state/signal';
-import { log } from '../utils/log';
+import { log, logRejection } from '../utils/log';
 import { MyPageController } from './my_page_controller';
 
 /** Members shown on the group screens; the member list screen shows more. */
@@ -43,40 +44,42 @@ export abstract class CommunityFieldsController extends Controller {
 }
 
 export type CommunityControllerDeps = {
-  communityService: Pick<CommunityService, 'getCommunityInfo' | 'getMembers' | 'signOutCommunity'>;
-  /** Read when needed: the main screen registers it before the group tab is built. */
-  currentUser: () => CurrentUser;
-  navigator: AppNavigator;
-  /** Presents the quit sheet; its confirm button runs `signOut`. */
+  communityService?: Pick<CommunityService, 'getCommunityInfo' | 'getMembers' | 'signOutCommunity'>;
+  /** The main screen registers it before the group tab is built. */
+  currentUser?: CurrentUser;
+  navigator?: AppNavigator;
+  delay?: (ms: number) => Promise<void>;
+  /** Required: presents the quit sheet, whose confirm button runs `signOut`. */
   showSignOutSheet: (controller: CommunityController) => void;
+  /** Required: the view layer draws the dialog. */
   showAlert: (title: string, message?: string) => void;
-  delay: (ms: number) => Promise<void>;
 };
 
+/** Waits the given milliseconds; the group screens' reload delays. */
 export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+const defaults: Defaults<CommunityControllerDeps> = {
+  communityService: () => CommunityService.instance,
+  currentUser: () => registry.find(MyPageController),
+  navigator: () => appNavigator,
+  delay: () => wait,
+};
 
 /** The group tab: the player's group, its first members, leaving it. */
 export class CommunityController extends CommunityFieldsController {
   /** False shows the no-group screen. */
   readonly hasCommunity = signal(true);
-  private readonly deps: CommunityControllerDeps;
+  private readonly deps: Collaborators<CommunityControllerDeps>;
   private leaving = false;
 
-  constructor(deps: Partial<CommunityControllerDeps> & Pick<CommunityControllerDeps, 'showSignOutSheet' | 'showAlert'>) {
+  constructor(deps: CommunityControllerDeps) {
     super();
-    this.deps = {
-      communityService: deps.communityService ?? CommunityService.instance,
-      currentUser: deps.currentUser ?? (() => registry.find(MyPageController)),
-      navigator: deps.navigator ?? appNavigator,
-      showSignOutSheet: deps.showSignOutSheet,
-      showAlert: deps.showAlert,
-      delay: deps.delay ?? wait,
-    };
+    this.deps = withDefaults(deps, defaults);
   }
 
   /** Run on every build of the tab: no group shows the no-group screen without a request. */
   async init(): Promise<void> {
-    if (this.deps.currentUser().user.value.communityId === undefined) {
+    if (this.deps.currentUser.user.value.communityId === undefined) {
       this.hasCommunity.value = false;
       return;
     }
@@ -89,7 +92,7 @@ export class CommunityController extends CommunityFieldsController {
    */
   async updateCommunityInfo(): Promise<void> {
     this.hasCommunity.value = true;
-    const communityId = this.deps.currentUser().user.value.communityId;
+    const communityId = this.deps.currentUser.user.value.communityId;
     try {
       if (communityId === undefined) throw new Error('The current user has no group');
       this.communityId.value = communityId;
@@ -130,9 +133,9 @@ export class CommunityController extends CommunityFieldsController {
     } finally {
       this.leaving = false;
     }
-    const currentUser = this.deps.currentUser();
+    const currentUser = this.deps.currentUser;
     currentUser.user.value = withoutCommunity(currentUser.user.value);
-    currentUser.updateUserInfo().catch((error: unknown) => log.error('refreshing the user after leaving failed: ', error));
+    logRejection(currentUser.updateUserInfo(), 'refreshing the user after leaving');
     this.hasCommunity.value = false;
     this.deps.navigator.pop();
   }

@@ -34,13 +34,13 @@ function world() {
       },
     },
     bottomSheet: { minimize: () => steps.push('minimize map sheet') },
-    currentUser: () => currentUser,
-    communityTab: () => ({
+    currentUser,
+    communityTab: {
       updateCommunityInfo: async () => {
         steps.push(`reload tab with group ${String(currentUser.user.value.communityId)}`);
         if (failAt.reload) throw new Error('offline');
       },
-    }),
+    },
     navigator,
     showSignInSheet: () => {
       steps.push('join sheet');

@@ -1,39 +1,41 @@
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { CommunityService } from '../service/community_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { registry } from '../state/registry';
 import { BottomSheetController } from './bottom_sheet_controller';
 import { CommunityController, CommunityFieldsController, communityScreenMemberCount, type CurrentUser } from './community_controller';
 import { MyPageController } from './my_page_controller';
 
 export type CommunityInfoControllerDeps = {
-  communityService: Pick<CommunityService, 'getCommunityInfo' | 'getMembers' | 'signInCommunity'>;
+  communityService?: Pick<CommunityService, 'getCommunityInfo' | 'getMembers' | 'signInCommunity'>;
   /** The map's pixel sheet, minimised before the join sheet rises. */
-  bottomSheet: Pick<BottomSheetController, 'minimize'>;
-  currentUser: () => CurrentUser;
+  bottomSheet?: Pick<BottomSheetController, 'minimize'>;
+  currentUser?: CurrentUser;
   /** The group tab's controller, reloaded after a join. */
-  communityTab: () => Pick<CommunityController, 'updateCommunityInfo'>;
-  navigator: AppNavigator;
-  /** Presents the join sheet; its "가입 신청" button runs `joinCommunity`. */
+  communityTab?: Pick<CommunityController, 'updateCommunityInfo'>;
+  navigator?: AppNavigator;
+  /** Required: presents the join sheet, whose "가입 신청" button runs `joinCommunity`. */
   showSignInSheet: (controller: CommunityInfoController) => void;
+  /** Required: presents the completion sheet. */
   showSignInCompleteSheet: () => void;
+};
+
+const defaults: Defaults<CommunityInfoControllerDeps> = {
+  communityService: () => CommunityService.instance,
+  bottomSheet: () => registry.find(BottomSheetController),
+  currentUser: () => registry.find(MyPageController),
+  communityTab: () => registry.find(CommunityController),
+  navigator: () => appNavigator,
 };
 
 /** The information screen of a group found by search, with the join. */
 export class CommunityInfoController extends CommunityFieldsController {
-  private readonly deps: CommunityInfoControllerDeps;
+  private readonly deps: Collaborators<CommunityInfoControllerDeps>;
   private joining = false;
 
-  constructor(deps: Partial<CommunityInfoControllerDeps> & Pick<CommunityInfoControllerDeps, 'showSignInSheet' | 'showSignInCompleteSheet'>) {
+  constructor(deps: CommunityInfoControllerDeps) {
     super();
-    this.deps = {
-      communityService: deps.communityService ?? CommunityService.instance,
-      bottomSheet: deps.bottomSheet ?? registry.find(BottomSheetController),
-      currentUser: deps.currentUser ?? (() => registry.find(MyPageController)),
-      communityTab: deps.communityTab ?? (() => registry.find(CommunityController)),
-      navigator: deps.navigator ?? appNavigator,
-      showSignInSheet: deps.showSignInSheet,
-      showSignInCompleteSheet: deps.showSignInCompleteSheet,
-    };
+    this.deps = withDefaults(deps, defaults);
   }
 
   /** Run on every build of the screen; a failed load keeps the indicator. */
@@ -59,8 +61,8 @@ export class CommunityInfoController extends CommunityFieldsController {
     this.joining = true;
     try {
       await this.deps.communityService.signInCommunity(this.communityId.value);
-      await this.deps.currentUser().updateUserInfo();
-      await this.deps.communityTab().updateCommunityInfo();
+      await this.deps.currentUser.updateUserInfo();
+      await this.deps.communityTab.updateCommunityInfo();
       this.deps.navigator.pop();
       this.deps.showSignInCompleteSheet();
     } finally {

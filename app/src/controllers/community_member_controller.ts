@@ -1,5 +1,6 @@
 import type { Ranking } from '../models/ranking';
 import { CommunityService } from '../service/community_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { signal } from '../state/signal';
 import { wait } from './community_controller';
@@ -7,8 +8,13 @@ import { wait } from './community_controller';
 export const memberListCount = 30;
 
 export type CommunityMemberControllerDeps = {
-  communityService: Pick<CommunityService, 'getMembers'>;
-  delay: (ms: number) => Promise<void>;
+  communityService?: Pick<CommunityService, 'getMembers'>;
+  delay?: (ms: number) => Promise<void>;
+};
+
+const defaults: Defaults<CommunityMemberControllerDeps> = {
+  communityService: () => CommunityService.instance,
+  delay: () => wait,
 };
 
 /** The member list screen: up to 30 members of one group. */
@@ -16,11 +22,11 @@ export class CommunityMemberController extends Controller {
   readonly members = signal<readonly Ranking[]>([]);
   readonly isLoading = signal(true);
   communityId: number | undefined;
-  private readonly deps: CommunityMemberControllerDeps;
+  private readonly deps: Collaborators<CommunityMemberControllerDeps>;
 
-  constructor(deps: Partial<CommunityMemberControllerDeps> = {}) {
+  constructor(deps: CommunityMemberControllerDeps = {}) {
     super();
-    this.deps = { communityService: deps.communityService ?? CommunityService.instance, delay: deps.delay ?? wait };
+    this.deps = withDefaults(deps, defaults);
   }
 
   /** Run on every build of the screen; a failed first load keeps the indicator. */

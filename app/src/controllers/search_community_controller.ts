@@ -1,8 +1,9 @@
 import type { SearchCommunityResponse } from '../models/search_community_response';
 import { CommunityService } from '../service/community_service';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { signal } from '../state/signal';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 
 export type TextSelection = { readonly start: number; readonly end: number };
 
@@ -58,17 +59,25 @@ export class FocusNode {
   }
 }
 
+export type SearchCommunityControllerDeps = {
+  communityService?: Pick<CommunityService, 'getSearchCommunities'>;
+};
+
+const defaults: Defaults<SearchCommunityControllerDeps> = {
+  communityService: () => CommunityService.instance,
+};
+
 /** The group search: one request per change of the field, only the current keyword's answer shown. */
 export class SearchCommunityController extends Controller {
   readonly results = signal<readonly SearchCommunityResponse[]>([]);
   readonly focusNode = new FocusNode();
   textEditingController!: TextEditingController;
   readonly keyword = signal('');
-  private readonly communityService: Pick<CommunityService, 'getSearchCommunities'>;
+  private readonly deps: Collaborators<SearchCommunityControllerDeps>;
 
-  constructor(deps: { communityService?: Pick<CommunityService, 'getSearchCommunities'> } = {}) {
+  constructor(deps: SearchCommunityControllerDeps = {}) {
     super();
-    this.communityService = deps.communityService ?? CommunityService.instance;
+    this.deps = withDefaults(deps, defaults);
   }
 
   override onInit(): void {
@@ -84,7 +93,7 @@ export class SearchCommunityController extends Controller {
     this.keyword.value = text;
     this.textEditingController.text.value = text;
     if (text !== '') {
-      this.getSearchedGroup(text).catch((error: unknown) => log.error('group search failed: ', error));
+      logRejection(this.getSearchedGroup(text), 'group search');
     } else {
       this.results.value = [];
     }
@@ -96,14 +105,14 @@ export class SearchCommunityController extends Controller {
    * and an answer in flight does not refill a cleared field.
    */
   async getSearchedGroup(text: string): Promise<void> {
-    const hits = await this.communityService.getSearchCommunities(text);
+    const hits = await this.deps.communityService.getSearchCommunities(text);
     if (text === this.keyword.value) this.results.value = hits;
   }
 
   /** The search icon: searches the field's text, nothing for an empty field. */
   searchFieldText(): void {
     const text = this.textEditingController.text.value;
-    if (text !== '') this.getSearchedGroup(text).catch((error: unknown) => log.error('group search failed: ', error));
+    if (text !== '') logRejection(this.getSearchedGroup(text), 'group search');
   }
 
   override onClose(): void {

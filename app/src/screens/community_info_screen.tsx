@@ -4,7 +4,7 @@ import { CommunityInfoController } from '../controllers/community_info_controlle
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { BackBar, BackButton } from '../views/community/back_bar';
 import { SignUpCommunityButton } from '../views/community/community_buttons';
 import { CommunityGroupView } from '../views/community/community_group_view';
@@ -22,7 +22,7 @@ function createController(navigator: AppNavigator): CommunityInfoController {
         {
           name: controller.name.value,
           pictureUrl: controller.backgroundImageUrl.value,
-          onJoin: () => controller.joinCommunity().catch((error: unknown) => log.error('joining the group failed: ', error)),
+          onJoin: () => logRejection(controller.joinCommunity(), 'joining the group'),
         },
         navigator,
       ),
@@ -34,7 +34,7 @@ function createController(navigator: AppNavigator): CommunityInfoController {
 export function CommunityInfoScreen({ communityId, navigator = appNavigator, create }: Props) {
   const controller = usePutController(CommunityInfoController, create ?? (() => createController(navigator)));
   useEffect(() => {
-    controller.init(communityId).catch((error: unknown) => log.error('loading the group failed: ', error));
+    logRejection(controller.init(communityId), 'loading the group');
   }, [controller, communityId]);
   const isLoading = useSignalValue(controller.isLoading);
   // The bar keeps its back arrow while loading, so a failed load is not a dead end.

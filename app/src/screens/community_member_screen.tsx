@@ -6,7 +6,7 @@ import { CommunityMemberController } from '../controllers/community_member_contr
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { log } from '../utils/log';
+import { log, logRejection } from '../utils/log';
 import { BackBar } from '../views/community/back_bar';
 import { CommunityLoading } from '../views/community/loading_view';
 import { MemberListElement } from '../views/community/member/member_list_element';
@@ -17,7 +17,7 @@ type Props = { name: string; communityId: number; navigator?: AppNavigator; crea
 export function CommunityMemberScreen({ name, communityId, navigator = appNavigator, create }: Props) {
   const controller = usePutController(CommunityMemberController, create ?? (() => new CommunityMemberController()));
   useEffect(() => {
-    controller.init(communityId).catch((error: unknown) => log.error('loading the members failed: ', error));
+    logRejection(controller.init(communityId), 'loading the members');
   }, [controller, communityId]);
   const isLoading = useSignalValue(controller.isLoading);
   const members = useSignalValue(controller.members);

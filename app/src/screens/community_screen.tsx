@@ -3,7 +3,7 @@ import { CommunityController } from '../controllers/community_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { log } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { showAlert } from '../views/common/alert';
 import { QuitCommunityButton } from '../views/community/community_buttons';
 import { CommunityGroupView } from '../views/community/community_group_view';
@@ -34,7 +34,7 @@ export function CommunityScreen({ navigator = appNavigator, create }: Props) {
   const controller = usePutController(CommunityController, create ?? (() => createController(navigator)));
   // The tab is built afresh each time the player opens it, and reloads the group each time.
   useEffect(() => {
-    controller.init().catch((error: unknown) => log.error('loading the group failed: ', error));
+    logRejection(controller.init(), 'loading the group');
   }, [controller]);
   const hasCommunity = useSignalValue(controller.hasCommunity);
   const isLoading = useSignalValue(controller.isLoading);

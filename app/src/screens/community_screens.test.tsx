@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { CommunityController } from '../controllers/community_controller';
 import { RankingController, type PlayerSheetContent } from '../controllers/ranking_controller';
 import type { Community } from '../models/community';
@@ -9,7 +8,8 @@ import { communityMemberRoute, searchCommunityRoute } from '../navigation/routes
 import { FakeAnalytics } from '../platform/analytics/fake';
 import { registry } from '../state/registry';
 import { captureLog } from '../../test/capture_log';
-import { fakeCurrentUser, memberRows, sampleCommunity } from '../../test/fixtures/community';
+import { fakeCurrentUser, holdPictureFetches, memberRows, sampleCommunity } from '../../test/fixtures/community';
+import { showSignOutBottomSheet } from '../views/community/sign_out_bottom_sheet';
 import { CommunityScreen } from './community_screen';
 
 /** The ranking tab's controller, as the main screen registers it, with the player sheet recorded. */
@@ -56,24 +56,20 @@ function world(options: { communityId?: number; members?: Ranking[]; info?: () =
           requests.push(`leave ${id}`);
         },
       },
-      currentUser: () => currentUser,
+      currentUser,
       navigator,
-      showSignOutSheet: (controller) => navigator.showBottomSheet(() => <ConfirmLeave onConfirm={() => void controller.signOut()} />),
+      showSignOutSheet: (controller) =>
+        showSignOutBottomSheet({ name: controller.name.value, pictureUrl: controller.backgroundImageUrl.value, onConfirm: () => void controller.signOut() }, navigator),
       showAlert: () => undefined,
       delay: async () => undefined,
     });
-  render(<CommunityScreen navigator={navigator} create={create} />);
-  return { navigator, requests, sheets, currentUser };
-}
-
-// The quit sheet's confirm button, as the test taps it.
-function ConfirmLeave({ onConfirm }: { onConfirm: () => void }): ReactNode {
-  onConfirm();
-  return null;
+  const tab = render(<CommunityScreen navigator={navigator} create={create} />);
+  return { navigator, requests, sheets, currentUser, tab };
 }
 
 describe('CommunityScreen', () => {
   captureLog();
+  holdPictureFetches();
 
   it('shows the no-group screen without a request when the player has no group, and opens the search', async () => {
     const { navigator, requests } = world();
@@ -124,13 +120,16 @@ describe('CommunityScreen', () => {
     expect(view.props.refreshControl).toBeTruthy();
   });
 
-  it('shows the no-group screen at once after a leave', async () => {
-    const { navigator, requests, currentUser } = world({ communityId: 1 });
+  it('asks in the quit sheet, and shows the no-group screen at once after the leave', async () => {
+    const { navigator, requests, currentUser, tab } = world({ communityId: 1 });
+    currentUser.next = { nickname: '한강산책러' };
     fireEvent.press(await screen.findByText('그룹 탈퇴'));
-    await act(async () => {
-      render(<>{navigator.topOverlay()?.render()}</>);
-    });
-    await screen.findByTestId('no-community-screen');
+    const sheet = render(<>{navigator.topOverlay()?.render()}</>);
+    for (const text of ['가입한 그룹에서', '탈퇴하시겠습니까?', '함께한 기록들은 복구되지 않습니다', '취소']) expect(sheet.getByText(text)).toBeTruthy();
+    expect(sheet.getByTestId('sign-out-sheet-picture-raster')).toBeTruthy();
+    await act(async () => fireEvent.press(sheet.getByText('탈퇴')));
+    expect(tab.getByTestId('no-community-screen')).toBeTruthy();
+    expect(navigator.names).toEqual(['/main']);
     expect(requests).toContain('leave 1');
     expect(currentUser.user.value.communityId).toBeUndefined();
   });

@@ -4,6 +4,7 @@ import type { SearchCommunityResponse } from '../models/search_community_respons
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { communityInfoRoute } from '../navigation/routes';
 import { captureLog } from '../../test/capture_log';
+import { holdPictureFetches } from '../../test/fixtures/community';
 import { SearchCommunityScreen } from './search_community_screen';
 
 const hits: SearchCommunityResponse[] = [
@@ -30,6 +31,7 @@ function world() {
 
 describe('SearchCommunityScreen', () => {
   captureLog();
+  holdPictureFetches();
 
   it('shows nothing for an empty field, the hits in answer order with lines between, or "그룹이 없습니다!"', async () => {
     const { navigator, keywords } = world();

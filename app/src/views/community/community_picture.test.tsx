@@ -1,7 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
+import { holdPictureFetches } from '../../../test/fixtures/community';
 import { CommunityPicture, checkFileExtension } from './community_picture';
 
 describe('the picture extension rule', () => {
+  holdPictureFetches();
+
   it.each([
     ['http://server.test/communities/1/picture.svg', 'svg', 'vector'],
     ['http://server.test/communities/1/picture.SVG', 'SVG', 'raster'],

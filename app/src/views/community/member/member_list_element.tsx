@@ -4,7 +4,7 @@ import { TextStyles } from '../../../constants/text_styles';
 import { RankingController } from '../../../controllers/ranking_controller';
 import type { Ranking } from '../../../models/ranking';
 import { useFindController } from '../../../state/use_controller';
-import { log } from '../../../utils/log';
+import { logRejection } from '../../../utils/log';
 import { formatPixelCount } from '../../common/number_format';
 import { Text } from '../../common/text';
 import { ProfilePicture } from '../../common/profile_picture';
@@ -16,7 +16,7 @@ export function MemberListElement({ member, isLast }: { member: Ranking; isLast:
   return (
     <Pressable
       style={[styles.row, isLast ? null : styles.divided]}
-      onPress={() => rankingController.openRankingBottomSheet(member).catch((error: unknown) => log.error('player sheet failed: ', error))}
+      onPress={() => logRejection(rankingController.openRankingBottomSheet(member), 'player sheet')}
       accessibilityRole="button"
       testID={`member-${member.id}`}
     >
