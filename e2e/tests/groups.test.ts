@@ -16,11 +16,15 @@ import {
   type Position,
 } from '../harness';
 
-// Player 39 of the seeded world belongs to no group. The walk is in Daejeon, far from the other
-// tests' cells: the start cell is claimed without a group, the next one after joining.
+// Player 39 of the seeded world belongs to no group. It stands in Daejeon, far from the other
+// tests' cells, just north of the line between rows 2610 and 2611: the start cell is claimed
+// without a group; after joining, a few steps south (about 3 m a second) cross into the next cell.
 const account = 'seed-39';
-const start: Position = { latitude: 36.3504 - cellHeight / 2, longitude: 127.3845 };
-const next: Position = { latitude: start.latitude - cellHeight, longitude: start.longitude };
+const rowLine = 38.240675 - cellHeight * 2611;
+const at = (metresNorth: number): Position => ({ latitude: rowLine + metresNorth / 111_000, longitude: 127.3845 });
+const start = at(10);
+const steps = [at(7), at(4), at(1), at(-2)];
+const next = steps.at(-1)!;
 // 남산러너스, colour FFFFB300 (amber on the map).
 const groupName = '남산러너스';
 
@@ -45,8 +49,9 @@ function members(page: Page, communityId: number, count: number): Promise<Member
   return serverGet(page, `/communities/${communityId}/members?count=${count}`) as Promise<Member[]>;
 }
 
-async function shownMemberNames(page: Page): Promise<string[]> {
-  return byTestId(page, 'member-name').allTextContents();
+/** The member names a screen shows (the screens under the top one stay in the page). */
+async function shownMemberNames(page: Page, screen: string): Promise<string[]> {
+  return byTestId(page, screen).locator('[data-testid="member-name"]').allTextContents();
 }
 
 test('a player without a group finds one, joins it, sees its members, claims in its colour and leaves it', async () => {
@@ -77,14 +82,14 @@ test('a player without a group finds one, joins it, sees its members, claims in 
     await byTestId(page, 'community-screen').waitFor();
     await byTestId(page, 'community-title').filter({ hasText: groupName }).waitFor();
     const firstFive = (await members(page, hit.id, 5)).map((member) => member.nickname ?? '알수없음');
-    await until('the first five members are shown', () => shownMemberNames(page), (names) => JSON.stringify(names) === JSON.stringify(firstFive));
+    await until('the first five members are shown', () => shownMemberNames(page, 'community-screen'), (names) => JSON.stringify(names) === JSON.stringify(firstFive));
     assert.ok((await members(page, hit.id, 100)).some((member) => member.userId === me), 'the server lists the player');
 
     // "더보기": up to 30 members.
     await byTestId(page, 'member-list-more').click();
     await byTestId(page, 'community-member-screen').waitFor();
     const thirty = (await members(page, hit.id, 30)).map((member) => member.nickname ?? '알수없음');
-    await until('the member list shows up to 30', () => shownMemberNames(page), (names) => JSON.stringify(names) === JSON.stringify(thirty));
+    await until('the member list shows up to 30', () => shownMemberNames(page, 'community-member-screen'), (names) => JSON.stringify(names) === JSON.stringify(thirty));
 
     // A member opens the player sheet.
     await byTestId(page, 'community-member-screen').locator('[data-testid="member-name"]').first().click();
@@ -97,7 +102,10 @@ test('a player without a group finds one, joins it, sees its members, claims in 
     // The next cell is claimed for the group and drawn in its colour in the group mode.
     await byTestId(page, 'tab-map').click();
     await byTestId(page, 'pixel-map').waitFor();
-    await context.setGeolocation({ ...next, accuracy: 5 });
+    for (const step of steps) {
+      await context.setGeolocation({ ...step, accuracy: 5 });
+      await page.waitForTimeout(1000);
+    }
     await until(
       'the next cell is held by the group',
       async () => (await serverGet(page, `/pixels/community-mode?current-latitude=${next.latitude}&current-longitude=${next.longitude}&radius=30`)) as Array<{ x: number; y: number; communityId: number }>,

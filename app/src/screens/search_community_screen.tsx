@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 8,
   },
-  field: { flex: 1, color: AppColors.textPrimary, fontSize: 16, paddingVertical: 0 },
+  field: { flex: 1, color: AppColors.textPrimary, fontSize: 16, paddingVertical: 0, outlineWidth: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: AppColors.textPrimary, fontSize: 17 },
   separator: { height: 1, marginHorizontal: 25, backgroundColor: AppColors.listDivider },
