@@ -97,7 +97,7 @@ test('a player without a group finds one, joins it, sees its members, claims in 
     await byTestId(page, 'ranking-user-name').filter({ hasText: thirty[0] }).waitFor();
     await byTestId(page, 'sheet-backdrop').click({ position: { x: 10, y: 10 } });
     await byTestId(page, 'ranking-bottom-sheet').waitFor({ state: 'detached' });
-    await byTestId(page, 'community-member-screen').locator('[data-testid="back-button"]').click();
+    await byTestId(page, 'community-member-screen').locator('[data-testid="app-bar-back"]').click();
 
     // The next cell is claimed for the group and drawn in its colour in the group mode.
     await byTestId(page, 'tab-map').click();

@@ -5,11 +5,12 @@ import { navigator as appNavigator, type AppNavigator } from '../navigation/navi
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { logRejection } from '../utils/log';
-import { BackBar, BackButton } from '../views/community/back_bar';
+import { BackButton } from '../views/community/back_button';
 import { SignUpCommunityButton } from '../views/community/community_buttons';
 import { CommunityGroupView } from '../views/community/community_group_view';
 import { showCommunitySignInBottomSheet } from '../views/community/community_sign_in_bottom_sheet';
 import { CommunityLoading } from '../views/community/loading_view';
+import { FormAppBar } from '../views/user_modify/profile_form';
 import { showSignInCompleteBottomSheet } from '../views/community/sign_in_complete_bottom_sheet';
 
 type Props = { communityId: number; navigator?: AppNavigator; create?: () => CommunityInfoController };
@@ -38,7 +39,7 @@ export function CommunityInfoScreen({ communityId, navigator = appNavigator, cre
   }, [controller, communityId]);
   const isLoading = useSignalValue(controller.isLoading);
   // The bar keeps its back arrow while loading, so a failed load is not a dead end.
-  if (isLoading) return <CommunityLoading bar={<BackBar navigator={navigator} />} testID="community-info-loading" />;
+  if (isLoading) return <CommunityLoading bar={<FormAppBar title="" navigator={navigator} />} testID="community-info-loading" />;
   return (
     <CommunityGroupView
       controller={controller}
@@ -55,6 +56,6 @@ export function CommunityInfoScreen({ communityId, navigator = appNavigator, cre
 export function CommunityInfoRoute() {
   const { params } = useRoute();
   const communityId = (params as { communityId?: unknown } | undefined)?.communityId;
-  if (typeof communityId !== 'number') return <CommunityLoading bar={<BackBar navigator={appNavigator} />} testID="community-info-loading" />;
+  if (typeof communityId !== 'number') return <CommunityLoading bar={<FormAppBar title="" navigator={appNavigator} />} testID="community-info-loading" />;
   return <CommunityInfoScreen communityId={communityId} />;
 }

@@ -7,8 +7,8 @@ import { navigator as appNavigator, type AppNavigator } from '../navigation/navi
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { log, logRejection } from '../utils/log';
-import { BackBar } from '../views/community/back_bar';
 import { CommunityLoading } from '../views/community/loading_view';
+import { FormAppBar } from '../views/user_modify/profile_form';
 import { MemberListElement } from '../views/community/member/member_list_element';
 
 type Props = { name: string; communityId: number; navigator?: AppNavigator; create?: () => CommunityMemberController };
@@ -22,7 +22,7 @@ export function CommunityMemberScreen({ name, communityId, navigator = appNaviga
   const isLoading = useSignalValue(controller.isLoading);
   const members = useSignalValue(controller.members);
   const [refreshing, setRefreshing] = useState(false);
-  const bar = <BackBar navigator={navigator} title={name} />;
+  const bar = <FormAppBar title={name} navigator={navigator} />;
   if (isLoading) return <CommunityLoading bar={bar} testID="community-member-loading" />;
   const refresh = () => {
     setRefreshing(true);
@@ -58,7 +58,7 @@ export function CommunityMemberScreen({ name, communityId, navigator = appNaviga
 export function CommunityMemberRoute() {
   const { params } = useRoute();
   const { name, communityId } = (params ?? {}) as { name?: unknown; communityId?: unknown };
-  if (typeof communityId !== 'number') return <CommunityLoading bar={<BackBar navigator={appNavigator} />} testID="community-member-loading" />;
+  if (typeof communityId !== 'number') return <CommunityLoading bar={<FormAppBar title="" navigator={appNavigator} />} testID="community-member-loading" />;
   return <CommunityMemberScreen name={typeof name === 'string' ? name : ''} communityId={communityId} />;
 }
 

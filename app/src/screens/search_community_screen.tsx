@@ -8,7 +8,7 @@ import { useSignalValue } from '../state/use_signal_value';
 import { appBarHeight } from '../views/common/app_bar';
 import { SearchIcon } from '../views/common/icons';
 import { Text, TextInput } from '../views/common/text';
-import { BackButton } from '../views/community/back_bar';
+import { BackButton } from '../views/community/back_button';
 import { CommunityList } from '../views/community/community_list';
 
 type Props = { navigator?: AppNavigator; create?: () => SearchCommunityController };
