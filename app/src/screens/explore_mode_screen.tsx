@@ -7,7 +7,7 @@ import { MapController } from '../controllers/map_controller';
 import { WalkingController } from '../controllers/walking_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import type { ReadonlySignal } from '../state/signal';
-import { registry } from '../state/registry';
+import { useFindController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { DarkDialog, yesNoActions } from '../views/common/dark_dialog';
 import { PauseIcon } from '../views/common/icons';
@@ -63,8 +63,8 @@ function StopDialog({ controller, navigator }: { controller: MapController; navi
 
 /** Full screen while exploring: counts, steps, speed and the time spent, the screen kept on. */
 export function ExploreModeScreen({ navigator = appNavigator }: { navigator?: AppNavigator }) {
-  const map = registry.find(MapController);
-  const walking = registry.find(WalkingController);
+  const map = useFindController(MapController);
+  const walking = useFindController(WalkingController);
   const steps = useSignalValue(walking.currentStep);
   const speed = useSignalValue(map.currentSpeed);
   const seconds = useSignalValue(map.exploreSeconds);

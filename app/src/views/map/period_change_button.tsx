@@ -1,14 +1,13 @@
 import { useWindowDimensions } from 'react-native';
 import { MapController } from '../../controllers/map_controller';
-import { registry } from '../../state/registry';
+import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { SegmentSwitch } from './segment_switch';
 
 export const periodLabels = ['전체', '이번주', '오늘'] as const;
 
 export function PeriodChangeButton() {
-  // Shown in a sheet route, outside the main screen's tree, so the registry is asked directly.
-  const controller = registry.find(MapController);
+  const controller = useFindController(MapController);
   const selected = useSignalValue(controller.selectedPeriod);
   // 200 a position where the screen has room; narrower phones share their width out.
   const { width } = useWindowDimensions();

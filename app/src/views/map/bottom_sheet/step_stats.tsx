@@ -5,14 +5,14 @@ import { MapController } from '../../../controllers/map_controller';
 import { WalkingController } from '../../../controllers/walking_controller';
 import { navigator as appNavigator, type AppNavigator } from '../../../navigation/navigator';
 import { exploreModeRoute } from '../../../screens/explore_mode_screen';
-import { registry } from '../../../state/registry';
+import { useFindController } from '../../../state/use_controller';
 import { useSignalValue } from '../../../state/use_signal_value';
 import { formatCount } from '../../common/number_format';
 import { Text } from '../../common/text';
 
 /** Today's steps at the left, calories and distance at the right. */
 export function StepStats() {
-  const walking = registry.find(WalkingController);
+  const walking = useFindController(WalkingController);
   const steps = useSignalValue(walking.currentStep);
   return (
     <View style={styles.stats} testID="step-stats">
@@ -28,8 +28,9 @@ export function StepStats() {
 
 /** Below the step figures: room, then the button that starts explore mode. */
 export function StepStatsBody({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+  const map = useFindController(MapController);
   const start = () => {
-    registry.find(MapController).startExplore();
+    map.startExplore();
     navigator.push(exploreModeRoute);
   };
   return (
