@@ -3,7 +3,7 @@ import { useSignalValue } from './state/use_signal_value';
 import { signal } from './state/signal';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './my_app';
-import { Routes } from './navigation/routes';
+import { Routes, type RouteName } from './navigation/routes';
 import { platformBindings } from './platform/bindings';
 import type { PlatformBindings } from './platform/bindings/types';
 import { dotenv } from './platform/env';
@@ -42,7 +42,7 @@ export type StartupDeps = {
   location: () => Pick<LocationService, 'initBackgroundLocation'>;
   auth: () => Pick<AuthService, 'isLogin'>;
   versionCheck: () => Pick<VersionCheck, 'versionCheck'>;
-  show: (initialRoute: string) => void;
+  show: (initialRoute: RouteName) => void;
 };
 
 /**
@@ -70,7 +70,7 @@ export function registerBackgroundWork(
 }
 
 /** A complete stored login starts on the main screen; everything else on the permission screen. */
-async function initialRouteFor(auth: Pick<AuthService, 'isLogin'>): Promise<string> {
+async function initialRouteFor(auth: Pick<AuthService, 'isLogin'>): Promise<RouteName> {
   try {
     return (await auth.isLogin()) ? Routes.main : Routes.permission;
   } catch (error) {
@@ -104,7 +104,7 @@ export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<vo
   deps.show(initialRoute);
 }
 
-type StartupState = { kind: 'starting' } | { kind: 'ready'; initialRoute: string } | { kind: 'failed'; message: string };
+type StartupState = { kind: 'starting' } | { kind: 'ready'; initialRoute: RouteName } | { kind: 'failed'; message: string };
 
 /**
  * The UI's start-up in this runtime: run once, and again after a failed run, since a new screen
@@ -125,7 +125,7 @@ export class UiStartup {
     return this.run;
   }
 
-  show(initialRoute: string): void {
+  show(initialRoute: RouteName): void {
     this.state.value = { kind: 'ready', initialRoute };
   }
 }

@@ -24,8 +24,8 @@ function First() {
 
 const beforeSecond = jest.fn();
 const routes: RouteEntry[] = [
-  { name: '/first', screen: First },
-  { name: '/second', screen: () => <Text testID="second">second</Text>, beforeBuild: beforeSecond },
+  { name: '/login', screen: First },
+  { name: '/policy', screen: () => <Text testID="second">second</Text>, beforeBuild: beforeSecond },
 ];
 
 async function settle() {
@@ -37,12 +37,12 @@ async function settle() {
 describe('MyApp', () => {
   it('logs app open and a screen view per page route, and releases controllers with their route', async () => {
     const analytics = new FakeAnalytics();
-    render(<MyApp initialRoute="/first" routes={routes} analytics={analytics} />);
+    render(<MyApp initialRoute="/login" routes={routes} analytics={analytics} />);
     await settle();
     expect(screen.getByTestId('first')).toBeTruthy();
     const controller = registry.find(FirstController);
 
-    act(() => navigator.push('/second'));
+    act(() => navigator.push('/policy'));
     await settle();
     expect(beforeSecond).toHaveBeenCalledTimes(1);
     expect(controller.closed).toBe(false);
@@ -54,13 +54,13 @@ describe('MyApp', () => {
     await settle();
     expect(screen.queryByText('알림')).toBeNull();
 
-    act(() => navigator.replaceAll('/second'));
+    act(() => navigator.replaceAll('/policy'));
     await settle();
     expect(controller.closed).toBe(true);
     expect(registry.isRegistered(FirstController)).toBe(false);
 
     expect(analytics.recorded[0]).toEqual({ kind: 'appOpen' });
-    expect(analytics.screenViews).toEqual(['/first', '/second']);
+    expect(analytics.screenViews).toEqual(['/login', '/policy']);
   });
 
   it('logs a refused analytics call instead of leaving its rejection unhandled', async () => {
@@ -70,7 +70,7 @@ describe('MyApp', () => {
     refusing.logAppOpen = () => Promise.reject(new Error('no analytics'));
     refusing.logScreenView = () => Promise.reject(new Error('no analytics'));
     try {
-      render(<MyApp initialRoute="/first" routes={routes} analytics={refusing} />);
+      render(<MyApp initialRoute="/login" routes={routes} analytics={refusing} />);
       await settle();
     } finally {
       setLogSink(previous);

@@ -6,9 +6,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors } from './constants/colors';
 import { appTheme } from './constants/theme';
-import { flushPendingNavigation, navigationRef, type RouteParams } from './navigation/navigator';
+import { flushPendingNavigation, navigationRef } from './navigation/navigator';
 import { DialogRoute, SheetRoute } from './navigation/overlay_routes';
-import { OverlayRoutes, isOverlayRoute } from './navigation/routes';
+import { OverlayRoutes, isOverlayRoute, type RouteName, type RouteParamList } from './navigation/routes';
 import { analytics as defaultAnalytics } from './platform/analytics';
 import type { Analytics } from './platform/analytics/types';
 import { routeTable as defaultRouteTable, type RouteEntry } from './route_table';
@@ -16,7 +16,7 @@ import { registry } from './state/registry';
 import { RouteOwnerContext } from './state/use_controller';
 import { logRejection } from './utils/log';
 
-const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
+const Stack = createNativeStackNavigator<RouteParamList>();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -30,7 +30,7 @@ export function liveRouteKeys(state: AnyState | undefined, keys = new Set<string
 }
 
 /** A route's screen, owning the controllers it registers. */
-function ownedScreen(entry: RouteEntry): (props: { route: RouteProp<Record<string, RouteParams>, string> }) => ReactElement {
+function ownedScreen(entry: RouteEntry): (props: { route: RouteProp<RouteParamList> }) => ReactElement {
   const Screen = entry.screen;
   return function OwnedScreen({ route }) {
     useState(() => entry.beforeBuild?.());
@@ -43,7 +43,7 @@ function ownedScreen(entry: RouteEntry): (props: { route: RouteProp<Record<strin
 }
 
 type Props = {
-  initialRoute: string;
+  initialRoute: RouteName;
   routes?: RouteEntry[];
   analytics?: Analytics;
 };

@@ -1,26 +1,25 @@
 import type { ComponentType } from 'react';
-import { Routes, communityInfoRoute, communityMemberRoute, searchCommunityRoute } from './navigation/routes';
+import { Routes, type RouteName } from './navigation/routes';
 import { analytics } from './platform/analytics';
 import { LoginScreen } from './screens/login_screen';
 import { OnBoardScreen } from './screens/on_board_screen';
 import { PermissionRequestScreen } from './screens/permission_request_screen';
 import { CommunityInfoRoute } from './screens/community_info_screen';
 import { CommunityMemberRoute } from './screens/community_member_screen';
-import { ExploreModeScreen, exploreModeRoute } from './screens/explore_mode_screen';
+import { ExploreModeScreen } from './screens/explore_mode_screen';
 import { MainScreen } from './screens/main_screen';
 import { MyPlaceScreen } from './screens/my_place_screen';
 import { PolicyScreen } from './screens/policy_screen';
-import { PushSettingScreen, pushSettingRoute } from './screens/push_setting_screen';
+import { PushSettingScreen } from './screens/push_setting_screen';
 import { SearchCommunityScreen } from './screens/search_community_screen';
 import { SettingScreen } from './screens/setting_screen';
 import { SignUpScreen } from './screens/sign_up_screen';
-import { UserInfoUpdateScreen, userInfoUpdateRoute } from './screens/user_info_update_screen';
+import { UserInfoUpdateScreen } from './screens/user_info_update_screen';
 import { logRejection } from './utils/log';
-import { myPlaceRoute } from './views/my_place/my_place_button';
 import { UserManager } from './utils/user_manager';
 
 export type RouteEntry = {
-  name: string;
+  name: RouteName;
   screen: ComponentType;
   /** Runs each time the route's page is created, before its view is built. */
   beforeBuild?: () => void;
@@ -39,11 +38,11 @@ export const routeTable: RouteEntry[] = [
   { name: Routes.policy, screen: PolicyScreen },
   { name: Routes.permission, screen: PermissionRequestScreen },
   { name: Routes.onboard, screen: OnBoardScreen },
-  { name: userInfoUpdateRoute, screen: UserInfoUpdateScreen },
-  { name: exploreModeRoute, screen: ExploreModeScreen },
-  { name: pushSettingRoute, screen: PushSettingScreen },
-  { name: myPlaceRoute, screen: MyPlaceScreen },
-  { name: searchCommunityRoute, screen: SearchCommunityScreen },
-  { name: communityInfoRoute, screen: CommunityInfoRoute },
-  { name: communityMemberRoute, screen: CommunityMemberRoute },
+  { name: Routes.userInfoUpdate, screen: UserInfoUpdateScreen },
+  { name: Routes.exploreMode, screen: ExploreModeScreen },
+  { name: Routes.pushSetting, screen: PushSettingScreen },
+  { name: Routes.myPlace, screen: MyPlaceScreen },
+  { name: Routes.searchCommunity, screen: SearchCommunityScreen },
+  { name: Routes.communityInfo, screen: CommunityInfoRoute },
+  { name: Routes.communityMember, screen: CommunityMemberRoute },
 ];

@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { FakeNavigator } from '../src/navigation/fake_navigator';
+import type { RouteName } from '../src/navigation/routes';
 import { memorySecureStore } from '../src/platform/secure_store/fake';
 import type { IndexedSecureStore } from '../src/platform/secure_store/indexed_store';
 import type { Controller } from '../src/state/controller';
@@ -103,7 +104,7 @@ export type WorldOptions = {
   /** The signed-in player; nobody is signed in when absent. */
   userId?: number;
   /** The route the stack starts on. */
-  route?: string;
+  route?: RouteName;
   answer?: FakeRoute;
   /** What a failed renewal's logout does; by default it counts nothing and clears nothing. */
   logout?: () => Promise<void>;

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import type { AppNavigator, OverlayOptions, RouteParams } from './navigator';
+import type { AppNavigator, OverlayOptions } from './navigator';
+import type { RouteArgs, RouteName, RouteParamList } from './routes';
 
 export type FakeStackEntry =
-  | { kind: 'route'; name: string; params?: RouteParams }
+  | { kind: 'route'; name: RouteName; params?: RouteParamList[RouteName] }
   | { kind: 'dialog' | 'sheet'; render: () => ReactNode; dismissible: boolean; blocking: boolean };
 
 /** An in-memory route stack for tests: records every move and what is showing. */
@@ -10,16 +11,16 @@ export class FakeNavigator implements AppNavigator {
   readonly stack: FakeStackEntry[] = [];
   readonly moves: string[] = [];
 
-  constructor(initialRoute?: string) {
+  constructor(initialRoute?: RouteName) {
     if (initialRoute) this.stack.push({ kind: 'route', name: initialRoute });
   }
 
-  push(route: string, params?: RouteParams): void {
+  push<R extends RouteName>(...[route, params]: RouteArgs<R>): void {
     this.moves.push(`push ${route}`);
     this.stack.push({ kind: 'route', name: route, params });
   }
 
-  replaceAll(route: string, params?: RouteParams): void {
+  replaceAll<R extends RouteName>(...[route, params]: RouteArgs<R>): void {
     this.moves.push(`replaceAll ${route}`);
     this.stack.splice(0, this.stack.length, { kind: 'route', name: route, params });
   }

@@ -1,8 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { OverlayRoutes } from './routes';
-
-export type RouteParams = Record<string, unknown> | undefined;
+import { OverlayRoutes, type RouteArgs, type RouteName, type RouteParamList } from './routes';
 
 export type OverlayOptions = {
   /** Whether a tap outside the overlay closes it. */
@@ -15,14 +13,14 @@ export type Overlay = { render: () => ReactNode; dismissible: boolean; blocking:
 
 /** The three moves, plus dialogs and sheets, callable from anywhere outside components. */
 export interface AppNavigator {
-  push(route: string, params?: RouteParams): void;
-  replaceAll(route: string, params?: RouteParams): void;
+  push<R extends RouteName>(...args: RouteArgs<R>): void;
+  replaceAll<R extends RouteName>(...args: RouteArgs<R>): void;
   pop(): void;
   showDialog(render: () => ReactNode, options?: OverlayOptions): void;
   showBottomSheet(render: () => ReactNode, options?: OverlayOptions): void;
 }
 
-export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+export const navigationRef = createNavigationContainerRef<RouteParamList>();
 
 const overlays = new Map<string, Overlay>();
 let overlaySerial = 0;
@@ -49,7 +47,7 @@ function whenReady(move: () => void): void {
   else pending.push(move);
 }
 
-function showOverlay(route: string, render: () => ReactNode, options: OverlayOptions | undefined): void {
+function showOverlay(route: typeof OverlayRoutes.dialog | typeof OverlayRoutes.sheet, render: () => ReactNode, options: OverlayOptions | undefined): void {
   overlaySerial += 1;
   const id = `${route}-${overlaySerial}`;
   overlays.set(id, { render, dismissible: options?.dismissible ?? true, blocking: options?.blocking ?? false });
@@ -57,10 +55,10 @@ function showOverlay(route: string, render: () => ReactNode, options: OverlayOpt
 }
 
 export const navigator: AppNavigator = {
-  push(route, params) {
+  push(...[route, params]) {
     whenReady(() => navigationRef.dispatch(StackActions.push(route, params)));
   },
-  replaceAll(route, params) {
+  replaceAll(...[route, params]) {
     whenReady(() =>
       navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })),
     );

@@ -1,12 +1,13 @@
 import { useFocusEffect, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { forgetOverlay, navigator, overlayFor, type RouteParams } from './navigator';
+import { forgetOverlay, navigator, overlayFor } from './navigator';
+import type { OverlayRoutes, RouteParamList } from './routes';
 
-type OverlayRouteProps = { route: RouteProp<Record<string, RouteParams>, string> };
+type OverlayRouteProps = { route: RouteProp<RouteParamList, (typeof OverlayRoutes)[keyof typeof OverlayRoutes]> };
 
 function useOverlay(route: OverlayRouteProps['route']) {
-  const id = typeof route.params?.overlayId === 'string' ? route.params.overlayId : '';
+  const id = route.params.overlayId;
   const overlay = overlayFor(id);
   useEffect(() => () => forgetOverlay(id), [id]);
   useFocusEffect(

@@ -4,7 +4,7 @@ import { RankingController, type PlayerSheetContent } from '../controllers/ranki
 import type { Community } from '../models/community';
 import type { Ranking } from '../models/ranking';
 import { FakeNavigator } from '../navigation/fake_navigator';
-import { communityMemberRoute, searchCommunityRoute } from '../navigation/routes';
+import { Routes } from '../navigation/routes';
 import { FakeAnalytics } from '../platform/analytics/fake';
 import { registry } from '../state/registry';
 import { captureLog } from '../../test/capture_log';
@@ -77,7 +77,7 @@ describe('CommunityScreen', () => {
     expect(screen.getByText('가입한 그룹이 없습니다.')).toBeTruthy();
     expect(screen.getByText('원하는 그룹을 검색해서 가입해보세요!')).toBeTruthy();
     fireEvent.press(screen.getByText('그룹 검색'));
-    expect(navigator.names).toEqual(['/main', searchCommunityRoute]);
+    expect(navigator.names).toEqual(['/main', Routes.searchCommunity]);
     expect(requests).toEqual([]);
   });
 
@@ -97,7 +97,7 @@ describe('CommunityScreen', () => {
     expect(screen.getAllByTestId('member-name').map((name) => name.props.children)).toEqual(['걷기1', '걷기2', '걷기3', '걷기4', '걷기5']);
     expect(screen.getByText('그룹 탈퇴')).toBeTruthy();
     fireEvent.press(screen.getByTestId('member-list-more'));
-    expect(navigator.stack[1]).toEqual({ kind: 'route', name: communityMemberRoute, params: { name: '서울워커즈', communityId: 1 } });
+    expect(navigator.stack[1]).toEqual({ kind: 'route', name: Routes.communityMember, params: { name: '서울워커즈', communityId: 1 } });
   });
 
   it('opens the player sheet with the counts of a tapped member', async () => {

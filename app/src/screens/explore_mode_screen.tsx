@@ -16,7 +16,6 @@ import currentPixelIcon from '../../assets/images/current_pixel_icon.png';
 import accumulatePixelIcon from '../../assets/images/accumulate_pixel_icon.png';
 
 /** The route of the explore screen, pushed above the main screen. */
-export const exploreModeRoute = 'ExploreModeScreen';
 
 
 const two = (value: number) => String(value).padStart(2, '0');

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../constants/colors';
 import { TextStyles } from '../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
-import { searchCommunityRoute } from '../navigation/routes';
+import { Routes } from '../navigation/routes';
 import { appBarHeight } from '../views/common/app_bar';
 import { Text } from '../views/common/text';
 
@@ -16,7 +16,7 @@ export function NoCommunityScreen({ navigator = appNavigator }: { navigator?: Ap
         <Text style={[TextStyles.fs17w400cTextSecondary, styles.hint]}>원하는 그룹을 검색해서 가입해보세요!</Text>
         <Pressable
           style={styles.button}
-          onPress={() => navigator.push(searchCommunityRoute)}
+          onPress={() => navigator.push(Routes.searchCommunity)}
           accessibilityRole="button"
           testID="search-community-button"
         >

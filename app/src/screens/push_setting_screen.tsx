@@ -10,7 +10,6 @@ import { SettingsSection } from '../views/setting/settings_section';
 import { FormAppBar } from '../views/user_modify/profile_form';
 
 /** The route of the notification settings, pushed from the settings screen. */
-export const pushSettingRoute = 'PushSettingScreen';
 
 /** The two notification preferences, each with its switch. */
 export function PushSettingScreen({ navigator = appNavigator }: { navigator?: AppNavigator }) {

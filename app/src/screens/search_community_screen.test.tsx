@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SearchCommunityController } from '../controllers/search_community_controller';
 import type { SearchCommunityResponse } from '../models/search_community_response';
 import { FakeNavigator } from '../navigation/fake_navigator';
-import { communityInfoRoute } from '../navigation/routes';
+import { Routes } from '../navigation/routes';
 import { captureLog } from '../../test/capture_log';
 import { holdPictureFetches } from '../../test/fixtures/community';
 import { SearchCommunityScreen } from './search_community_screen';
@@ -54,7 +54,7 @@ describe('SearchCommunityScreen', () => {
 
     await act(async () => fireEvent.changeText(field, '서울'));
     fireEvent.press(screen.getByTestId('community-hit-3'));
-    expect(navigator.stack.at(-1)).toEqual({ kind: 'route', name: communityInfoRoute, params: { communityId: 3 } });
+    expect(navigator.stack.at(-1)).toEqual({ kind: 'route', name: Routes.communityInfo, params: { communityId: 3 } });
   });
 
   it('sends nothing from the search icon while the field is empty', () => {

@@ -5,7 +5,8 @@ import { FakeNavigator } from '../navigation/fake_navigator';
 import { FakeAppInfo } from '../platform/app_info/fake';
 import { FakeLinkOpener } from '../platform/links/fake';
 import { registry } from '../state/registry';
-import { PushSettingScreen, pushSettingRoute } from './push_setting_screen';
+import { Routes } from '../navigation/routes';
+import { PushSettingScreen } from './push_setting_screen';
 import { SettingScreen } from './setting_screen';
 
 function controllerWith(preferences: () => Promise<Permission>, navigator: FakeNavigator, links = new FakeLinkOpener()) {
@@ -44,7 +45,7 @@ describe('SettingScreen', () => {
     fireEvent.press(screen.getByText('알림 설정'));
     fireEvent.press(screen.getByText('계정 탈퇴'));
     expect(links.opened).toEqual(['store:com.veltrope.app']);
-    expect(navigator.names).toEqual(['/setting', pushSettingRoute, 'dialog']);
+    expect(navigator.names).toEqual(['/setting', Routes.pushSetting, 'dialog']);
   });
 });
 

@@ -3,12 +3,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../constants/colors';
 import { SettingController } from '../controllers/setting_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { Routes } from '../navigation/routes';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { SettingsItem, SettingsSection } from '../views/setting/settings_section';
 import { showSettingDialog } from '../views/setting/setting_dialogs';
 import { FormAppBar } from '../views/user_modify/profile_form';
-import { pushSettingRoute } from './push_setting_screen';
 
 type Props = { navigator?: AppNavigator; create?: () => SettingController };
 
@@ -24,7 +24,7 @@ export function SettingScreen({ navigator = appNavigator, create }: Props) {
       <FormAppBar title="설정" navigator={navigator} />
       <ScrollView contentContainerStyle={styles.content}>
         <SettingsSection>
-          <SettingsItem title="알림 설정" onPress={() => navigator.push(pushSettingRoute)} testID="setting-push" />
+          <SettingsItem title="알림 설정" onPress={() => navigator.push(Routes.pushSetting)} testID="setting-push" />
           <SettingsItem title="playstore 리뷰 남기기" onPress={() => controller.openStorePage()} last testID="setting-review" />
         </SettingsSection>
         <SettingsSection title="가이드">

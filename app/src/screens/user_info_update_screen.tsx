@@ -10,7 +10,6 @@ import { showAlert } from '../views/common/alert';
 import { FormAppBar, ProfileForm } from '../views/user_modify/profile_form';
 
 /** The route of the profile edit screen, pushed from the my page. */
-export const userInfoUpdateRoute = 'userInfoUpdate';
 
 type Props = { navigator?: AppNavigator; create?: () => UserInfoController };
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
-import { communityInfoRoute } from '../../navigation/routes';
+import { Routes } from '../../navigation/routes';
 import { ForwardArrowIcon } from '../user_modify/form_icons';
 import { Text } from '../common/text';
 import { CommunityPicture, isVectorPicture } from './community_picture';
@@ -14,7 +14,7 @@ export function CommunityList({ pictureUrl, name, communityId, navigator = appNa
   return (
     <Pressable
       style={styles.row}
-      onPress={() => navigator.push(communityInfoRoute, { communityId })}
+      onPress={() => navigator.push(Routes.communityInfo, { communityId })}
       accessibilityRole="button"
       testID={`community-hit-${communityId}`}
     >

@@ -6,6 +6,7 @@ import { MapController } from '../../controllers/map_controller';
 import { deleteMyPlace } from '../../controllers/my_place_deletion';
 import { placeNames, type PlaceName } from '../../models/my_place';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
+import { Routes } from '../../navigation/routes';
 import { MyPlaceService } from '../../service/my_place_service';
 import { MyPlaceStore } from '../../service/my_place_store';
 import type { Signal } from '../../state/signal';
@@ -17,7 +18,6 @@ import { BriefcaseIcon, FlagIcon, HouseIcon, PlusIcon, StarIcon } from '../commo
 import { PressableSquare } from '../map/pressable_square';
 
 /** The route of the my-place screen, pushed from the menu's "+". */
-export const myPlaceRoute = 'MyPlaceScreen';
 
 const menuHeight = 210;
 const menuAnimationMs = 500;
@@ -105,7 +105,7 @@ export function MyPlaceButton({ deps: given }: { deps?: MyPlaceMenuDeps }) {
         {placeNames.map((placeName) => (
           <MyPlaceButtonIcon key={placeName} placeName={placeName} deps={deps} />
         ))}
-        <PressableSquare testID="my-place-add" label="내 장소 등록" onPress={() => navigator.push(myPlaceRoute)}>
+        <PressableSquare testID="my-place-add" label="내 장소 등록" onPress={() => navigator.push(Routes.myPlace)}>
           <PlusIcon size={iconSize} color={AppColors.textPrimary} />
         </PressableSquare>
       </Animated.View>

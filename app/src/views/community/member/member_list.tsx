@@ -4,7 +4,7 @@ import { AppColors } from '../../../constants/colors';
 import { TextStyles } from '../../../constants/text_styles';
 import type { Ranking } from '../../../models/ranking';
 import { navigator as appNavigator, type AppNavigator } from '../../../navigation/navigator';
-import { communityMemberRoute } from '../../../navigation/routes';
+import { Routes } from '../../../navigation/routes';
 import type { ReadonlySignal } from '../../../state/signal';
 import { useSignalValue } from '../../../state/use_signal_value';
 import { ForwardArrowIcon } from '../../user_modify/form_icons';
@@ -28,7 +28,7 @@ export function MemberList({ name, communityId, members, navigator = appNavigato
         <Text style={TextStyles.fs20w700cTextPrimary}>멤버</Text>
         <Pressable
           style={styles.more}
-          onPress={() => navigator.push(communityMemberRoute, { name, communityId })}
+          onPress={() => navigator.push(Routes.communityMember, { name, communityId })}
           accessibilityRole="button"
           testID="member-list-more"
         >

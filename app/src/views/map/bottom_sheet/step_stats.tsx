@@ -4,7 +4,7 @@ import { TextStyles } from '../../../constants/text_styles';
 import { MapController } from '../../../controllers/map_controller';
 import { WalkingController } from '../../../controllers/walking_controller';
 import { navigator as appNavigator, type AppNavigator } from '../../../navigation/navigator';
-import { exploreModeRoute } from '../../../screens/explore_mode_screen';
+import { Routes } from '../../../navigation/routes';
 import { useFindController } from '../../../state/use_controller';
 import { useSignalValue } from '../../../state/use_signal_value';
 import { formatCount } from '../../common/number_format';
@@ -31,7 +31,7 @@ export function StepStatsBody({ navigator = appNavigator }: { navigator?: AppNav
   const map = useFindController(MapController);
   const start = () => {
     map.startExplore();
-    navigator.push(exploreModeRoute);
+    navigator.push(Routes.exploreMode);
   };
   return (
     <View>
