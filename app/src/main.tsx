@@ -84,7 +84,7 @@ async function initialRouteFor(auth: Pick<AuthService, 'isLogin'>): Promise<Rout
 export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<void> {
   await deps.bindings.ready();
   // The manifest fixes portrait already; a lock refused (no activity at this moment) is no reason to stop.
-  await deps.orientation.lockPortrait().catch((error: unknown) => log.error('orientation lock failed: ', error));
+  await logRejection(deps.orientation.lockPortrait(), 'orientation lock');
   await deps.env.load();
   await deps.localBox.open();
   await deps.firebase.initializeApp(deps.firebaseOptions());

@@ -4,12 +4,12 @@ import { MapController } from '../controllers/map_controller';
 import { MyPageController } from '../controllers/my_page_controller';
 import { WalkingController } from '../controllers/walking_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { Routes } from '../navigation/routes';
 import { useFindController, usePutController } from '../state/use_controller';
 import { PixelDashBoard } from '../views/my_page/pixel_dash_board';
 import { UserInfo } from '../views/my_page/user_info';
 import { StepBarChart } from '../views/walking/step_bar_chart';
 import { TodayStepChart } from '../views/walking/today_step_chart';
-import { userInfoUpdateRoute } from './user_info_update_screen';
 
 /** The my-page tab: who the player is, the pixel counts, today's steps and the week's chart, without scrolling. */
 export function MyPageScreen({ navigator = appNavigator }: { navigator?: AppNavigator }) {
@@ -18,7 +18,7 @@ export function MyPageScreen({ navigator = appNavigator }: { navigator?: AppNavi
   const mapController = useFindController(MapController);
   return (
     <View style={styles.screen} testID="my-page-screen">
-      <UserInfo onPress={() => navigator.push(userInfoUpdateRoute)} />
+      <UserInfo onPress={() => navigator.push(Routes.userInfoUpdate)} />
       <PixelDashBoard mapController={mapController} />
       <TodayStepChart />
       <View style={styles.chart}>
