@@ -1,40 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CommunityController } from '../controllers/community_controller';
-import { RankingController, type PlayerSheetContent } from '../controllers/ranking_controller';
 import type { Community } from '../models/community';
 import type { Ranking } from '../models/ranking';
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { Routes } from '../navigation/routes';
-import { FakeAnalytics } from '../platform/analytics/fake';
-import { registry } from '../state/registry';
 import { captureLog } from '../../test/capture_log';
-import { fakeCurrentUser, holdPictureFetches, memberRows, sampleCommunity } from '../../test/fixtures/community';
+import { fakeCurrentUser, holdPictureFetches, memberRows, registerRankingController, sampleCommunity } from '../../test/fixtures/community';
 import { showSignOutBottomSheet } from '../views/community/sign_out_bottom_sheet';
 import { CommunityScreen } from './community_screen';
-
-/** The ranking tab's controller, as the main screen registers it, with the player sheet recorded. */
-function registerRankingController(navigator: FakeNavigator) {
-  const sheets: PlayerSheetContent[] = [];
-  registry.put(
-    RankingController,
-    () =>
-      new RankingController({
-        rankingService: {
-          getAllUserRanking: async () => [],
-          getUserRanking: async (id) => ({ id, kind: 'user' }),
-          getAllCommunityRanking: async () => [],
-          getCommunityRanking: async (id) => ({ id: id ?? 1, kind: 'community' }),
-        },
-        userService: { getAnotherUserPixelCount: async () => ({ currentPixelCount: 10, accumulatePixelCount: 300 }) },
-        userManager: { requireUserId: () => 1 },
-        analytics: new FakeAnalytics(),
-        navigator,
-        currentCommunityId: () => undefined,
-        showPlayerSheet: (_navigator, content) => sheets.push(content),
-      }),
-  );
-  return sheets;
-}
 
 function world(options: { communityId?: number; members?: Ranking[]; info?: () => Promise<Community> } = {}) {
   const navigator = new FakeNavigator('/main');
