@@ -144,7 +144,7 @@ export class TokenService {
 
   /** Verifies signature and expiry, and that the session is still open. */
   async verifyAccess(token: string): Promise<AccessClaims> {
-    const claims = await this.readAccess(token, false);
+    const claims = await this.checkedAccess(token);
     const session = await this.db
       .selectFrom('sessions')
       .select(['revoked_at', 'user_id'])
@@ -154,7 +154,22 @@ export class TokenService {
     return claims;
   }
 
-  private async readAccess(token: string, ignoreExpiry: boolean): Promise<AccessClaims> {
+  /**
+   * The app sends one access token with every request of its half hour: its signature is checked
+   * once, and its expiry at each use. Bounded, so forged or stale tokens cannot fill the memory.
+   */
+  private readonly checked = new Map<string, AccessClaims & { exp: number }>();
+
+  private async checkedAccess(token: string): Promise<AccessClaims> {
+    const known = this.checked.get(token);
+    if (known && known.exp > this.nowSeconds()) return { userId: known.userId, sessionId: known.sessionId };
+    const claims = await this.readAccess(token, false);
+    if (this.checked.size >= 10_000) this.checked.clear();
+    this.checked.set(token, claims);
+    return { userId: claims.userId, sessionId: claims.sessionId };
+  }
+
+  private async readAccess(token: string, ignoreExpiry: boolean): Promise<AccessClaims & { exp: number }> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -163,7 +178,7 @@ export class TokenService {
         ...(ignoreExpiry ? { clockTolerance: Number.MAX_SAFE_INTEGER } : {}),
       });
       if (!Number.isInteger(payload.userId) || typeof payload.sid !== 'string') throw unauthorized('malformed access token');
-      return { userId: payload.userId as number, sessionId: payload.sid };
+      return { userId: payload.userId as number, sessionId: payload.sid, exp: payload.exp as number };
     } catch (error) {
       if (error instanceof joseErrors.JOSEError || error instanceof TypeError) throw unauthorized();
       throw error;
