@@ -66,10 +66,11 @@ async function main(): Promise<void> {
     VELTROPE_TOKEN_SECRET: 'bench-secret-bench-secret-bench-secret',
     PORT: '0',
     LOG_LEVEL: 'info',
-    // One loopback address stands for every client here.
-    RATE_LIMIT_OCCUPATION_PER_ADDRESS: '0',
-    RATE_LIMIT_LOGIN_PER_ADDRESS: '0',
-    RATE_LIMIT_OTHER_PER_ADDRESS: '0',
+    // One loopback address stands for every client here: limits far above the load, still counted.
+    RATE_LIMIT_OCCUPATION_PER_ADDRESS: '1000000000',
+    RATE_LIMIT_LOGIN_PER_ADDRESS: '1000000000',
+    RATE_LIMIT_OTHER_PER_ADDRESS: '1000000000',
+    RATE_LIMIT_OCCUPATION_PER_PLAYER: '1000000000',
   };
   const instances: { child: ChildProcess; port: number }[] = [];
   try {

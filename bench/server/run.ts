@@ -178,7 +178,17 @@ async function main(): Promise<void> {
     url.searchParams.set('options', `-c search_path=${schema}`);
     databaseUrl = url.toString();
   } else databaseUrl = undefined;
-  const config = { ...loadConfig({ VELTROPE_TOKEN_SECRET: 'bench-secret-bench-secret-bench-secret', VELTROPE_DATA_DIR: dataDir }), databaseUrl, dailyPushTimer: false, logLevel: 'silent' };
+  // The few bench clients stand for many players on many addresses: limits far above their rate,
+  // still counted, so the cost of counting stays in the figures.
+  const unlimited = Object.fromEntries(
+    ['LOGIN', 'RENEWAL', 'OCCUPATION', 'OTHER'].flatMap((kind) => [`RATE_LIMIT_${kind}_PER_ADDRESS`, `RATE_LIMIT_${kind}_PER_PLAYER`].map((key) => [key, '1000000000'])),
+  );
+  const config = {
+    ...loadConfig({ VELTROPE_TOKEN_SECRET: 'bench-secret-bench-secret-bench-secret', VELTROPE_DATA_DIR: dataDir, ...unlimited }),
+    databaseUrl,
+    dailyPushTimer: false,
+    logLevel: 'silent',
+  };
   const app = await buildApp(config);
   app.get('/bench/bare', { config: { public: true } }, async () => ({ data: 'ok' }));
   const { db, dialect } = app.ctx;

@@ -2,6 +2,8 @@
 // server, a value of the wrong type fails the request instead of reaching the app, and a
 // "number" (not "integer") is always written with a fraction or exponent, because the app tells
 // floating-point numbers from integers (fast-json-stringify writes 37.0 as 37).
+import { Readable } from 'node:stream';
+import type { FastifyReply } from 'fastify';
 import { HttpError } from './errors';
 
 export interface SchemaNode {
@@ -132,4 +134,32 @@ export function compileWriter(schema: SchemaNode): (value: unknown) => string {
       throw error;
     }
   };
+}
+
+/**
+ * A list answer {"data":[…]} written band by band by its item schema, so a list of thousands is
+ * never one long stretch of work. The first band is read before answering, so that a failure there
+ * is still an ordinary error answer.
+ */
+export async function listAnswer(reply: FastifyReply, item: SchemaNode, bands: AsyncGenerator<unknown[]>): Promise<Readable> {
+  const write = compileWriter(item);
+  const first = await bands.next();
+  async function* text() {
+    yield '{"data":[';
+    let separator = '';
+    for (let band = first; !band.done; band = await bands.next()) {
+      let chunk = '';
+      for (const value of band.value) {
+        chunk += separator + write(value);
+        separator = ',';
+      }
+      if (chunk) yield chunk;
+    }
+    yield ']}';
+  }
+  const stream = Readable.from(text());
+  // However the answer ends (sent, failed, or the client gone before it began), the reading ends.
+  stream.once('close', () => void bands.return(undefined));
+  reply.type('application/json; charset=utf-8');
+  return stream;
 }

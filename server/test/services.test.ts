@@ -290,6 +290,10 @@ describe('HTTP surface', () => {
       assert.equal(zipped.headers['content-encoding'], 'gzip');
       assert.ok(zipped.rawPayload.length < plain.rawPayload.length / 2, `${zipped.rawPayload.length} of ${plain.rawPayload.length} bytes`);
       assert.equal(gunzipSync(zipped.rawPayload).toString('utf8'), plain.body);
+      // Large lists take turns: many at once all answer, in full and alike.
+      const many = await Promise.all(Array.from({ length: 6 }, () => as(t.app, p)({ method: 'GET', url })));
+      assert.deepEqual(new Set(many.map((r) => `${r.statusCode} ${r.body}`)), new Set([`200 ${plain.body}`]));
+      assert.equal(plain.json().data.length, 20);
       const small = await as(t.app, p)({ method: 'GET', url: `/pixels/count?user-id=${p.userId}`, headers: { 'accept-encoding': 'gzip' } });
       assert.equal(small.headers['content-encoding'], undefined);
       assert.deepEqual(small.json().data, { currentPixelCount: 20, accumulatePixelCount: 20 });

@@ -25,42 +25,47 @@ class Gate {
   private waiting: (() => void)[] = [];
   constructor(private readonly size: number) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  /** Waits for a turn; the answer ends it. */
+  async enter(): Promise<() => void> {
     if (this.held >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
     else this.held += 1;
-    try {
-      return await work();
-    } finally {
+    return () => {
       const next = this.waiting.shift();
       if (next) next();
       else this.held -= 1;
-    }
+    };
   }
 }
 
-// A zoomed-out map asks for thousands of pixels. Such lists take turns and are read in bands of
-// grid rows, yielding between bands, so a small request (an occupation) never waits behind them.
+// A zoomed-out map asks for thousands of pixels. Such lists take turns and are read and written
+// in bands of grid rows, yielding between bands, so a small request (an occupation) never waits
+// behind them.
 const LARGE_RADIUS_M = 1000;
 const BAND_ROWS = 12;
 const largeLists = new Gate(2);
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-async function inBands<T>(circle: Circle, read: (rows: [number, number, number][]) => Promise<T[]>): Promise<T[]> {
+/** The list as bands of rows: one band for a small circle. */
+async function* inBands<T>(circle: Circle, read: (rows: [number, number, number][]) => Promise<T[]>): AsyncGenerator<T[]> {
   const rows = rowRanges(circle);
-  if (circle.radius <= LARGE_RADIUS_M) return read(rows);
-  return largeLists.run(async () => {
-    let found: T[] = [];
+  if (circle.radius <= LARGE_RADIUS_M) {
+    yield await read(rows);
+    return;
+  }
+  const leave = await largeLists.enter();
+  try {
     for (let i = 0; i < rows.length; i += BAND_ROWS) {
       if (i > 0) await nextTurn();
-      found = found.concat(await read(rows.slice(i, i + BAND_ROWS)));
+      yield await read(rows.slice(i, i + BAND_ROWS));
     }
-    return found;
-  });
+  } finally {
+    leave();
+  }
 }
 
 const cornered = (cell: Cell & { pixelId: number }) => ({ pixelId: cell.pixelId, ...northWestCorner(cell), x: cell.x, y: cell.y });
 
-/** Every held pixel within the circle, with its holder. */
+/** Every held pixel within the circle, with its holder, in bands. */
 export function heldPixelsWithin(db: Db, circle: Circle) {
   return inBands(circle, async (ranges) => {
     const rows = await db
@@ -72,7 +77,7 @@ export function heldPixelsWithin(db: Db, circle: Circle) {
   });
 }
 
-/** The held pixels within the circle that have a group, with the group's colour. */
+/** The held pixels within the circle that have a group, with the group's colour, in bands. */
 export function groupPixelsWithin(db: Db, circle: Circle) {
   return inBands(circle, async (ranges) => {
     const rows = await db
@@ -87,7 +92,7 @@ export function groupPixelsWithin(db: Db, circle: Circle) {
   });
 }
 
-/** The pixels within the circle the player visited, since a day when given. */
+/** The pixels within the circle the player visited, since a day when given, in bands. */
 export function visitedPixelsWithin(db: Db, userId: number, circle: Circle, since: string | null) {
   const b = cellBounds(circle);
   return inBands(circle, async (ranges) => {

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { listAnswer } from '../json';
 import type { App } from '../context';
 import { forbidden } from '../errors';
 import { communityPixelCounts, playerPixelCounts } from '../game/counts';
@@ -51,19 +52,20 @@ export function registerPixelRoutes(app: App): void {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  app.get('/pixels/individual-mode', { schema: { querystring: AreaQuery, response: { 200: Envelope(Type.Array(PlayerPixel)) } } }, async (request) => ({
-    data: await heldPixelsWithin(db, circleOf(request.query)),
-  }));
+  // The three lists answer {"data": [item, …]}, written band by band by the item's schema.
+  app.get('/pixels/individual-mode', { schema: { querystring: AreaQuery } }, async (request, reply) =>
+    listAnswer(reply, PlayerPixel, heldPixelsWithin(db, circleOf(request.query))),
+  );
 
-  app.get('/pixels/individual-history', { schema: { querystring: HistoryAreaQuery, response: { 200: Envelope(Type.Array(HistoryPixel)) } } }, async (request) => {
+  app.get('/pixels/individual-history', { schema: { querystring: HistoryAreaQuery } }, async (request, reply) => {
     const userId = assertSelf(request, request.query['user-id']);
     const since = calendarDay(request.query['lookup-date'], 'lookup-date');
-    return { data: await visitedPixelsWithin(db, userId, circleOf(request.query), since) };
+    return listAnswer(reply, HistoryPixel, visitedPixelsWithin(db, userId, circleOf(request.query), since));
   });
 
-  app.get('/pixels/community-mode', { schema: { querystring: AreaQuery, response: { 200: Envelope(Type.Array(GroupPixel)) } } }, async (request) => ({
-    data: await groupPixelsWithin(db, circleOf(request.query)),
-  }));
+  app.get('/pixels/community-mode', { schema: { querystring: AreaQuery } }, async (request, reply) =>
+    listAnswer(reply, GroupPixel, groupPixelsWithin(db, circleOf(request.query))),
+  );
 
   app.get('/pixels/individual-mode/:id', { schema: { params: PixelIdParams, response: { 200: PlayerPixelInfo } } }, async (request) => ({
     data: await playerPixelInfo(ctx, request.params.id),
