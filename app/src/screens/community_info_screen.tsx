@@ -1,7 +1,8 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { CommunityInfoController } from '../controllers/community_info_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { Routes, type RouteParamList } from '../navigation/routes';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { logRejection } from '../utils/log';
@@ -54,8 +55,6 @@ export function CommunityInfoScreen({ communityId, navigator = appNavigator, cre
 
 /** The route's screen: the group id comes with the route. */
 export function CommunityInfoRoute() {
-  const { params } = useRoute();
-  const communityId = (params as { communityId?: unknown } | undefined)?.communityId;
-  if (typeof communityId !== 'number') return <CommunityLoading bar={<FormAppBar title="" navigator={appNavigator} />} testID="community-info-loading" />;
-  return <CommunityInfoScreen communityId={communityId} />;
+  const { params } = useRoute<RouteProp<RouteParamList, typeof Routes.communityInfo>>();
+  return <CommunityInfoScreen communityId={params.communityId} />;
 }

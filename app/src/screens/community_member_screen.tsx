@@ -1,9 +1,10 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { AppColors } from '../constants/colors';
 import { CommunityMemberController } from '../controllers/community_member_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
+import { Routes, type RouteParamList } from '../navigation/routes';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { log, logRejection } from '../utils/log';
@@ -56,10 +57,8 @@ export function CommunityMemberScreen({ name, communityId, navigator = appNaviga
 
 /** The route's screen: the group's name and id come with the route. */
 export function CommunityMemberRoute() {
-  const { params } = useRoute();
-  const { name, communityId } = (params ?? {}) as { name?: unknown; communityId?: unknown };
-  if (typeof communityId !== 'number') return <CommunityLoading bar={<FormAppBar title="" navigator={appNavigator} />} testID="community-member-loading" />;
-  return <CommunityMemberScreen name={typeof name === 'string' ? name : ''} communityId={communityId} />;
+  const { params } = useRoute<RouteProp<RouteParamList, typeof Routes.communityMember>>();
+  return <CommunityMemberScreen name={params.name} communityId={params.communityId} />;
 }
 
 const styles = StyleSheet.create({
