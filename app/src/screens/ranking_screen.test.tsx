@@ -8,6 +8,8 @@ import { registry } from '../state/registry';
 import { DateHandler } from '../utils/date_handler';
 import { RankingScreen } from './ranking_screen';
 import { RankingAppBar } from '../views/common/app_bar';
+import { WeekSelector } from '../views/ranking/week_selector';
+import { FakeLinkOpener } from '../platform/links/fake';
 
 const player = (id: number, extra: Partial<Ranking> = {}): Ranking => ({ id, name: `p${id}`, rank: id, currentPixelCount: 1000 * id, kind: RankingKind.user, ...extra });
 
@@ -117,5 +119,15 @@ describe('RankingScreen', () => {
     expect(controller.selectedWeekStart).toEqual(DateHandler.getDatesFromStartToThisWeek()[1]);
     expect(controller.selectedWeekText.value).toBe(DateHandler.convertDateToWeekFormat(DateHandler.getDatesFromStartToThisWeek()[1]));
     expect(navigator.moves.filter((move) => move === 'pop')).toHaveLength(2);
+  });
+
+  it('opens the ranking information page from the info icon', async () => {
+    putController([], player(1));
+    const links = new FakeLinkOpener();
+    render(<WeekSelector navigator={new FakeNavigator('/main')} links={links} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('ranking-info-button'));
+    });
+    expect(links.opened).toEqual(['https://example.test/ranking-info']);
   });
 });
