@@ -61,9 +61,9 @@ describe('requests racing each other', () => {
     const leave = send({ method: 'DELETE', url: `/communities/${group}`, payload: { userId: p.userId } });
     const [left, ...answers] = await Promise.all([leave, ...occupations]);
     assert.equal(left.statusCode, 200);
+    for (const a of answers) assert.equal(a.statusCode, 200, a.body);
     const forGroup = answers.filter((a) => a.json().data.communityId === group).length;
     for (const a of answers) {
-      assert.equal(a.statusCode, 200);
       const { pixelId, communityId } = a.json().data;
       const stored = await t.app.ctx.db.selectFrom('pixels').select('community_id').where('id', '=', pixelId).executeTakeFirstOrThrow();
       assert.equal(stored.community_id, communityId);

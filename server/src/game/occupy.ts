@@ -89,10 +89,13 @@ function judge(verdict: Verdict | undefined): asserts verdict is Verdict {
 
 /**
  * PostgreSQL: the whole occupation is one prepared statement, one round trip. The player's row is
- * held until it commits, so an account deletion or a group change waits for it.
+ * held until it commits, so an account deletion or a group change waits for it. It is locked for
+ * update, not shared: a player's claims then queue on that one row before touching any other (a
+ * player's first claims have no track row to lock yet), so claims racing a group change cannot
+ * deadlock; a walker's claims come one after another anyway.
  */
 const POSTGRES_SQL = `
-  with verdict as (${VERDICT_SQL.replace('{lockUser}', 'for share').replace('{lockTrack}', 'for update')}),
+  with verdict as (${VERDICT_SQL.replace('{lockUser}', 'for update').replace('{lockTrack}', 'for update')}),
   fair as (select user_id, community_id, budget_left from verdict where signed_up = 1 and pace_ok and budget_left >= 0),
   track as (${TRACK_SQL}),
   pixel as (${PIXEL_SQL}),
