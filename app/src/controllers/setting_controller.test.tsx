@@ -32,6 +32,7 @@ async function setUp(answers: Record<string, FakeAnswer> = {}, envValues: Record
   const controller = new SettingController({
     authService: new AuthService({ secureStorage, userManager, http, kakao: new FakeKakaoClient() }),
     userService: new UserService({ http, secureStorage, userManager }),
+    userManager,
     permissionService: new PermissionService({ http, userManager }),
     appInfo: new FakeAppInfo('2.3.1'),
     links,
@@ -40,7 +41,7 @@ async function setUp(answers: Record<string, FakeAnswer> = {}, envValues: Record
     showDialog: (dialog, owner) => showSettingDialog(dialog, owner, navigator),
   });
   const sent = () => server.sent.map(({ method, path, body }) => ({ method, path, body }));
-  return { server, sent, controller, navigator, secureStorage, links };
+  return { server, sent, controller, navigator, secureStorage, links, userManager };
 }
 
 /** Renders the dialog on top and taps one of its buttons. */
@@ -145,7 +146,7 @@ describe('SettingController logout and account deletion', () => {
   });
 
   it('account deletion closes the dialog first, deletes with both tokens, then leaves for "/login"', async () => {
-    const { controller, navigator, secureStorage, sent } = await setUp();
+    const { controller, navigator, secureStorage, sent, userManager } = await setUp();
     controller._showRemoveAccountDialog();
     render(<>{navigator.topOverlay()?.render()}</>);
     expect(screen.getByText('탈퇴 시 모든 정보가 즉시 삭제되며, 복구 할 수 없습니다.')).toBeTruthy();
@@ -157,10 +158,11 @@ describe('SettingController logout and account deletion', () => {
     expect(navigator.names).toEqual(['/login']);
     expect(await secureStorage.readAccessToken()).toBeNull();
     expect(await secureStorage.readRefreshToken()).toBeNull();
+    expect(userManager.userId).toBeUndefined();
   });
 
   it('a failed deletion shows "실패하였습니다." and keeps the player logged in on the settings', async () => {
-    const { controller, navigator, secureStorage } = await setUp({ 'DELETE /users/8': { unreachable: true } });
+    const { controller, navigator, secureStorage, userManager } = await setUp({ 'DELETE /users/8': { unreachable: true } });
     controller._showRemoveAccountDialog();
     tapInDialog(navigator, 'dialog-yes');
     await settle();
@@ -171,6 +173,7 @@ describe('SettingController logout and account deletion', () => {
     fireEvent.press(screen.getByText('닫기'));
     expect(navigator.names).toEqual(['/main', '/setting']);
     expect(await secureStorage.readAccessToken()).toBe('access');
+    expect(userManager.userId).toBe(8);
     expect(lines.some((line) => line.startsWith('account deletion failed: '))).toBe(true);
   });
 });

@@ -15,6 +15,7 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { Controller } from '../state/controller';
 import { signal, type Signal } from '../state/signal';
 import { log, logRejection } from '../utils/log';
+import { UserManager } from '../utils/user_manager';
 
 /** The dialogs of the settings screens; the view layer draws them. */
 export type SettingDialog = 'logout' | 'removeAccount' | 'fail' | 'changeFailed';
@@ -22,6 +23,7 @@ export type SettingDialog = 'logout' | 'removeAccount' | 'fail' | 'changeFailed'
 export type SettingControllerDeps = {
   authService?: Pick<AuthService, 'logout'>;
   userService?: Pick<UserService, 'deleteUser'>;
+  userManager?: Pick<UserManager, 'init'>;
   permissionService?: Pick<PermissionService, 'getPermission' | 'updateServiceNotification' | 'updateMarketingNotification'>;
   appInfo?: AppInfo;
   links?: LinkOpener;
@@ -35,6 +37,7 @@ export type SettingControllerDeps = {
 const defaults: Defaults<SettingControllerDeps> = {
   authService: () => AuthService.instance,
   userService: () => UserService.instance,
+  userManager: () => UserManager.instance,
   permissionService: () => PermissionService.instance,
   appInfo: () => defaultAppInfo,
   links: () => defaultLinkOpener,
@@ -147,6 +150,8 @@ export class SettingController extends Controller {
     this.deps.navigator.pop();
     try {
       await this.deps.userService.deleteUser();
+      // The account is gone: nothing may go on sending requests as this player.
+      this.deps.userManager.init();
       this.deps.navigator.replaceAll(Routes.login);
     } catch (error) {
       log.error('account deletion failed: ', error);
