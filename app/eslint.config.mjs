@@ -77,6 +77,16 @@ export default tseslint.config(
     },
   })),
   {
+    files: ['src/screens/**', 'src/views/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]', message: 'Screens and views take their colours from constants/colors.' },
+      ],
+    },
+  },
+  {
     // Tests reach fakes and implementations.
     files: ['modules/**', 'test/**', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },

@@ -1,3 +1,4 @@
+import { AppColors } from '../constants/colors';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -63,7 +64,7 @@ export function MainScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   appBar: { height: appBarHeight },
   body: { flex: 1 },
 });

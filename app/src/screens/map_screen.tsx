@@ -1,3 +1,4 @@
+import { AppColors } from '../constants/colors';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BottomSheetController } from '../controllers/bottom_sheet_controller';
@@ -79,7 +80,7 @@ export function MapScreen({ mapView = PlatformMapView }: { mapView?: MapView }) 
   if (loading) {
     return (
       <View style={styles.loading} testID="map-loading">
-        <ActivityIndicator size="large" color="#0DF69E" />
+        <ActivityIndicator size="large" color={AppColors.highlight} />
       </View>
     );
   }
@@ -104,8 +105,8 @@ export function MapScreen({ mapView = PlatformMapView }: { mapView?: MapView }) 
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  screen: { flex: 1, backgroundColor: '#000000' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.screenBackground },
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   topRight: { position: 'absolute', top: 110, right: 10, gap: 10 },
   column: { ...StyleSheet.absoluteFill },
   toggle: { alignItems: 'center', marginTop: 50 },

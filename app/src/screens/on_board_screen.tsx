@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   page: { height: '100%', padding: 20 },
   image: { flex: 1, width: '100%', borderRadius: 12 },
   indicator: { flexDirection: 'row', alignSelf: 'center', marginTop: 20 },
-  dot: { width: dot, height: dot, borderRadius: 16, backgroundColor: '#808080' },
+  dot: { width: dot, height: dot, borderRadius: 16, backgroundColor: AppColors.pageDot },
   currentDot: { position: 'absolute', left: 0, top: 0, backgroundColor: AppColors.highlight },
   spacer: { flex: 1 },
   button: {

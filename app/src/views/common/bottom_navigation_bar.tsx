@@ -12,7 +12,7 @@ const items = [
   { label: '마이', Icon: AccountIcon, testID: 'tab-my' },
 ] as const;
 
-const unselected = '#B6BABA';
+const unselected = AppColors.textSecondary;
 
 type Props = { controller: NavigationController; onTap: (index: number) => void };
 

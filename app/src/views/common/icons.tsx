@@ -1,3 +1,4 @@
+import { AppColors } from '../../constants/colors';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 type IconProps = { size?: number; color: string };
@@ -57,7 +58,7 @@ export function SettingsIcon({ size = 24, color }: IconProps) {
     <>
       {teeth}
       <Circle cx={12} cy={12} r={7} fill={color} />
-      <Circle cx={12} cy={12} r={3} fill="#333333" />
+      <Circle cx={12} cy={12} r={3} fill={AppColors.line} />
     </>,
   );
 }

@@ -1,3 +1,4 @@
+import { AppColors } from '../../constants/colors';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { CommunityPicture } from './community_picture';
@@ -9,7 +10,7 @@ export function CommunityImage({ url }: { url: string }) {
       {url === '' ? null : <CommunityPicture url={url} width="100%" height="100%" cover testID="community-image-picture" />}
       <LinearGradient
         style={StyleSheet.absoluteFill}
-        colors={['rgba(0, 0, 0, 0.102)', 'rgba(0, 0, 0, 0.102)', 'rgba(0, 0, 0, 1)']}
+        colors={[AppColors.pictureShade, AppColors.pictureShade, AppColors.screenBackground]}
         locations={[0, 0.8, 1]}
       />
     </View>

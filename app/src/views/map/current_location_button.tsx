@@ -1,3 +1,4 @@
+import { AppColors } from '../../constants/colors';
 import { useState } from 'react';
 import { MapController } from '../../controllers/map_controller';
 import { registry } from '../../state/registry';
@@ -19,7 +20,7 @@ export function CurrentLocationButton({ target }: { target: 'map' | (() => Camer
         controller.setCameraTrackingUser(true);
       }}
     >
-      <MyLocationIcon size={22} color="#FFFFFF" />
+      <MyLocationIcon size={22} color={AppColors.textPrimary} />
     </PressableSquare>
   );
 }

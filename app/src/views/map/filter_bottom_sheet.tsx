@@ -1,3 +1,4 @@
+import { AppColors } from '../../constants/colors';
 import { StyleSheet, View } from 'react-native';
 import { TextStyles } from '../../constants/text_styles';
 import type { AppNavigator } from '../../navigation/navigator';
@@ -26,6 +27,6 @@ export function showFilterBottomSheet(navigator: AppNavigator): void {
 
 const styles = StyleSheet.create({
   sheet: { ...sheetSurface, height: 250, gap: 14 },
-  chip: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8, backgroundColor: 'rgba(13, 246, 158, 0.161)' },
+  chip: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8, backgroundColor: AppColors.highlightFaint },
   periods: { alignItems: 'center' },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '../../constants/colors';
 import { MapController } from '../../controllers/map_controller';
 import { useFindController } from '../../state/use_controller';
 import { FilterIcon } from '../common/icons';
@@ -7,7 +8,7 @@ export function FilterButton() {
   const controller = useFindController(MapController);
   return (
     <PressableSquare testID="filter-button" label="필터" onPress={() => controller.openFilterBottomSheet()}>
-      <FilterIcon size={22} color="#FFFFFF" />
+      <FilterIcon size={22} color={AppColors.textPrimary} />
     </PressableSquare>
   );
 }

@@ -1,3 +1,4 @@
+import { AppColors } from '../../constants/colors';
 import { MapController } from '../../controllers/map_controller';
 import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
@@ -18,7 +19,7 @@ export function ModeChangeToggle() {
       itemWidth={90}
       height={40}
       fontSize={14}
-      background="rgba(29, 29, 29, 0.949)"
+      background={AppColors.surfaceNearlyOpaque}
     />
   );
 }

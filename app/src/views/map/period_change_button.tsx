@@ -1,3 +1,4 @@
+import { AppColors } from '../../constants/colors';
 import { useWindowDimensions } from 'react-native';
 import { MapController } from '../../controllers/map_controller';
 import { useFindController } from '../../state/use_controller';
@@ -21,7 +22,7 @@ export function PeriodChangeButton() {
       itemWidth={itemWidth}
       height={50}
       fontSize={17}
-      background="#333333"
+      background={AppColors.line}
     />
   );
 }

@@ -1,8 +1,9 @@
+import { AppColors } from '../../constants/colors';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-const rest = '#1D1D1D';
-const pressed = '#9E9E9E';
+const rest = AppColors.surface;
+const pressed = AppColors.pressed;
 
 type Props = { onPress: () => void; onLongPress?: () => void; children: ReactNode; testID: string; label: string };
 

@@ -1,3 +1,4 @@
+import { AppColors } from '../../constants/colors';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,8 +15,8 @@ type Props = {
   separators?: boolean;
 };
 
-const white = 'rgba(255, 255, 255, 1)';
-const black = 'rgba(0, 0, 0, 1)';
+const white = AppColors.textPrimary;
+const black = AppColors.textBlack;
 
 /** A switch of several positions with a white indicator that slides; a label turns black as it is covered. */
 export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, fontSize, background, testID, separators = false }: Props) {
@@ -84,7 +85,7 @@ export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, f
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', overflow: 'hidden' },
-  indicator: { position: 'absolute', left: 0, top: 0, backgroundColor: '#FFFFFF' },
+  indicator: { position: 'absolute', left: 0, top: 0, backgroundColor: white },
   item: { alignItems: 'center', justifyContent: 'center' },
-  separator: { position: 'absolute', width: StyleSheet.hairlineWidth, backgroundColor: '#8E8E93' },
+  separator: { position: 'absolute', width: StyleSheet.hairlineWidth, backgroundColor: AppColors.separator },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '../../constants/colors';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { TextStyles } from '../../constants/text_styles';
@@ -40,7 +41,7 @@ export function MyRankingInfo() {
   const bannerHeight = useSignalValue(controller.cheerBannerHeight);
   return (
     <LinearGradient
-      colors={['rgba(13, 246, 158, 0.4)', 'rgba(13, 246, 158, 1)']}
+      colors={[AppColors.highlightHalf, AppColors.highlight]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.card}
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
   count: { fontSize: 14 },
-  banner: { borderRadius: 20, backgroundColor: 'rgba(29, 29, 29, 0.6)', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  banner: { borderRadius: 20, backgroundColor: AppColors.surfaceTranslucent, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

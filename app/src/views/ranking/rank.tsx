@@ -1,3 +1,4 @@
+import { AppColors } from '../../constants/colors';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { TextStyles } from '../../constants/text_styles';
@@ -41,5 +42,5 @@ export function MyRank({ rank, testID = 'my-rank' }: { rank: number | undefined;
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
-  circle: { width: myRankSize, height: myRankSize, borderRadius: myRankSize / 2, backgroundColor: 'rgba(29, 29, 29, 0.6)' },
+  circle: { width: myRankSize, height: myRankSize, borderRadius: myRankSize / 2, backgroundColor: AppColors.surfaceTranslucent },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '../../constants/colors';
 import { RankingController } from '../../controllers/ranking_controller';
 import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
@@ -18,7 +19,7 @@ export function RankingTypeToggleButton() {
       itemWidth={80}
       height={48}
       fontSize={17}
-      background="rgba(29, 29, 29, 1)"
+      background={AppColors.surface}
       separators
     />
   );

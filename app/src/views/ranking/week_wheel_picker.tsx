@@ -43,7 +43,7 @@ export function WeekWheelPicker({ navigator }: { navigator: AppNavigator }) {
         onIndexChange={setIndex}
         onTap={confirm}
         textStyle={TextStyles.fs20w700cPrimary}
-        bandColor="rgba(13, 246, 158, 0.16)"
+        bandColor={AppColors.highlightFaint}
         testID="week-wheel"
         entryTestID={(entry) => `week-${entry}`}
       />

@@ -1,7 +1,7 @@
 import { AppColors } from '../../constants/colors';
 
 /** The app's green gradient: the highlight green over a deeper green. */
-export const stepGradient = { from: '#07A86A', to: AppColors.highlight } as const;
+export const stepGradient = { from: AppColors.highlightDeep, to: AppColors.highlight } as const;
 
 /** The dark track under today's progress bar. */
-export const trackColor = '#2B2B2B';
+export const trackColor = AppColors.track;
