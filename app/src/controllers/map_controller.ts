@@ -19,7 +19,7 @@ import { UserService } from '../service/user_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
-import { batch, signal } from '../state/signal';
+import { batch, computed, signal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
 import { cellHeight, sameGridCoordinate, type GridCoordinate } from '../utils/grid';
 import { log, logRejection } from '../utils/log';
@@ -120,6 +120,13 @@ export class MapController extends Controller {
   readonly communityPixelCount = signal(0);
   readonly accumulatePixelCount = signal(0);
   readonly historyPixelCount = signal(0);
+  /** The count that belongs to the current mode; follows the mode and the three counts. */
+  readonly pixelCount = computed(() => {
+    const mode = this.pixelMode.value;
+    if (mode === PixelMode.individualHistory) return this.historyPixelCount.value;
+    if (mode === PixelMode.groupMode) return this.communityPixelCount.value;
+    return this.currentPixelCount.value;
+  });
   readonly currentSpeed = signal(0);
   isCameraTrackingUser = true;
   readonly isMyPlaceMenuOpen = signal(false);
@@ -350,10 +357,7 @@ export class MapController extends Controller {
 
   /** The count that belongs to the current mode. */
   getPixelCount(): number {
-    const mode = this.pixelMode.value;
-    if (mode === PixelMode.individualHistory) return this.historyPixelCount.value;
-    if (mode === PixelMode.groupMode) return this.communityPixelCount.value;
-    return this.currentPixelCount.value;
+    return this.pixelCount.value;
   }
 
   /** The 10-second refresh; at most one runs. */

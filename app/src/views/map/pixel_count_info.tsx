@@ -15,10 +15,7 @@ import accumulatePixelIcon from '../../../assets/images/accumulate_pixel_icon.pn
 export function PixelCountInfo() {
   const controller = useFindController(MapController);
   const mode = useSignalValue(controller.pixelMode);
-  // Each count is read so that the box follows all of them.
-  useSignalValue(controller.currentPixelCount);
-  useSignalValue(controller.communityPixelCount);
-  useSignalValue(controller.historyPixelCount);
+  const count = useSignalValue(controller.pixelCount);
   const history = mode === PixelMode.individualHistory;
   return (
     <View style={styles.box} testID="pixel-count-info">
@@ -29,7 +26,7 @@ export function PixelCountInfo() {
         testID={history ? 'pixel-count-icon-accumulate' : 'pixel-count-icon-current'}
       />
       <Text style={TextStyles.fs17w700cTextPrimary} testID="pixel-count">
-        {String(controller.getPixelCount())}
+        {String(count)}
       </Text>
     </View>
   );
