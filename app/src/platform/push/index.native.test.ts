@@ -1,34 +1,30 @@
 import type { PushMessage } from './types';
 
 type Remote = { notification?: { title?: string }; data?: Record<string, unknown> };
-const firebase: { background: ((remote: Remote) => Promise<void>) | null } = { background: null };
+const firebase: { registrations: number; background: ((remote: Remote) => Promise<void>) | null } = { registrations: 0, background: null };
 
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => ({}),
   getToken: async () => 'token',
   onMessage: () => () => undefined,
   setBackgroundMessageHandler: (_messaging: unknown, handler: (remote: Remote) => Promise<void>) => {
+    firebase.registrations += 1;
     firebase.background = handler;
   },
 }));
 
 describe('background push messages on Android', () => {
-  it('holds a message that arrives before start-up registered its handler, then hands it over', async () => {
+  it('registers with the platform once the app hands in its handler, not at import, and delivers to the latest one', async () => {
     const { pushMessaging } = jest.requireActual<typeof import('./index.native')>('./index.native');
-    expect(firebase.background).not.toBeNull();
-    let done = false;
-    const delivered = firebase.background!({ notification: { title: '오늘의 걸음 수' }, data: { n: 1 } }).then(() => {
-      done = true;
-    });
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(done).toBe(false);
-    const received: PushMessage[] = [];
-    pushMessaging.setBackgroundMessageHandler(async (message) => void received.push(message));
-    await delivered;
+    expect(firebase.registrations).toBe(0);
+    const first: PushMessage[] = [];
+    const second: PushMessage[] = [];
+    pushMessaging.setBackgroundMessageHandler(async (message) => void first.push(message));
+    await firebase.background!({ notification: { title: '오늘의 걸음 수' }, data: { n: 1 } });
+    pushMessaging.setBackgroundMessageHandler(async (message) => void second.push(message));
     await firebase.background!({});
-    expect(received).toEqual([
-      { notification: { title: '오늘의 걸음 수', body: undefined }, data: { n: '1' } },
-      { notification: undefined, data: {} },
-    ]);
+    expect(firebase.registrations).toBe(1);
+    expect(first).toEqual([{ notification: { title: '오늘의 걸음 수', body: undefined }, data: { n: '1' } }]);
+    expect(second).toEqual([{ notification: undefined, data: {} }]);
   });
 });

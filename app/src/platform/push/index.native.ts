@@ -22,28 +22,26 @@ function toPushMessage(remote: RemoteMessage): PushMessage {
   };
 }
 
-// When a message wakes the app from the background, the platform runs its handler right after the
-// bundle has loaded, before start-up has reached the handler's registration. The platform's
-// handler is therefore registered as the module loads, and such a message waits for the app's.
+// The platform's handler is registered when the app hands in its own, which the bundle's entry
+// does as it loads (a message that wakes the app is delivered right after that), and not when
+// this module is imported, so importing the adapter touches no native module.
 let backgroundHandler: PushHandler | null = null;
-const waitingForHandler: Array<() => void> = [];
 
-async function handleInBackground(remote: RemoteMessage): Promise<void> {
-  const message = toPushMessage(remote);
-  while (!backgroundHandler) await new Promise<void>((resolve) => waitingForHandler.push(resolve));
-  await backgroundHandler(message);
-}
-
-try {
-  setBackgroundMessageHandler(getMessaging(), handleInBackground);
-} catch (error) {
-  log.error('push: background messages unavailable: ', error);
+function registerWithPlatform(): void {
+  try {
+    setBackgroundMessageHandler(getMessaging(), async (remote) => {
+      await backgroundHandler?.(toPushMessage(remote));
+    });
+  } catch (error) {
+    log.error('push: background messages unavailable: ', error);
+  }
 }
 
 export const pushMessaging = {
   setBackgroundMessageHandler(handler) {
+    const first = backgroundHandler === null;
     backgroundHandler = handler;
-    for (const resume of waitingForHandler.splice(0)) resume();
+    if (first) registerWithPlatform();
   },
   onMessage(listener) {
     return onMessage(getMessaging(), (remote) => listener(toPushMessage(remote)));
