@@ -5,7 +5,7 @@ import globals from 'globals';
 // Native libraries are reached only through the adapters in src/platform.
 const nativeLibraries = [
   'expo-location', 'expo-task-manager', 'expo-secure-store', 'expo-screen-orientation', 'expo-keep-awake',
-  'expo-image-picker', 'expo-application', 'expo-intent-launcher', 'expo-web-browser',
+  'expo-image-picker', 'expo-application', 'expo-intent-launcher',
   '@react-native-async-storage/async-storage', '@notifee/react-native', '@react-native-firebase/*',
   '@react-native-kakao/*', 'react-native-permissions', 'react-native-battery-optimization-check',
   'react-native-maps', 'leaflet',
