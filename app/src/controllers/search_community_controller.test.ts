@@ -84,7 +84,7 @@ describe('SearchCommunityController', () => {
     const { controller, type } = world();
     if (text) type(text);
     const before = controller.textEditingController.selection.value;
-    controller.focusNode.setFocus(true);
+    controller.focusNode.onFocusChanged(true);
     expect(controller.textEditingController.selection.value).toEqual(selection);
     expect(controller.textEditingController.selection.value).not.toBe(before);
   });

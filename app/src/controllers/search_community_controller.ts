@@ -4,60 +4,7 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { Controller } from '../state/controller';
 import { signal } from '../state/signal';
 import { logRejection } from '../utils/log';
-
-export type TextSelection = { readonly start: number; readonly end: number };
-
-/** The search field's text and the selection the controller asks the field to show. */
-export class TextEditingController {
-  readonly text;
-  /** Replaced (a new object) each time the field must show another selection. */
-  readonly selection = signal<TextSelection>({ start: 0, end: 0 });
-
-  constructor(text: string) {
-    this.text = signal(text);
-  }
-
-  selectAll(): void {
-    this.selection.value = { start: 0, end: this.text.value.length };
-  }
-}
-
-/** Whether the search field has the focus, with listeners told of every change. */
-export class FocusNode {
-  readonly hasFocus = signal(false);
-  private listeners: Array<() => void> = [];
-  /** Set by the field view: takes the focus away from the field (the keyboard closes). */
-  private blurField: (() => void) | null = null;
-
-  /** The field view hands in how to blur it; the returned function detaches it again. */
-  attach(blurField: () => void): () => void {
-    this.blurField = blurField;
-    return () => {
-      if (this.blurField === blurField) this.blurField = null;
-    };
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.push(listener);
-  }
-
-  /** The field reports that it gained or lost the focus. */
-  setFocus(focused: boolean): void {
-    if (this.hasFocus.value === focused) return;
-    this.hasFocus.value = focused;
-    for (const listener of this.listeners) listener();
-  }
-
-  unfocus(): void {
-    this.blurField?.();
-    this.setFocus(false);
-  }
-
-  dispose(): void {
-    this.listeners = [];
-    this.blurField = null;
-  }
-}
+import { FocusNode, TextEditingController } from './sign_up_controller';
 
 export type SearchCommunityControllerDeps = {
   communityService?: Pick<CommunityService, 'getSearchCommunities'>;
@@ -117,5 +64,6 @@ export class SearchCommunityController extends Controller {
 
   override onClose(): void {
     this.focusNode.dispose();
+    this.textEditingController.dispose();
   }
 }

@@ -57,6 +57,17 @@ describe('SearchCommunityScreen', () => {
     expect(navigator.stack.at(-1)).toEqual({ kind: 'route', name: Routes.communityInfo, params: { communityId: 3 } });
   });
 
+  it('selects the whole text when the field gains the focus, and lets the caret go once the field has shown it', async () => {
+    world();
+    const field = screen.getByTestId('search-community-field');
+    expect(field.props.selection).toBeUndefined();
+    await act(async () => fireEvent.changeText(field, '서울'));
+    await act(async () => fireEvent(field, 'focus'));
+    expect(screen.getByTestId('search-community-field').props.selection).toEqual({ start: 0, end: 2 });
+    await act(async () => fireEvent(screen.getByTestId('search-community-field'), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 2 } } }));
+    expect(screen.getByTestId('search-community-field').props.selection).toBeUndefined();
+  });
+
   it('sends nothing from the search icon while the field is empty', () => {
     const { keywords } = world();
     fireEvent.press(screen.getByTestId('search-community-icon'));

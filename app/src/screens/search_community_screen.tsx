@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ComponentRef } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../constants/colors';
 import { SearchCommunityController } from '../controllers/search_community_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
@@ -17,8 +17,13 @@ function SearchBox({ controller }: { controller: SearchCommunityController }) {
   const { width } = useWindowDimensions();
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const text = useSignalValue(controller.textEditingController.text);
-  const selection = useSignalValue(controller.textEditingController.selection);
-  useEffect(() => controller.focusNode.attach(() => input.current?.blur()), [controller]);
+  const editing = controller.textEditingController;
+  const selection = useSignalValue(editing.selection);
+  useEffect(() => {
+    const { focusNode } = controller;
+    focusNode.attach(() => input.current?.blur());
+    return () => focusNode.attach(null);
+  }, [controller]);
   return (
     <View style={[styles.box, { width: width * 0.7 }]}>
       <TextInput
@@ -26,10 +31,11 @@ function SearchBox({ controller }: { controller: SearchCommunityController }) {
         style={styles.field}
         value={text}
         selection={selection}
+        onSelectionChange={() => editing.releaseSelection()}
         onChangeText={(changed) => controller.updateKeyword(changed)}
         onSubmitEditing={(event) => controller.updateKeyword(event.nativeEvent.text)}
-        onFocus={() => controller.focusNode.setFocus(true)}
-        onBlur={() => controller.focusNode.setFocus(false)}
+        onFocus={() => controller.focusNode.onFocusChanged(true)}
+        onBlur={() => controller.focusNode.onFocusChanged(false)}
         placeholder="그룹을 검색해주세요"
         placeholderTextColor={AppColors.textSecondary}
         selectionColor={AppColors.highlight}
@@ -72,27 +78,33 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+// A tap anywhere outside the field takes the focus away (the keyboard closes); browsers already
+// do this themselves, and a press handler there would also catch the taps on the field.
+function OutsideTap({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.screen} testID="search-community-screen">{children}</View>;
+  return (
+    <Pressable style={styles.screen} onPress={onTap} accessible={false} testID="search-community-screen">
+      {children}
+    </Pressable>
+  );
+}
+
 /** Searches groups by name; a hit opens the group's information screen. */
 export function SearchCommunityScreen({ navigator = appNavigator, create }: Props) {
   const controller = usePutController(SearchCommunityController, create ?? (() => new SearchCommunityController()));
-  // A tap anywhere outside the field takes the focus away from it.
-  const unfocus = () => {
-    controller.focusNode.unfocus();
-    Keyboard.dismiss();
-  };
   return (
-    <Pressable style={styles.screen} onPress={unfocus} accessible={false} testID="search-community-screen">
+    <OutsideTap onTap={() => controller.focusNode.unfocus()}>
       <View style={styles.bar}>
         <BackButton navigator={navigator} />
         <SearchBox controller={controller} />
       </View>
       <SearchResults controller={controller} navigator={navigator} />
-    </Pressable>
+    </OutsideTap>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.screenBackground, cursor: 'auto' },
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   bar: { height: appBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
   box: {
     height: 45,
