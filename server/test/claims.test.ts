@@ -214,6 +214,8 @@ describe('the time of a claim', () => {
 
   it('lets a late claim count for the player but leaves a newer holder; a newer late claim takes the pixel', async () => {
     const cell = { x: 1600, y: 1600 };
+    t.clock.now = WEDNESDAY_NOON;
+    assert.equal((await send(alice, { x: 1500, y: 1500 })).statusCode, 200, 'alice’s earlier cell, held for the group');
     t.clock.now = WEDNESDAY_NOON + HOUR;
     assert.equal((await send(bob, cell)).statusCode, 200);
     const before = await counts(alice);
