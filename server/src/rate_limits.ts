@@ -33,6 +33,7 @@ function kindOf(request: FastifyRequest): Kind {
 
 interface Count {
   windowStart: number;
+  windowEnd: number;
   /** Counted here, of which `pending` is not yet in the database. */
   mine: number;
   pending: number;
@@ -49,6 +50,7 @@ export class SharedCounts {
   private counts = new Map<string, Count>();
   private timer: NodeJS.Timeout | undefined;
   private syncing: Promise<void> | undefined;
+  private sweptAt = 0;
 
   constructor(
     private readonly db: Db,
@@ -72,7 +74,7 @@ export class SharedCounts {
     const windowStart = now - (now % windowMs);
     let count = this.counts.get(key);
     if (!count || count.windowStart !== windowStart) {
-      count = { windowStart, mine: 0, pending: 0, others: 0 };
+      count = { windowStart, windowEnd: windowStart + windowMs, mine: 0, pending: 0, others: 0 };
       this.counts.set(key, count);
     }
     count.mine += 1;
@@ -80,7 +82,7 @@ export class SharedCounts {
     return { current: count.mine + count.others, ttl: windowStart + windowMs - now };
   }
 
-  /** Adds the pending counts to the database and learns the totals; forgets ended windows. */
+  /** Adds the pending counts of the running windows to the database and learns their totals. */
   sync(): Promise<void> {
     this.syncing ??= this.write().finally(() => (this.syncing = undefined));
     return this.syncing;
@@ -88,7 +90,7 @@ export class SharedCounts {
 
   private async write(): Promise<void> {
     const now = this.now();
-    for (const [key, c] of this.counts) if (c.windowStart + WINDOW_LIMIT_MS < now) this.counts.delete(key);
+    for (const [key, c] of this.counts) if (c.windowEnd <= now) this.counts.delete(key); // an ended window limits nothing
     const live = [...this.counts.entries()];
     try {
       for (let i = 0; i < live.length; i += 500) {
@@ -110,15 +112,19 @@ export class SharedCounts {
           if (c && c.windowStart === Number(row.window_start)) c.others = Number(row.count) - (c.mine - c.pending);
         }
       }
-      await this.db.deleteFrom('rate_limits').where('window_start', '<', now - WINDOW_LIMIT_MS).execute();
+      if (now - this.sweptAt >= SWEEP_EVERY_MS) {
+        this.sweptAt = now;
+        await this.db.deleteFrom('rate_limits').where('window_start', '<', now - WINDOW_LIMIT_MS).execute();
+      }
     } catch (error) {
       this.onError(error);
     }
   }
 }
 
-/** Windows longer than this are not kept. */
+/** Windows longer than this are not kept; ended windows are removed from the database every minute. */
 const WINDOW_LIMIT_MS = 3600_000;
+const SWEEP_EVERY_MS = 60_000;
 
 /**
  * Limits per address and per player on login, renewal, occupation and everything else, through
