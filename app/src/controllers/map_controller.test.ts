@@ -155,13 +155,19 @@ describe('MapController start', () => {
     map.onClose();
   });
 
-  it('ends the start at a failed first fix, with loading over and nothing subscribed', async () => {
-    const { map, location, provider, server } = setup();
+  it('starts from the stream\'s first fix when the first fix failed', async () => {
+    const { map, location, provider, server, walking } = setup();
     location.failFirstFix = true;
     await expect(map.onInit()).rejects.toThrow('location off');
-    expect(map.isLoading.value).toBe(false);
-    expect(provider.watcherCount).toBe(0);
+    expect([map.isLoading.value, provider.watcherCount, map.currentCameraPosition]).toEqual([false, 1, null]);
     expect(server.sent).toEqual([]);
+    // Standing still: the first fix of the stream places the camera and claims the start cell.
+    walking.walking = false;
+    provider.push({ ...home, time: 1000 });
+    await settle();
+    expect(map.currentCameraPosition?.target).toEqual({ latitude: home.latitude, longitude: home.longitude });
+    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 931, y: 1179 });
+    map.onClose();
   });
 
   it('stops its timers and the position stream when released', async () => {

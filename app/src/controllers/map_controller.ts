@@ -163,12 +163,13 @@ export class MapController extends Controller {
 
   override async onInit(): Promise<void> {
     await this._loadMapStyle();
-    await this.initCurrentLocation();
-    this._updateLatestPixel();
-    // A start without signal must not end the loop for the run: the stream and the timer start
-    // whatever the first requests did, and a start cell not yet claimed is claimed at the next fix.
+    // A start without signal (or without a first fix) must not end the loop for the run: the
+    // stream and the timer start whatever the first requests did, and a start cell not yet
+    // claimed is claimed at the next fix.
     this.startOccupationPending = true;
     try {
+      await this.initCurrentLocation();
+      this._updateLatestPixel();
       await this.updateCurrentPixel();
       await this.occupyStartCell();
       this.startUpdatePixels();
@@ -209,11 +210,15 @@ export class MapController extends Controller {
   async initCurrentLocation(): Promise<void> {
     try {
       await this.deps.locationService.initCurrentLocation();
-      const { latitude, longitude } = this.requireCurrentLocation();
-      this.currentCameraPosition = { target: { latitude, longitude }, zoom: trackingZoom, bearing: 0, tilt: 0 };
+      this.initCameraPosition();
     } finally {
       this.isLoading.value = false;
     }
+  }
+
+  private initCameraPosition(): void {
+    const { latitude, longitude } = this.requireCurrentLocation();
+    this.currentCameraPosition = { target: { latitude, longitude }, zoom: trackingZoom, bearing: 0, tilt: 0 };
   }
 
   private requireCurrentLocation(): { latitude: number; longitude: number } {
@@ -259,6 +264,8 @@ export class MapController extends Controller {
     if (this.isCameraTrackingUser) this.setCameraOnCurrentLocation();
     this.currentSpeed.value = this.deps.locationService.getCurrentSpeed();
     if (this.startOccupationPending) {
+      // Without a first fix at start the camera has no place yet: the first fix of the stream gives it.
+      if (this.currentCameraPosition === null) this.initCameraPosition();
       this._updateLatestPixel();
       await this.occupyStartCell();
       return;

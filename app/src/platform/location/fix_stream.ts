@@ -1,3 +1,4 @@
+import { asError } from './position_fix';
 import type { LocationFix, LocationSubscription } from './types';
 
 /** A source of fixes that runs while subscribed: the platform's foreground watch. */
@@ -44,6 +45,33 @@ export class FixStream {
   publishBackground(fixes: readonly LocationFix[]): void {
     if (!this.backgroundRunning) this.setBackgroundRunning(true);
     for (const fix of fixes) this.publish(fix);
+  }
+
+  /**
+   * One fix for a start: the first of the platform's one-off request and the stream's next fix,
+   * failing after `timeoutMs` with neither. A one-off request can wait for ever (no signal
+   * indoors, a browser that answers only its watch), and a start must not wait with it.
+   */
+  firstFix(oneOff: () => Promise<LocationFix>, timeoutMs: number): Promise<LocationFix> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        subscription.remove();
+        finish();
+      };
+      const subscription = this.subscribe(
+        (fix) => settle(() => resolve(fix)),
+        () => undefined,
+      );
+      const timer = setTimeout(() => settle(() => reject(new Error(`No position within ${timeoutMs / 1000} s`))), timeoutMs);
+      oneOff().then(
+        (fix) => settle(() => resolve(fix)),
+        (error: unknown) => settle(() => reject(asError(error))),
+      );
+    });
   }
 
   fail(error: Error): void {

@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { FixStream } from './fix_stream';
 import { asError, toLocationFix } from './position_fix';
-import type { LocationProvider } from './types';
+import { firstFixTimeoutMs, type LocationProvider } from './types';
 
 const backgroundTask = 'veltrope-background-location';
 
@@ -61,9 +61,11 @@ export const locationProvider = {
     stream.setBackgroundRunning(true);
   },
 
-  async getCurrentFix() {
-    return toLocationFix(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }));
-  },
+  getCurrentFix: () =>
+    stream.firstFix(
+      async () => toLocationFix(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High })),
+      firstFixTimeoutMs,
+    ),
 
   watchFixes: (onFix, onError) => stream.subscribe(onFix, onError),
 } satisfies LocationProvider;

@@ -1,6 +1,6 @@
 import { FixStream } from './fix_stream';
 import { asError, toLocationFix } from './position_fix';
-import type { LocationProvider } from './types';
+import { firstFixTimeoutMs, type LocationProvider } from './types';
 
 // The browser's geolocation is used directly: expo-location's web watch matches its own watch ids
 // against the browser's, which drops every fix once the two counters differ.
@@ -28,14 +28,17 @@ const stream = new FixStream((onFix, onError) => {
 export const locationProvider = {
   async enableBackgroundMode() {},
 
-  getCurrentFix() {
-    return new Promise((resolve, reject) => {
-      geolocation().getCurrentPosition(
-        (position) => resolve(toLocationFix(position)),
-        (error) => reject(asError(error)),
-      );
-    });
-  },
+  getCurrentFix: () =>
+    stream.firstFix(
+      () =>
+        new Promise((resolve, reject) => {
+          geolocation().getCurrentPosition(
+            (position) => resolve(toLocationFix(position)),
+            (error) => reject(asError(error)),
+          );
+        }),
+      firstFixTimeoutMs,
+    ),
 
   // The map and the step estimate share one browser watch.
   watchFixes: (onFix, onError) => stream.subscribe(onFix, onError),

@@ -11,10 +11,13 @@ export type LocationFix = {
 
 export type LocationSubscription = { remove(): void };
 
+/** How long a start waits for its first fix before it goes on without one. */
+export const firstFixTimeoutMs = 15_000;
+
 export interface LocationProvider {
   /** Lets the provider keep delivering fixes while the app is in the background. */
   enableBackgroundMode(notification: BackgroundNotification): Promise<void>;
-  /** One fix, taken now; fails without permission or with location off. */
+  /** One fix, taken now (or the stream's next one); fails without permission, with location off or after `firstFixTimeoutMs`. */
   getCurrentFix(): Promise<LocationFix>;
   /**
    * The process's one stream of fixes (the foreground watch, or the background task's fixes while

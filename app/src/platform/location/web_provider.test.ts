@@ -7,11 +7,13 @@ function position(latitude: number, longitude: number, timestamp: number, speed:
   return { coords: { latitude, longitude, speed }, timestamp } as unknown as GeolocationPosition;
 }
 
-function installGeolocation() {
+function installGeolocation({ answersOneOff = true } = {}) {
   const watches = new Map<number, { success: Success; failure: Failure }>();
   let nextId = 7;
   const geolocation = {
-    getCurrentPosition: (success: Success) => success(position(37.5, 127, 1000, null)),
+    getCurrentPosition: (success: Success) => {
+      if (answersOneOff) success(position(37.5, 127, 1000, null));
+    },
     watchPosition: (success: Success, failure: Failure) => {
       watches.set(nextId, { success, failure });
       return nextId++;
@@ -41,5 +43,28 @@ describe('web location provider', () => {
     expect(errors.map((error) => error.message)).toEqual(['User denied Geolocation']);
     subscription.remove();
     expect(watches.size).toBe(0);
+  });
+
+  describe('when the one-off request never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('starts from the watch\'s first fix and stops that watch', async () => {
+      const watches = installGeolocation({ answersOneOff: false });
+      const fix = locationProvider.getCurrentFix();
+      const [watch] = watches.values();
+      watch.success(position(37.6, 127.1, 3000, null));
+      await expect(fix).resolves.toEqual({ latitude: 37.6, longitude: 127.1, time: 3000 });
+      expect(watches.size).toBe(0);
+    });
+
+    it('fails after its time limit with neither a one-off nor a watched fix', async () => {
+      const watches = installGeolocation({ answersOneOff: false });
+      const fix = locationProvider.getCurrentFix();
+      const failed = expect(fix).rejects.toThrow('No position within 15 s');
+      await jest.advanceTimersByTimeAsync(15_000);
+      await failed;
+      expect(watches.size).toBe(0);
+    });
   });
 });
