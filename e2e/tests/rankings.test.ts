@@ -100,6 +100,25 @@ test('a player reads the weekly rankings of players and groups, another week, a 
   else assert.equal(await byTestId(page, `my-rank-medal-${mine.rank}`).count(), 1);
   assert.equal(await byTestId(page, 'my-ranking-count').textContent(), `${commas(mine.currentPixelCount)}px`);
 
+  // Scrolling folds the cheer banner away; the list keeps its place between visits of the tab.
+  const list = byTestId(page, 'ranking-list');
+  const bannerHeight = () => byTestId(page, 'cheer-banner').evaluate((banner) => banner.getBoundingClientRect().height);
+  const scrollListTo = (top: number) =>
+    list.evaluate((element, to) => {
+      element.scrollTop = to;
+      element.dispatchEvent(new Event('scroll'));
+    }, top);
+  if (await list.evaluate((element) => element.scrollHeight - element.clientHeight >= 250)) {
+    await scrollListTo(250);
+    await until('the banner folded', bannerHeight, (height) => height === 0);
+    await byTestId(page, 'tab-my').click();
+    await byTestId(page, 'tab-ranking').click();
+    await until('the list back where it was', () => list.evaluate((element) => element.scrollTop), (top) => top === 250);
+    assert.equal(await bannerHeight(), 0);
+    await scrollListTo(0);
+    await until('the banner back', bannerHeight, (height) => height === 40);
+  }
+
   // The groups, and my group's card.
   await byTestId(page, 'ranking-type-toggle-1').click();
   await byTestId(page, 'ranking-loading').waitFor();

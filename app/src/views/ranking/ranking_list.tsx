@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
@@ -76,6 +76,23 @@ export function RankingList() {
   const rankings = useSignalValue(controller.rankings);
   const [refreshing, setRefreshing] = useState(false);
   const [initialOffset] = useState(() => controller.scrollController.offset);
+  const list = useRef<ScrollView>(null);
+  // A list built again (the tab shown again) goes back to where the last one was, so the cheer
+  // banner that follows the offset matches it. Tried at each layout of the rows until the list
+  // reports a scroll (its own or the player's).
+  const restoring = useRef(initialOffset > 0);
+  const restoreOffset = () => {
+    if (restoring.current) list.current?.scrollTo({ x: 0, y: initialOffset, animated: false });
+  };
+  // The browser's scroll view may report a last scroll after the list is gone (offset 0 then);
+  // only a mounted list moves the controller's offset.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const refresh = () => {
     setRefreshing(true);
@@ -86,10 +103,16 @@ export function RankingList() {
       () => setRefreshing(false),
     );
   };
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => controller.scrollController.update(event.nativeEvent.contentOffset.y);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!mounted.current) return;
+    restoring.current = false;
+    controller.scrollController.update(event.nativeEvent.contentOffset.y);
+  };
 
   return (
     <ScrollView
+      ref={list}
+      onContentSizeChange={restoreOffset}
       style={styles.list}
       contentContainerStyle={styles.content}
       contentOffset={{ x: 0, y: initialOffset }}
