@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { PixelMode } from '../enums/pixel_mode';
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { FakeAnalytics } from '../platform/analytics/fake';
@@ -6,16 +5,14 @@ import { FakeKeepAwake } from '../platform/keep_awake/fake';
 import { FakeLocationProvider } from '../platform/location/fake';
 import type { LocationFix } from '../platform/location/types';
 import { FakeMapStyleSource, FakeMapViewController } from '../platform/map/fake';
-import { memorySecureStore } from '../platform/secure_store/fake';
 import { CommunityService } from '../service/community_service';
 import { PixelService } from '../service/pixel_service';
 import { UserService } from '../service/user_service';
 import { DateHandler } from '../utils/date_handler';
-import { SecureStorage } from '../utils/secure_storage';
-import { UserManager } from '../utils/user_manager';
 import { BottomSheetController } from './bottom_sheet_controller';
 import { MapController } from './map_controller';
 import { haversineDistance } from '../utils/haversine';
+import { createWorld, type FakeAnswer } from '../../test/world';
 
 type Sent = { method: string; path: string; query: string; body: unknown };
 
@@ -27,7 +24,7 @@ function record(pixelId: number, userId: number) {
   return { pixelId, latitude: 37.5671, longitude: 126.9771, userId, x: 931, y: 1179 };
 }
 
-/** The game server as the services see it: answers by path, remembers every request. */
+/** The game server as the services see it: answers by path, remembers every request that reached it. */
 class FakeServer {
   readonly sent: Sent[] = [];
   modePixels: unknown[] = [record(10, 7), record(11, 8)];
@@ -35,14 +32,17 @@ class FakeServer {
   /** No signal: every request fails before it reaches the server. */
   offline = false;
 
-  readonly http: AxiosInstance = axios.create({
-    adapter: async (config: InternalAxiosRequestConfig) => {
-      if (this.offline) throw new Error('Network Error');
-      const [path, query = ''] = (config.url ?? '').split('?');
-      this.sent.push({ method: config.method ?? 'get', path, query, body: config.data ? JSON.parse(String(config.data)) : undefined });
-      return { data: { data: this.answer(path) }, status: 200, statusText: 'OK', headers: {}, config };
+  readonly world = createWorld({
+    userId: 7,
+    route: '/main',
+    answer: (request): FakeAnswer => {
+      if (this.offline) return { unreachable: true };
+      const [path, query = ''] = request.url.split('?');
+      this.sent.push({ method: request.method.toLowerCase(), path, query, body: request.body });
+      return { body: { data: this.answer(path) } };
     },
   });
+  readonly http = this.world.http;
 
   private answer(path: string): unknown {
     if (path === '/pixels/count') {
@@ -86,8 +86,7 @@ class FakeLocationService {
 
 function setup() {
   const server = new FakeServer();
-  const userManager = new UserManager({ secureStorage: new SecureStorage({ store: memorySecureStore() }) });
-  userManager.userId = 7;
+  const { userManager, secureStorage } = server.world;
   const updateSecureStorage = jest.spyOn(userManager, 'updateSecureStorage');
   const location = new FakeLocationService();
   const provider = new FakeLocationProvider();
@@ -103,7 +102,7 @@ function setup() {
   controller = new MapController({
     bottomSheetController: sheet,
     pixelService: new PixelService({ http: server.http, analytics: new FakeAnalytics() }),
-    userService: new UserService({ http: server.http, secureStorage: new SecureStorage({ store: memorySecureStore() }), userManager }),
+    userService: new UserService({ http: server.http, secureStorage, userManager }),
     communityService: new CommunityService({ http: server.http }),
     locationService: location,
     positionStream: provider,
