@@ -20,7 +20,9 @@ export function pixelRecord(pixelId: number, userId: number) {
   return { pixelId, latitude: 37.5671, longitude: 126.9771, userId, x: 931, y: 1179 };
 }
 
-/** The game server of the map: counts, the pixels of each mode, the player's profile; claims accepted. */
+const rankingRow = { userId: 7, nickname: '걷는사람', profileImageUrl: null, rank: 1, currentPixelCount: 3 };
+
+/** The game server of the map and the week's ranking: counts, the pixels of each mode, the player's profile; claims accepted. */
 export function mapAnswers(request: SentRequest): FakeAnswer {
   switch (request.path) {
     case '/pixels/count':
@@ -33,6 +35,10 @@ export function mapAnswers(request: SentRequest): FakeAnswer {
       return { body: { data: [] } };
     case '/pixels/community-mode':
       return { body: { data: [] } };
+    case '/ranking/user':
+      return { body: { data: [rankingRow] } };
+    case '/ranking/user/7':
+      return { body: { data: rankingRow } };
     case '/users/7':
       return { body: { data: { nickname: '걷는사람', communityId: null } } };
     default:

@@ -43,10 +43,10 @@ function useMainControllers(): NavigationController {
 }
 
 /** The home screen: four tabs behind a bottom bar, a top bar on the tabs that have one. */
-export function MainScreen() {
+export function MainScreen({ pages = tabPages }: { pages?: readonly ComponentType[] }) {
   const navigation = useMainControllers();
   const index = useSignalValue(navigation.currentIndex);
-  const Page = tabPages[index];
+  const Page = pages[index];
   const AppBar = index === 1 || index === 3 ? appBars[index] : null;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="main-screen">
