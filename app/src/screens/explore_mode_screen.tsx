@@ -15,9 +15,6 @@ import { Text } from '../views/common/text';
 import currentPixelIcon from '../../assets/images/current_pixel_icon.png';
 import accumulatePixelIcon from '../../assets/images/accumulate_pixel_icon.png';
 
-/** The route of the explore screen, pushed above the main screen. */
-
-
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** Seconds as hours:minutes:seconds, each at least two digits (3907 gives 01:05:07). */

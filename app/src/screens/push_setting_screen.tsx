@@ -9,8 +9,6 @@ import { PushPermissionItem } from '../views/setting/push_permission_item';
 import { SettingsSection } from '../views/setting/settings_section';
 import { FormAppBar } from '../views/user_modify/profile_form';
 
-/** The route of the notification settings, pushed from the settings screen. */
-
 /** The two notification preferences, each with its switch. */
 export function PushSettingScreen({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   const controller = useFindController(SettingController);

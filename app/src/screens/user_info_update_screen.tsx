@@ -9,8 +9,6 @@ import { logRejection } from '../utils/log';
 import { showAlert } from '../views/common/alert';
 import { FormAppBar, ProfileForm } from '../views/user_modify/profile_form';
 
-/** The route of the profile edit screen, pushed from the my page. */
-
 type Props = { navigator?: AppNavigator; create?: () => UserInfoController };
 
 /** Changes the player's nickname, picture, birth year and gender. */

@@ -17,8 +17,6 @@ import { DarkDialog } from '../common/dark_dialog';
 import { BriefcaseIcon, FlagIcon, HouseIcon, PlusIcon, StarIcon } from '../common/icons';
 import { PressableSquare } from '../map/pressable_square';
 
-/** The route of the my-place screen, pushed from the menu's "+". */
-
 const menuHeight = 210;
 const menuAnimationMs = 500;
 const iconSize = 22;
