@@ -8,6 +8,8 @@ import { FakeAnalytics } from '../src/platform/analytics/fake';
 import { FakeKeepAwake } from '../src/platform/keep_awake/fake';
 import { FakeLocationProvider } from '../src/platform/location/fake';
 import { FakeMapStyleSource } from '../src/platform/map/fake';
+import type { BoxValue } from '../src/platform/local_box/local_box';
+import { ClaimQueue } from '../src/service/claim_queue';
 import { CommunityService } from '../src/service/community_service';
 import { LocationService } from '../src/service/location_service';
 import { PixelService } from '../src/service/pixel_service';
@@ -77,6 +79,12 @@ export function createMapWorld() {
   const analytics = new FakeAnalytics();
   const userService = new UserService({ http, secureStorage, userManager });
   const pixelService = new PixelService({ http, analytics });
+  const claims = new Map<string, BoxValue>();
+  const claimQueue = new ClaimQueue({
+    box: { read: (key) => claims.get(key), write: async (key, value) => void claims.set(key, value) },
+    pixelService,
+    signedInUserId: () => userManager.userId,
+  });
   const filterSheets: number[] = [];
   const myPage = world.put(MyPageController, new MyPageController({ userService }));
   const sheet = world.put(BottomSheetController, new BottomSheetController({ findMap: () => map }));
@@ -86,6 +94,7 @@ export function createMapWorld() {
     MapController,
     new MapController({
       pixelService,
+      claimQueue,
       userService,
       communityService: new CommunityService({ http }),
       locationService: {
@@ -113,5 +122,5 @@ export function createMapWorld() {
       showFilterSheet: () => filterSheets.push(1),
     }),
   );
-  return { ...world, map, sheet, myPage, provider, walking, analytics, filterSheets };
+  return { ...world, map, sheet, myPage, provider, walking, analytics, filterSheets, claimQueue };
 }

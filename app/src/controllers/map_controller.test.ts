@@ -5,6 +5,8 @@ import { FakeKeepAwake } from '../platform/keep_awake/fake';
 import { FakeLocationProvider } from '../platform/location/fake';
 import type { LocationFix } from '../platform/location/types';
 import { FakeMapStyleSource, FakeMapViewController } from '../platform/map/fake';
+import { openMemoryLocalBox } from '../platform/local_box/fake';
+import { ClaimQueue } from '../service/claim_queue';
 import { CommunityService } from '../service/community_service';
 import { PixelService } from '../service/pixel_service';
 import { UserService } from '../service/user_service';
@@ -84,7 +86,7 @@ class FakeLocationService {
   }
 }
 
-function setup() {
+async function setup() {
   const server = new FakeServer();
   const { userManager, secureStorage } = server.world;
   const updateSecureStorage = jest.spyOn(userManager, 'updateSecureStorage');
@@ -99,9 +101,12 @@ function setup() {
   const group = { id: null as number | null };
   let controller: MapController | null = null;
   const sheet = new BottomSheetController({ findMap: () => controller as MapController });
+  const pixelService = new PixelService({ http: server.http, analytics: new FakeAnalytics() });
+  const claimQueue = new ClaimQueue({ box: await openMemoryLocalBox(), pixelService, signedInUserId: () => userManager.userId });
   controller = new MapController({
     bottomSheetController: sheet,
-    pixelService: new PixelService({ http: server.http, analytics: new FakeAnalytics() }),
+    pixelService,
+    claimQueue,
     userService: new UserService({ http: server.http, secureStorage, userManager }),
     communityService: new CommunityService({ http: server.http }),
     locationService: location,
@@ -118,13 +123,13 @@ function setup() {
   });
   const map = controller;
   map.attachMapView(mapView);
-  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager };
+  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager, claimQueue };
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
 async function started() {
-  const world = setup();
+  const world = await setup();
   await world.map.onInit();
   await settle();
   world.server.sent.length = 0;
@@ -141,13 +146,13 @@ afterEach(() => {
 
 describe('MapController start', () => {
   it('places the camera, occupies the standing cell, subscribes and starts one refresh timer', async () => {
-    const { map, server, provider } = setup();
+    const { map, server, provider } = await setup();
     await map.onInit();
     await settle();
     expect(map.isLoading.value).toBe(false);
     expect(map.currentCameraPosition).toEqual({ target: { latitude: home.latitude, longitude: home.longitude }, zoom: 16, bearing: 0, tilt: 0 });
     expect(map.latestPixel).toEqual({ x: 931, y: 1179 });
-    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 931, y: 1179 });
+    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 931, y: 1179, occupiedAt: expect.any(String) });
     expect(provider.watcherCount).toBe(1);
     expect(map.pixels.value.map((pixel) => pixel.pixelId)).toEqual([10, 11]);
     expect([map.currentPixelCount.value, map.accumulatePixelCount.value, map.historyPixelCount.value]).toEqual([3, 12, 12]);
@@ -155,7 +160,7 @@ describe('MapController start', () => {
   });
 
   it('starts from the stream\'s first fix when the first fix failed', async () => {
-    const { map, location, provider, server, walking } = setup();
+    const { map, location, provider, server, walking } = await setup();
     location.failFirstFix = true;
     await expect(map.onInit()).rejects.toThrow('location off');
     expect([map.isLoading.value, provider.watcherCount, map.currentCameraPosition]).toEqual([false, 1, null]);
@@ -215,7 +220,7 @@ describe('MapController after a bad start', () => {
     { failing: 'without signal', breakStart: (server: FakeServer) => (server.offline = true) },
     { failing: 'with a count answer it cannot read', breakStart: (server: FakeServer) => (server.failCounts = true) },
   ])('a start $failing still follows the player, refreshes, and claims the start cell at the next fix', async ({ breakStart }) => {
-    const { map, server, provider, walking } = setup();
+    const { map, server, provider, walking } = await setup();
     breakStart(server);
     await expect(map.onInit()).rejects.toThrow();
     expect(server.count('post', '/pixels')).toBe(0);
@@ -228,7 +233,7 @@ describe('MapController after a bad start', () => {
     walking.walking = false;
     provider.push({ ...home, time: 1000 });
     await settle();
-    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 931, y: 1179 });
+    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 931, y: 1179, occupiedAt: expect.any(String) });
     provider.push({ ...home, time: 2000 });
     await settle();
     expect(server.count('post', '/pixels')).toBe(1);
@@ -282,7 +287,7 @@ describe('MapController occupation loop', () => {
       await settle();
       expect([occupied() - before, map.latestPixel.x]).toEqual([step.occupies ? 1 : 0, step.latestX]);
     }
-    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 929, y: 1179 });
+    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 929, y: 1179, occupiedAt: expect.any(String) });
     map.onClose();
   });
 

@@ -11,6 +11,7 @@ import type { KeepAwake } from '../platform/keep_awake/types';
 import { mapStyleSource as defaultMapStyleSource } from '../platform/map';
 import type { CameraPosition, MapStyleSource, MapViewController } from '../platform/map/types';
 import type { LocationFix, LocationProvider } from '../platform/location/types';
+import { ClaimQueue } from '../service/claim_queue';
 import { CommunityService } from '../service/community_service';
 import { LocationService } from '../service/location_service';
 import { MyPlaceStore } from '../service/my_place_store';
@@ -19,7 +20,7 @@ import { UserService } from '../service/user_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
-import { batch, computed, signal } from '../state/signal';
+import { batch, computed, signal, type ReadonlySignal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
 import { cellHeight, sameGridCoordinate, type GridCoordinate } from '../utils/grid';
 import { log, logRejection } from '../utils/log';
@@ -65,6 +66,8 @@ function requireCount(value: number | undefined, name: string): number {
 
 export type MapControllerDeps = {
   pixelService?: PixelService;
+  /** Where occupations wait for the server; the local box keeps them across restarts. */
+  claimQueue?: Pick<ClaimQueue, 'claim' | 'send' | 'waiting'>;
   userService?: Pick<UserService, 'getUserPixelCount'>;
   communityService?: Pick<CommunityService, 'getCommunityPixelCount'>;
   locationService?: Pick<LocationService, 'currentLocation' | 'initCurrentLocation' | 'updateCurrentLocation' | 'getCurrentSpeed'>;
@@ -85,6 +88,7 @@ export type MapControllerDeps = {
 
 const defaults: Defaults<MapControllerDeps> = {
   pixelService: () => PixelService.instance,
+  claimQueue: () => ClaimQueue.instance,
   userService: () => UserService.instance,
   communityService: () => CommunityService.instance,
   locationService: () => LocationService.instance,
@@ -276,10 +280,26 @@ export class MapController extends Controller {
     }
   }
 
+  /** Claims the cell of the current location; without an answer the claim waits in the queue. */
   async occupyPixel(): Promise<void> {
     const userId = this.deps.userManager.requireUserId();
     const { latitude, longitude } = this.requireCurrentLocation();
-    await this.pixelService.occupyPixel(this.deps.currentCommunityId(), userId, latitude, longitude);
+    const judged = await this.deps.claimQueue.claim({ userId, communityId: this.deps.currentCommunityId(), latitude, longitude });
+    if (judged) await this.refreshAfterClaims();
+  }
+
+  /** How many claims wait for the server. */
+  get waitingClaims(): ReadonlySignal<number> {
+    return this.deps.claimQueue.waiting;
+  }
+
+  /** Sends the waiting claims; once the last one is through, the map and the counts show them. */
+  private async sendWaitingClaims(): Promise<void> {
+    const judged = await this.deps.claimQueue.send();
+    if (judged > 0 && this.deps.claimQueue.waiting.value === 0) await this.refreshAfterClaims();
+  }
+
+  private async refreshAfterClaims(): Promise<void> {
     if (!this.isPixelTapped) this.startUpdatePixels();
     await this.updateCurrentPixel();
   }
@@ -360,6 +380,8 @@ export class MapController extends Controller {
     this.communityPixelCount.value = await this.deps.communityService.getCommunityPixelCount(this.deps.currentCommunityId());
     this.accumulatePixelCount.value = requireCount(all.accumulatePixelCount, 'accumulatePixelCount');
     this.historyPixelCount.value = requireCount(period.accumulatePixelCount, 'accumulatePixelCount');
+    // The server answers again: claims that waited for it go now.
+    if (this.deps.claimQueue.waiting.value > 0) logRejection(this.sendWaitingClaims(), 'sending waiting claims');
   }
 
   /** The count that belongs to the current mode. */
@@ -373,6 +395,7 @@ export class MapController extends Controller {
     if (this.closed) return;
     this.pixelRefreshTimer = setInterval(() => {
       this.deps.userManager.updateSecureStorage();
+      logRejection(this.sendWaitingClaims(), 'sending waiting claims');
       this.startUpdatePixels();
     }, refreshIntervalMs);
   }

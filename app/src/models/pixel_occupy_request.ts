@@ -1,9 +1,11 @@
-/** The body of an occupation: who occupies, for which group, and the grid cell. */
+/** The body of an occupation: who occupies, for which group, the grid cell, and when a late claim was made. */
 export type PixelOccupyRequest = {
   readonly userId: number;
   readonly communityId: number | null;
   readonly x: number;
   readonly y: number;
+  /** ISO 8601 with an offset; absent means now. */
+  readonly occupiedAt?: string;
 };
 
 export const PixelOccupyRequest = {
@@ -13,5 +15,6 @@ export const PixelOccupyRequest = {
     communityId: request.communityId,
     x: request.x,
     y: request.y,
+    ...(request.occupiedAt === undefined ? {} : { occupiedAt: request.occupiedAt }),
   }),
 };

@@ -79,10 +79,13 @@ export class PixelService {
     return CommunityModePixelInfo.fromJson(await this.getData(`/pixels/community-mode/${pixelId}`, []));
   }
 
-  /** Tells the server the player occupies the cell of the position; the event is logged only after it succeeded. */
-  async occupyPixel(communityId: number | null, userId: number, latitude: number, longitude: number): Promise<void> {
+  /**
+   * Tells the server the player occupies the cell of the position; `occupiedAt` (ISO 8601) is when
+   * a claim sent late was made. The event is logged only after it succeeded.
+   */
+  async occupyPixel(communityId: number | null, userId: number, latitude: number, longitude: number, occupiedAt?: string): Promise<void> {
     const { x, y } = this.computeRelativeCoordinateByCoordinate(latitude, longitude);
-    await this.deps.http.post('/pixels', PixelOccupyRequest.toJson({ userId, communityId, x, y }));
+    await this.deps.http.post('/pixels', PixelOccupyRequest.toJson({ userId, communityId, x, y, occupiedAt }));
     logRejection(this.deps.analytics.logEvent('occupyPixel', { x, y }), 'analytics occupyPixel');
   }
 

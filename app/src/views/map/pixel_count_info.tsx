@@ -16,6 +16,7 @@ export function PixelCountInfo() {
   const controller = useFindController(MapController);
   const mode = useSignalValue(controller.pixelMode);
   const count = useSignalValue(controller.pixelCount);
+  const waiting = useSignalValue(controller.waitingClaims);
   const history = mode === PixelMode.individualHistory;
   return (
     <View style={styles.box} testID="pixel-count-info">
@@ -28,6 +29,11 @@ export function PixelCountInfo() {
       <Text style={TextStyles.fs17w700cTextPrimary} testID="pixel-count">
         {String(count)}
       </Text>
+      {waiting > 0 ? (
+        <View style={styles.badge} testID="pixel-count-waiting">
+          <Text style={styles.badgeText}>{String(waiting)}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -43,4 +49,18 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
   },
   icon: { width: 28, height: 28 },
+  // Claims that wait for the server: a small count on the button's corner.
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.textSecondary,
+  },
+  badgeText: { fontSize: 11, fontWeight: '700', color: AppColors.textBlack },
 });
