@@ -318,6 +318,40 @@ describe('MapController occupation loop', () => {
   });
 });
 
+describe('MapController without signal', () => {
+  it('keeps the cells walked offline waiting, and sends them in order at the next tick, then refreshes', async () => {
+    const { map, server, provider, claimQueue } = await started();
+    server.offline = true;
+    for (const [index, cells] of [1, 2, 3].entries()) {
+      provider.push({ ...north(cells), time: 1000 * (index + 1) });
+      await settle();
+    }
+    expect([map.waitingClaims.value, claimQueue.claims().length]).toEqual([3, 3]);
+
+    server.offline = false;
+    await jest.advanceTimersByTimeAsync(10_000);
+    const claims = server.sent.filter((request) => request.path === '/pixels').map((request) => request.body as { x: number; occupiedAt: string });
+    expect(claims.map(({ x }) => x)).toEqual([930, 929, 928]);
+    expect([...claims.map(({ occupiedAt }) => occupiedAt)].sort()).toEqual(claims.map(({ occupiedAt }) => occupiedAt));
+    expect(map.waitingClaims.value).toBe(0);
+    // The tick's own refresh and the one after the queue emptied.
+    expect(server.count('get', '/pixels/individual-mode')).toBe(2);
+    map.onClose();
+  });
+
+  it('sends the waiting claims as soon as a count refresh gets an answer', async () => {
+    const { map, server, provider } = await started();
+    server.offline = true;
+    provider.push({ ...north(1), time: 1000 });
+    await settle();
+    server.offline = false;
+    await map.updateCurrentPixel();
+    await settle();
+    expect([server.count('post', '/pixels'), map.waitingClaims.value]).toEqual([1, 0]);
+    map.onClose();
+  });
+});
+
 describe('MapController refresh', () => {
   it.each([
     { zoom: 13.9, requests: 0, drawn: 0 },

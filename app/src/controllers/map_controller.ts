@@ -144,6 +144,7 @@ export class MapController extends Controller {
   private positionSubscription: { remove(): void } | null = null;
   private mapStyleLoaded = false;
   private startOccupationPending = false;
+  private waitingClaimsSend: Promise<void> | null = null;
   private closed = false;
   private readonly deps: Collaborators<MapControllerDeps>;
   private readonly pixelHost: PixelHost;
@@ -293,8 +294,15 @@ export class MapController extends Controller {
     return this.deps.claimQueue.waiting;
   }
 
-  /** Sends the waiting claims; once the last one is through, the map and the counts show them. */
-  private async sendWaitingClaims(): Promise<void> {
+  /** Sends the waiting claims; once the last one is through, the map and the counts show them. One send at a time. */
+  private sendWaitingClaims(): Promise<void> {
+    this.waitingClaimsSend ??= this.sendAndRefresh().finally(() => {
+      this.waitingClaimsSend = null;
+    });
+    return this.waitingClaimsSend;
+  }
+
+  private async sendAndRefresh(): Promise<void> {
     const judged = await this.deps.claimQueue.send();
     if (judged > 0 && this.deps.claimQueue.waiting.value === 0) await this.refreshAfterClaims();
   }
