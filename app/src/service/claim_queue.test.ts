@@ -63,7 +63,7 @@ describe('ClaimQueue', () => {
       [930, '2024-06-05T03:00:20.000Z'],
       [929, '2024-06-05T03:00:40.000Z'],
     ]);
-    expect(analytics.events('occupyPixel').map(({ x }) => x)).toEqual([931, 930, 929]);
+    expect(analytics.events('occupyPixel').map((event) => event?.x)).toEqual([931, 930, 929]);
     expect(queue.waiting.value).toBe(0);
   });
 
@@ -95,7 +95,7 @@ describe('ClaimQueue', () => {
     world.server.route = () => offline;
     for (const row of [0, 1]) await queue.claim(cell(row));
     const reopened = await open();
-    expect(reopened.claims()).toEqual(queue.claims());
+    expect([reopened.claims(), reopened.waiting.value]).toEqual([queue.claims(), 2]);
     world.server.route = () => ({ body: { data: null } });
     await reopened.send();
     expect(posted().map(({ x }) => x).slice(-2)).toEqual([931, 930]);

@@ -1,7 +1,7 @@
 import { localBox as defaultLocalBox } from '../platform/local_box';
 import type { BoxValue, LocalBox } from '../platform/local_box/local_box';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
-import { signal } from '../state/signal';
+import { signal, type Signal } from '../state/signal';
 import { log } from '../utils/log';
 import { ServerError } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';
@@ -95,7 +95,7 @@ export class ClaimQueue {
   }
 
   /** How many claims wait for the server. */
-  readonly waiting = signal(0);
+  readonly waiting: Signal<number>;
   private readonly deps: Collaborators<ClaimQueueDeps>;
   private sending: Promise<number> | null = null;
   /** Set when a claim arrives during a send, so the running send goes on with it. */
@@ -107,6 +107,8 @@ export class ClaimQueue {
     private readonly limit = claimQueueLimit,
   ) {
     this.deps = withDefaults(deps, defaults);
+    // The box is open before any unit that claims is made (the app's start opens it first).
+    this.waiting = signal(this.claims().length);
   }
 
   /** The claims in the box, oldest first; unreadable entries are left out. */
