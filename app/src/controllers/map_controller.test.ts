@@ -170,7 +170,7 @@ describe('MapController start', () => {
     provider.push({ ...home, time: 1000 });
     await settle();
     expect(map.currentCameraPosition?.target).toEqual({ latitude: home.latitude, longitude: home.longitude });
-    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 931, y: 1179 });
+    expect(server.last('/pixels')?.body).toEqual({ userId: 7, communityId: null, x: 931, y: 1179, occupiedAt: expect.any(String) });
     map.onClose();
   });
 
