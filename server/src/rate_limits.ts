@@ -46,6 +46,13 @@ interface Count {
  * memory and adds its counts to the `rate_limits` rows every `syncMs`, reading back the totals, so
  * a limit holds across instances within one sync of lag and costs no round trip per request.
  */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The counts this instance shares; `sync()` shares them now (tests, shutdown). */
+    rateLimitCounts: SharedCounts;
+  }
+}
+
 export class SharedCounts {
   private counts = new Map<string, Count>();
   private timer: NodeJS.Timeout | undefined;
@@ -136,6 +143,7 @@ export async function registerRateLimits(app: FastifyInstance, db: Db, config: R
   if (windowMs > WINDOW_LIMIT_MS) throw new Error('RATE_LIMIT_WINDOW_SECONDS must be at most 3600');
   const counts = new SharedCounts(db, (error) => app.log.warn({ err: error }, 'rate-limit counts not shared this time'));
   counts.start(config.syncMs);
+  app.decorate('rateLimitCounts', counts);
   app.addHook('onClose', () => counts.stop());
 
   // The plugin's store interface, over the shared counts; every limiter uses the same counts.

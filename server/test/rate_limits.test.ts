@@ -52,11 +52,19 @@ describe('rate limits', () => {
       carol.userId = userIdOf(carol.accessToken);
       const occupy = (app: TestApp['app']) =>
         app.inject({ method: 'POST', url: '/pixels', remoteAddress: '10.0.2.1', headers: { authorization: `Bearer ${carol.accessToken}` }, payload: { userId: carol.userId, communityId: null, x: 1, y: 1 } });
+      // Each instance shares its counts and learns the others' (twice: a sync already running may
+      // predate the last request), in turn, instead of waiting for the timer.
+      const shareCounts = async () => {
+        for (const app of [t.app, other.app, t.app]) {
+          await app.rateLimitCounts.sync();
+          await app.rateLimitCounts.sync();
+        }
+      };
       assert.equal((await occupy(t.app)).statusCode, 403);
       assert.equal((await occupy(other.app)).statusCode, 403);
-      await new Promise((r) => setTimeout(r, 100)); // a few syncs
+      await shareCounts();
       assert.equal((await occupy(t.app)).statusCode, 403, 'the third of three');
-      await new Promise((r) => setTimeout(r, 100));
+      await shareCounts();
       assert.equal((await occupy(other.app)).statusCode, 429, 'the other instance knows of the three');
     } finally {
       await other.close();
