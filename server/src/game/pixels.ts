@@ -42,7 +42,7 @@ class Gate {
 // behind them.
 const LARGE_RADIUS_M = 1000;
 const BAND_ROWS = 12;
-const largeLists = new Gate(2);
+const largeLists = new Gate(1);
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The list as bands of rows: one band for a small circle. */
