@@ -31,6 +31,13 @@ function kindOf(request: FastifyRequest): Kind {
   return 'other';
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The counts this instance shares; `sync()` shares them now (tests, shutdown). */
+    rateLimitCounts: SharedCounts;
+  }
+}
+
 interface Count {
   windowStart: number;
   windowEnd: number;
@@ -46,13 +53,6 @@ interface Count {
  * memory and adds its counts to the `rate_limits` rows every `syncMs`, reading back the totals, so
  * a limit holds across instances within one sync of lag and costs no round trip per request.
  */
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The counts this instance shares; `sync()` shares them now (tests, shutdown). */
-    rateLimitCounts: SharedCounts;
-  }
-}
-
 export class SharedCounts {
   private counts = new Map<string, Count>();
   private timer: NodeJS.Timeout | undefined;
