@@ -43,11 +43,11 @@ function recordingDeps(overrides: Partial<StartupDeps> = {}) {
       getToken: () => push.getToken(),
     },
     backgroundHandler: async () => undefined,
-    alarm: () => ({ initializeStepCount: async (title) => void stepTitles.push(title) }),
+    alarm: { initializeStepCount: async (title) => void stepTitles.push(title) },
     kakao: { initialize: async (key) => step('kakao', void kakao.initialize(key)) },
-    location: () => ({ initBackgroundLocation: () => step('location', undefined) }),
-    auth: () => ({ isLogin: async () => step('isLogin', true) }),
-    versionCheck: () => ({ versionCheck: () => step('versionCheck', new Promise<void>(() => undefined)) }),
+    location: { initBackgroundLocation: () => step('location', undefined) },
+    auth: { isLogin: async () => step('isLogin', true) },
+    versionCheck: { versionCheck: () => step('versionCheck', new Promise<void>(() => undefined)) },
     show: (route) => {
       order.push('show');
       shownRoute = route;
@@ -96,7 +96,7 @@ describe('start-up', () => {
   });
 
   it('keeps going when the roll-over fails inside the foreground handler', async () => {
-    const run = recordingDeps({ alarm: () => ({ initializeStepCount: async () => Promise.reject(new Error('store down')) }) });
+    const run = recordingDeps({ alarm: { initializeStepCount: async () => Promise.reject(new Error('store down')) } });
     await main(run.deps);
     await expect(run.push.deliver({ notification: { title: '걸음 수' } })).resolves.toBeUndefined();
   });
@@ -113,7 +113,7 @@ describe('start-up', () => {
       const store = memorySecureStore();
       for (const [key, value] of Object.entries(stored)) await store.write(key, value);
       const userManager = new UserManager({ secureStorage: new SecureStorage({ store }) });
-      const run = recordingDeps({ auth: () => new AuthService({ secureStorage: new SecureStorage({ store }), userManager }) });
+      const run = recordingDeps({ auth: new AuthService({ secureStorage: new SecureStorage({ store }), userManager }) });
       await main(run.deps);
       expect(run.shown()).toBe(route);
       expect(userManager.userId).toBe(route === '/main' ? 42 : undefined);
@@ -126,8 +126,8 @@ describe('the background push handler', () => {
     const firebase = new FakeFirebaseCore();
     const titles: Array<string | undefined> = [];
     const alarm = { initializeStepCount: async (title: string | undefined) => void titles.push(title) };
-    await _firebaseMessagingBackgroundHandler({ notification: { title: '걸음 수' } }, firebase, alarm);
-    await _firebaseMessagingBackgroundHandler({ data: {} }, firebase, alarm);
+    await _firebaseMessagingBackgroundHandler({ notification: { title: '걸음 수' } }, { firebase, alarm });
+    await _firebaseMessagingBackgroundHandler({ data: {} }, { firebase, alarm });
     expect(firebase.initialized).toEqual([undefined, undefined]);
     expect(titles).toEqual(['걸음 수']);
   });
@@ -140,12 +140,12 @@ describe('a start without a screen', () => {
     const alarm = new AlarmService({ ledger: new StepLedger({ store }), task: new FakeForegroundTask(), now: () => new Date(2024, 5, 4, 0, 5) });
     const push = new FakePushMessaging();
     const handler = (message: Parameters<typeof _firebaseMessagingBackgroundHandler>[0]) =>
-      _firebaseMessagingBackgroundHandler(message, new FakeFirebaseCore(), alarm);
+      _firebaseMessagingBackgroundHandler(message, { firebase: new FakeFirebaseCore(), alarm });
 
     // A push wakes the dead process: the message waits until the bundle has registered the handler.
     const message = { notification: { title: '오늘의 걸음 수' } };
     const filed = push.arriveInBackground(message);
-    registerBackgroundWork(push, handler);
+    registerBackgroundWork({ push, backgroundHandler: handler });
     await filed;
     await push.arriveInBackground(message);
     expect([await store.read('STEP:2024-06-03'), await store.read('currentSteps')]).toEqual(['8421', '0']);

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { withDefaults, type Defaults } from './state/collaborators';
 import { useSignalValue } from './state/use_signal_value';
 import { signal } from './state/signal';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -29,31 +30,54 @@ import { showUpdateDialog } from './views/common/update_dialog';
 
 /** Everything start-up touches, so a test can hand in fakes and watch the order. */
 export type StartupDeps = {
-  bindings: PlatformBindings;
-  orientation: OrientationLock;
-  env: EnvFile;
-  localBox: LocalBox;
-  firebase: FirebaseCore;
-  firebaseOptions: () => FirebaseOptions;
-  push: PushMessaging;
-  backgroundHandler: (message: PushMessage) => Promise<void>;
-  alarm: () => Pick<AlarmService, 'initializeStepCount'>;
-  kakao: KakaoClient;
-  location: () => Pick<LocationService, 'initBackgroundLocation'>;
-  auth: () => Pick<AuthService, 'isLogin'>;
-  versionCheck: () => Pick<VersionCheck, 'versionCheck'>;
-  show: (initialRoute: RouteName) => void;
+  bindings?: PlatformBindings;
+  orientation?: OrientationLock;
+  env?: EnvFile;
+  localBox?: LocalBox;
+  firebase?: FirebaseCore;
+  /** Read once the env file is loaded. */
+  firebaseOptions?: () => FirebaseOptions;
+  push?: PushMessaging;
+  backgroundHandler?: (message: PushMessage) => Promise<void>;
+  alarm?: Pick<AlarmService, 'initializeStepCount'>;
+  kakao?: KakaoClient;
+  location?: Pick<LocationService, 'initBackgroundLocation'>;
+  auth?: Pick<AuthService, 'isLogin'>;
+  versionCheck?: Pick<VersionCheck, 'versionCheck'>;
+  show?: (initialRoute: RouteName) => void;
+};
+
+// The services are made when start-up first reads them, after the env file is loaded.
+const startupDefaults: Defaults<StartupDeps> = {
+  bindings: () => platformBindings,
+  orientation: () => orientation,
+  env: () => dotenv,
+  localBox: () => localBox,
+  firebase: () => firebaseCore,
+  firebaseOptions: () => () => DefaultFirebaseOptions.android(dotenv),
+  push: () => pushMessaging,
+  backgroundHandler: () => (message) => _firebaseMessagingBackgroundHandler(message),
+  alarm: () => AlarmService.instance,
+  kakao: () => kakaoClient,
+  location: () => LocationService.instance,
+  auth: () => AuthService.instance,
+  versionCheck: () => new VersionCheck({ versionService: VersionService.instance, showUpdateDialog }),
+  show: () => (initialRoute) => uiStartup.show(initialRoute),
+};
+
+export type BackgroundHandlerDeps = { firebase?: FirebaseCore; alarm?: Pick<AlarmService, 'initializeStepCount'> };
+
+const backgroundHandlerDefaults: Defaults<BackgroundHandlerDeps> = {
+  firebase: () => firebaseCore,
+  alarm: () => AlarmService.instance,
 };
 
 /**
  * Runs in the push handler's own context, also when a push wakes a process with no screen:
  * Firebase and the step roll-over (the secure store's step ledger), nothing of the UI.
  */
-export async function _firebaseMessagingBackgroundHandler(
-  message: PushMessage,
-  firebase: FirebaseCore = firebaseCore,
-  alarm: Pick<AlarmService, 'initializeStepCount'> = AlarmService.instance,
-): Promise<void> {
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage, given: BackgroundHandlerDeps = {}): Promise<void> {
+  const { firebase, alarm } = withDefaults(given, backgroundHandlerDefaults);
   await firebase.initializeApp();
   if (message.notification) await alarm.initializeStepCount(message.notification.title);
 }
@@ -62,11 +86,9 @@ export async function _firebaseMessagingBackgroundHandler(
  * What must be in place as soon as the bundle loads, before anything that needs an activity: the
  * system also loads it with no screen (after a boot, for a push, for the location task).
  */
-export function registerBackgroundWork(
-  push: PushMessaging = pushMessaging,
-  handler: (message: PushMessage) => Promise<void> = (message) => _firebaseMessagingBackgroundHandler(message),
-): void {
-  push.setBackgroundMessageHandler(handler);
+export function registerBackgroundWork(given: Pick<StartupDeps, 'push' | 'backgroundHandler'> = {}): void {
+  const { push, backgroundHandler } = withDefaults(given, { push: startupDefaults.push, backgroundHandler: startupDefaults.backgroundHandler });
+  push.setBackgroundMessageHandler(backgroundHandler);
 }
 
 /** A complete stored login starts on the main screen; everything else on the permission screen. */
@@ -81,7 +103,8 @@ async function initialRouteFor(auth: Pick<AuthService, 'isLogin'>): Promise<Rout
 }
 
 /** The start-up sequence, in its fixed order. */
-export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<void> {
+export async function main(given: StartupDeps = {}): Promise<void> {
+  const deps = withDefaults(given, startupDefaults);
   await deps.bindings.ready();
   // The manifest fixes portrait already; a lock refused (no activity at this moment) is no reason to stop.
   await logRejection(deps.orientation.lockPortrait(), 'orientation lock');
@@ -92,15 +115,15 @@ export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<vo
   deps.push.onMessage(async (message) => {
     if (!message.notification) return;
     try {
-      await deps.alarm().initializeStepCount(message.notification.title);
+      await deps.alarm.initializeStepCount(message.notification.title);
     } catch (error) {
       log.error('push message handling failed: ', error);
     }
   });
   logRejection(deps.kakao.initialize(deps.env.get('NATIVE_APP_KEY')), 'Kakao init');
-  deps.location().initBackgroundLocation();
-  const initialRoute = await initialRouteFor(deps.auth());
-  void deps.versionCheck().versionCheck();
+  deps.location.initBackgroundLocation();
+  const initialRoute = await initialRouteFor(deps.auth);
+  void deps.versionCheck.versionCheck();
   deps.show(initialRoute);
 }
 
@@ -132,28 +155,9 @@ export class UiStartup {
 
 const uiStartup = new UiStartup();
 
-function defaultStartupDeps(): StartupDeps {
-  return {
-    bindings: platformBindings,
-    orientation,
-    env: dotenv,
-    localBox,
-    firebase: firebaseCore,
-    firebaseOptions: () => DefaultFirebaseOptions.android(dotenv),
-    push: pushMessaging,
-    backgroundHandler: (message) => _firebaseMessagingBackgroundHandler(message),
-    alarm: () => AlarmService.instance,
-    kakao: kakaoClient,
-    location: () => LocationService.instance,
-    auth: () => AuthService.instance,
-    versionCheck: () => new VersionCheck({ versionService: VersionService.instance, showUpdateDialog }),
-    show: (initialRoute) => uiStartup.show(initialRoute),
-  };
-}
-
 /** Starts the app's UI; the root component calls it when it mounts. */
 export function startApp(): Promise<void> {
-  return uiStartup.start(defaultStartupDeps());
+  return uiStartup.start({});
 }
 
 /** The registered root component: starts the app when mounted, shows nothing until the first route is chosen. */

@@ -6,9 +6,9 @@ import { MyApp } from './my_app';
 import { navigator } from './navigation/navigator';
 import { FakeAnalytics } from './platform/analytics/fake';
 import type { RouteEntry } from './route_table';
-import { setLogSink } from './utils/log';
 import { Text } from './views/common/text';
 import { showAlert } from './views/common/alert';
+import { captureLog } from '../test/capture_log';
 
 class FirstController extends Controller {
   closed = false;
@@ -63,19 +63,17 @@ describe('MyApp', () => {
     expect(analytics.screenViews).toEqual(['/login', '/policy']);
   });
 
-  it('logs a refused analytics call instead of leaving its rejection unhandled', async () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    const refusing = new FakeAnalytics();
-    refusing.logAppOpen = () => Promise.reject(new Error('no analytics'));
-    refusing.logScreenView = () => Promise.reject(new Error('no analytics'));
-    try {
+  describe('with a refusing analytics', () => {
+    const lines = captureLog();
+
+    it('logs a refused analytics call instead of leaving its rejection unhandled', async () => {
+      const refusing = new FakeAnalytics();
+      refusing.logAppOpen = () => Promise.reject(new Error('no analytics'));
+      refusing.logScreenView = () => Promise.reject(new Error('no analytics'));
       render(<MyApp initialRoute="/login" routes={routes} analytics={refusing} />);
       await settle();
-    } finally {
-      setLogSink(previous);
-    }
-    expect(screen.getByTestId('first')).toBeTruthy();
-    expect(lines).toEqual(['app open event failed: no analytics', 'screen view failed: no analytics']);
+      expect(screen.getByTestId('first')).toBeTruthy();
+      expect(lines).toEqual(['app open event failed: no analytics', 'screen view failed: no analytics']);
+    });
   });
 });

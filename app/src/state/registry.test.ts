@@ -1,6 +1,6 @@
 import { Controller } from './controller';
 import { ControllerRegistry } from './registry';
-import { setLogSink } from '../utils/log';
+import { captureLog } from '../../test/capture_log';
 
 class Recording extends Controller {
   readonly events: string[] = [];
@@ -14,6 +14,8 @@ class Recording extends Controller {
 class Other extends Recording {}
 
 describe('ControllerRegistry', () => {
+  const lines = captureLog();
+
   it('creates one instance per type, starts it once and keeps it on a second put', () => {
     const registry = new ControllerRegistry();
     const create = jest.fn(() => new Recording());
@@ -26,8 +28,6 @@ describe('ControllerRegistry', () => {
   });
 
   it('does not wait for an asynchronous start, and logs its failure', async () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
     class Slow extends Controller {
       override async onInit() {
         await Promise.resolve();
@@ -37,7 +37,6 @@ describe('ControllerRegistry', () => {
     const registry = new ControllerRegistry();
     expect(registry.put(Slow, () => new Slow())).toBeInstanceOf(Slow);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    setLogSink(previous);
     expect(lines).toEqual(['Slow.onInit failed: boom']);
   });
 

@@ -1,4 +1,3 @@
-import { foregroundTask as defaultTask } from '../platform/foreground_task';
 import type { ForegroundTaskService, ForegroundTaskSettings } from '../platform/foreground_task/types';
 import { log } from './log';
 
@@ -28,7 +27,7 @@ export const foregroundTaskSettings: ForegroundTaskSettings = {
  * Shows today's total in the step notification, as a plain number. Does nothing while the
  * service isn't running; a failed update is logged and never fails the step that caused it.
  */
-export async function showStepTotal(total: number, task: ForegroundTaskService = defaultTask): Promise<void> {
+export async function showStepTotal(total: number, task: ForegroundTaskService): Promise<void> {
   try {
     await task.updateNotification({ title: stepNotificationTitle, text: String(total) });
   } catch (error) {
