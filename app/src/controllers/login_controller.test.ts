@@ -15,7 +15,7 @@ describe('LoginController.loginWithKakao', () => {
   const access = tokenFor({ userId: 12 });
   let server: LocalTestServer;
 
-  async function loginAnswering(answer: TestAnswer) {
+  async function loginAnswering(answer: TestAnswer, taps = 1) {
     server = new LocalTestServer(() => answer);
     const store = memorySecureStore();
     const userManager = new UserManager({ secureStorage: new SecureStorage({ store }) });
@@ -23,7 +23,8 @@ describe('LoginController.loginWithKakao', () => {
     const analytics = new FakeAnalytics();
     const client = new ServerClient({ baseUrl: await server.start(), userManager, navigator, logout: async () => undefined });
     const auth = new AuthService({ secureStorage: new SecureStorage({ store }), userManager, http: client.http, kakao: new FakeKakaoClient() });
-    await new LoginController({ auth, analytics, navigator, userManager }).loginWithKakao();
+    const controller = new LoginController({ auth, analytics, navigator, userManager });
+    await Promise.all(Array.from({ length: taps }, () => controller.loginWithKakao()));
     return { store, userManager, navigator, analytics };
   }
 
@@ -50,6 +51,13 @@ describe('LoginController.loginWithKakao', () => {
     expect(navigator.names).toEqual(['/main']);
     expect(await store.read('signupStatus')).toBe('true');
     expect(analytics.recorded).toEqual([{ kind: 'userId', userId: '12' }]);
+  });
+
+  it('runs one login for a double tap, so the stack is replaced once', async () => {
+    const { navigator, analytics } = await loginAnswering(answering(false), 2);
+    expect(server.on('/auth/kakao/login')).toHaveLength(1);
+    expect(navigator.moves).toEqual(['replaceAll /main']);
+    expect(analytics.recorded).toHaveLength(1);
   });
 
   it('saves an answer without isSignUp as unfinished, logs the error and stays', async () => {

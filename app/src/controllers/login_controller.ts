@@ -5,6 +5,7 @@ import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
 import { AuthService } from '../service/auth_service';
 import { Controller } from '../state/controller';
+import { singleFlight } from '../state/single_flight';
 import { log, logRejection } from '../utils/log';
 import { UserManager } from '../utils/user_manager';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
@@ -32,14 +33,14 @@ export class LoginController extends Controller {
     this.deps = withDefaults(deps, defaults);
   }
 
-  /** Never raises: a failed login is logged and the login screen stays as it is. */
-  async loginWithKakao(): Promise<void> {
+  /** Never raises: a failed login is logged and the login screen stays as it is. A tap while one runs is ignored. */
+  readonly loginWithKakao = singleFlight(async (): Promise<void> => {
     try {
       this._navigateAfterLogin(await this.deps.auth.loginWithKakao());
     } catch (error) {
       log.error('', error);
     }
-  }
+  });
 
   _navigateAfterLogin(response: LoginResponse): void {
     if (response.isSignUp === undefined) throw new Error('login answer without isSignUp');

@@ -43,4 +43,11 @@ describe('PermissionRequestController', () => {
     await controller.checkPermissions();
     expect([controller.approximateLocationOnly.value, navigator.names]).toEqual([false, ['/permission', '/login']]);
   });
+
+  it('asks once for a double tap on the grant button', async () => {
+    const { permissions, navigator, controller } = setUp();
+    await Promise.all([controller.checkPermissions(), controller.checkPermissions()]);
+    expect(permissions.calls.filter((call) => call.startsWith('requestPermissions'))).toHaveLength(1);
+    expect(navigator.names).toEqual(['/permission', '/login']);
+  });
 });

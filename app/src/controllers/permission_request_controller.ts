@@ -4,6 +4,7 @@ import { permissions as defaultPermissions } from '../platform/permissions';
 import { isRefused, type PermissionStatus, type PermissionsAdapter } from '../platform/permissions/types';
 import { Controller } from '../state/controller';
 import { signal } from '../state/signal';
+import { singleFlight } from '../state/single_flight';
 import { logRejection } from '../utils/log';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
@@ -34,9 +35,8 @@ export class PermissionRequestController extends Controller {
     await this.deps.permissions.requestIgnoreBatteryOptimizations();
   }
 
-  async checkPermissions(): Promise<void> {
-    await this.requestAndroidPermissions();
-  }
+  /** The grant button: a tap while the requests are open is ignored. */
+  readonly checkPermissions = singleFlight(() => this.requestAndroidPermissions());
 
   async requestAndroidPermissions(): Promise<void> {
     const results = await this.deps.permissions.requestPermissions(requestedPermissions);

@@ -111,6 +111,14 @@ describe('completeRegistration', () => {
     expect(analytics.events('sign_up')).toEqual([{ method: 'completeRegistration' }]);
   });
 
+  it('sends the form once for a double tap on "완료"', async () => {
+    const { controller, navigator, analytics } = setUp({ status: 200, body: {} });
+    controller.updateNickname('벨트로프');
+    await Promise.all([controller.completeRegistration(), controller.completeRegistration()]);
+    expect(navigator.moves.filter((move) => move.startsWith('replaceAll'))).toEqual(['replaceAll /onboard']);
+    expect(analytics.events('sign_up')).toHaveLength(1);
+  });
+
   it.each<[string, string, FakeAnswer, string[]]>([
     ['400 with an invalid nickname', 'ab', { status: 400, body: { message: 'nickname taken' } }, ['닉네임 형식이 맞지 않습니다!', '중복된 닉네임입니다!']],
     ['400 with a valid nickname', 'abc', { status: 400, body: { message: 'nickname taken' } }, ['중복된 닉네임입니다!']],

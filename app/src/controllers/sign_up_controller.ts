@@ -7,6 +7,7 @@ import type { ImagePicker, PickedImage } from '../platform/image_picker/types';
 import { UserService } from '../service/user_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
+import { singleFlight } from '../state/single_flight';
 import { batch, signal, type Signal } from '../state/signal';
 import { logRejection } from '../utils/log';
 import { SecureStorage } from '../utils/secure_storage';
@@ -244,7 +245,8 @@ export class SignUpController extends ProfileFormController {
     this.isNicknameEntered.value = text !== '';
   }
 
-  async completeRegistration(): Promise<void> {
+  /** "완료": a tap while the form is being sent is ignored. */
+  readonly completeRegistration = singleFlight(async (): Promise<void> => {
     const status = await this.saveProfile();
     try {
       if (status === 200) {
@@ -254,7 +256,7 @@ export class SignUpController extends ProfileFormController {
     } finally {
       logRejection(this.signUp.analytics.logEvent('sign_up', { method: 'completeRegistration' }), 'sign_up event');
     }
-  }
+  });
 
   override onClose(): void {
     this.focusNode.dispose();

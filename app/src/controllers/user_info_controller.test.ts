@@ -71,4 +71,12 @@ describe('UserInfoController', () => {
     expect(myPage.getCurrentUserNickname()).toBe('abc');
     expect(navigator.names).toEqual(['/main']);
   });
+
+  it('sends one update for a double tap on "완료"', async () => {
+    const { controller, navigator, userService } = setUp({ nickname: 'abc' });
+    await controller.onInit();
+    await Promise.all([controller.completeUserInfoUpdate(), controller.completeUserInfoUpdate()]);
+    expect(userService.saved).toHaveLength(1);
+    expect(navigator.moves.filter((move) => move === 'pop')).toHaveLength(1);
+  });
 });

@@ -1,6 +1,7 @@
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { registry } from '../state/registry';
 import { batch, signal } from '../state/signal';
+import { singleFlight } from '../state/single_flight';
 import { MyPageController } from './my_page_controller';
 import { ProfileFormController, TextEditingController, profileFormDefaults, type ProfileFormDeps } from './sign_up_controller';
 
@@ -59,12 +60,13 @@ export class UserInfoController extends ProfileFormController {
     this.focusNode.unfocus();
   }
 
-  async completeUserInfoUpdate(): Promise<void> {
+  /** "완료": a tap while the form is being sent is ignored. */
+  readonly completeUserInfoUpdate = singleFlight(async (): Promise<void> => {
     const status = await this.saveProfile();
     if (status !== 200) return;
     await this.userInfo.myPage().updateUserInfo();
     this.deps.navigator.pop();
-  }
+  });
 
   textDispose(): void {
     this.textEditingController.dispose();

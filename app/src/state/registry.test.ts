@@ -57,6 +57,18 @@ describe('ControllerRegistry', () => {
     expect(again).not.toBe(owned);
   });
 
+  it('keeps a controller that a newer route put again when the older route is released', () => {
+    const registry = new ControllerRegistry();
+    const shared = registry.put(Recording, () => new Recording(), 'main-1');
+    expect(registry.put(Recording, () => new Recording(), 'main-2')).toBe(shared);
+    registry.releaseOwnersNotIn(new Set(['main-2']));
+    expect(registry.find(Recording)).toBe(shared);
+    expect(shared.events).toEqual(['init']);
+    registry.releaseOwnersNotIn(new Set(['login-3']));
+    expect(registry.isRegistered(Recording)).toBe(false);
+    expect(shared.events).toEqual(['init', 'close']);
+  });
+
   it('keeps controllers without an owner when routes leave', () => {
     const registry = new ControllerRegistry();
     const appWide = registry.put(Recording, () => new Recording(), null);

@@ -4,11 +4,12 @@ import type { Controller } from './controller';
 // A class used as the registration key; its constructor arguments do not matter here.
 export type ControllerType<T extends Controller> = abstract new (...args: never[]) => T;
 
-type Entry = { instance: Controller; owner: string | null };
+// Every route that put the type owns it; null stands for the whole app and is never released.
+type Entry = { instance: Controller; owners: Set<string | null> };
 
 /**
- * The controller registry: one instance per type, owned by the route whose screen registered it
- * (or by nobody when `owner` is null), released with that route.
+ * The controller registry: one instance per type, owned by the routes whose screens registered it
+ * (or by nobody when `owner` is null), released once none of them is left.
  */
 export class ControllerRegistry {
   private readonly entries = new Map<ControllerType<Controller>, Entry>();
@@ -16,9 +17,14 @@ export class ControllerRegistry {
   /** Returns the registered instance of the type, or registers `create()` and starts it. */
   put<T extends Controller>(type: ControllerType<T>, create: () => T, owner: string | null = null): T {
     const existing = this.entries.get(type);
-    if (existing) return existing.instance as T;
+    if (existing) {
+      // A newer route of the same screen (a stack replaced twice in quick succession) shares the
+      // instance, so releasing the older route does not take it away from the newer one.
+      existing.owners.add(owner);
+      return existing.instance as T;
+    }
     const instance = create();
-    this.entries.set(type, { instance, owner });
+    this.entries.set(type, { instance, owners: new Set([owner]) });
     startController(type.name, instance);
     return instance;
   }
@@ -40,10 +46,13 @@ export class ControllerRegistry {
     closeController(type.name, entry.instance);
   }
 
-  /** Releases every controller whose owning route is no longer on the stack. */
+  /** Releases every controller none of whose owning routes is still on the stack. */
   releaseOwnersNotIn(liveRouteKeys: ReadonlySet<string>): void {
     for (const [type, entry] of [...this.entries]) {
-      if (entry.owner !== null && !liveRouteKeys.has(entry.owner)) this.delete(type);
+      for (const owner of entry.owners) {
+        if (owner !== null && !liveRouteKeys.has(owner)) entry.owners.delete(owner);
+      }
+      if (entry.owners.size === 0) this.delete(type);
     }
   }
 
