@@ -60,7 +60,31 @@ describe('MyApp', () => {
     expect(registry.isRegistered(FirstController)).toBe(false);
 
     expect(analytics.recorded[0]).toEqual({ kind: 'appOpen' });
-    expect(analytics.screenViews).toEqual(['/login', '/policy']);
+    // The replaced "/policy" is a new page of the same name; the dialog is not a page.
+    expect(analytics.screenViews).toEqual(['/login', '/policy', '/policy']);
+  });
+
+  it('keeps the controllers of a route replaced twice in quick succession', async () => {
+    render(<MyApp initialRoute="/policy" routes={routes} analytics={new FakeAnalytics()} />);
+    await settle();
+    act(() => navigator.replaceAll('/login'));
+    act(() => navigator.replaceAll('/login'));
+    await settle();
+    expect(screen.getByTestId('first')).toBeTruthy();
+    expect(registry.find(FirstController).closed).toBe(false);
+    act(() => navigator.replaceAll('/policy'));
+    await settle();
+    expect(registry.isRegistered(FirstController)).toBe(false);
+  });
+
+  it('logs app open on every build of the root view', async () => {
+    const analytics = new FakeAnalytics();
+    const view = render(<MyApp initialRoute="/login" routes={routes} analytics={analytics} />);
+    await settle();
+    view.rerender(<MyApp initialRoute="/login" routes={routes} analytics={analytics} />);
+    await settle();
+    expect(analytics.recorded.filter((event) => event.kind === 'appOpen')).toHaveLength(2);
+    expect(analytics.screenViews).toEqual(['/login']);
   });
 
   describe('with a refusing analytics', () => {

@@ -54,14 +54,16 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
   const [screens] = useState(() => routes.map((entry) => ({ name: entry.name, component: ownedScreen(entry) })));
   const lastScreenView = useRef<string | null>(null);
 
-  // Logged while the root view is built, before any screen reports itself.
-  useState(() => logRejection(analytics.logAppOpen(), 'app open event'));
+  // Every build of the root view is an app open, logged before any screen reports itself (an
+  // effect would run after the navigation container's first screen view).
+  logRejection(analytics.logAppOpen(), 'app open event');
 
+  // Compared by route key, so a route replaced by a new one of the same name is a new screen view.
   const reportScreenView = () => {
-    const name = navigationRef.getCurrentRoute()?.name;
-    if (!name || isOverlayRoute(name) || name === lastScreenView.current) return;
-    lastScreenView.current = name;
-    logRejection(analytics.logScreenView(name), 'screen view');
+    const route = navigationRef.getCurrentRoute();
+    if (!route || isOverlayRoute(route.name) || route.key === lastScreenView.current) return;
+    lastScreenView.current = route.key;
+    logRejection(analytics.logScreenView(route.name), 'screen view');
   };
 
   return (
