@@ -13,6 +13,7 @@ import {
   type Permission,
   type PermissionStatus as LibraryStatus,
 } from 'react-native-permissions';
+import { backgroundLocationStatus } from './background_location';
 import type { PermissionResult, PermissionStatus, PermissionsAdapter, RuntimePermission } from './types';
 
 // Below Android 13 notifications need no runtime permission; the library then only reports them.
@@ -84,7 +85,9 @@ export const permissions = {
   async openBatteryOptimizationSettings() {
     await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
   },
-  locationAlwaysStatus: async () => toStatus(await check(PERMISSIONS.ANDROID.ACCESS_BACKGROUND_LOCATION)),
-  requestLocationAlways: async () => toStatus(await request(PERMISSIONS.ANDROID.ACCESS_BACKGROUND_LOCATION)),
+  locationAlwaysStatus: async () =>
+    toStatus(await backgroundLocationStatus(await check(PERMISSIONS.ANDROID.ACCESS_BACKGROUND_LOCATION), () => check(androidPermission.location))),
+  requestLocationAlways: async () =>
+    toStatus(await backgroundLocationStatus(await request(PERMISSIONS.ANDROID.ACCESS_BACKGROUND_LOCATION), () => check(androidPermission.location))),
 } satisfies PermissionsAdapter;
 

@@ -24,12 +24,18 @@ export function getBarGroups(weeklySteps: readonly number[]): barDataItem[] {
   return weeklySteps.slice(0, weekdayTitles.length).map((steps, index) => ({
     value: steps,
     label: getTitles(index),
+    // The library's own label text follows the system font size; ours does not.
+    labelComponent: () => <WeekdayLabel title={getTitles(index)} />,
     frontColor: stepGradient.to,
     gradientColor: stepGradient.from,
     showGradient: true,
     barBorderTopLeftRadius: 6,
     barBorderTopRightRadius: 6,
   }));
+}
+
+function WeekdayLabel({ title }: { title: string }) {
+  return <Text style={[TextStyles.fs12w400cTextSecondary, styles.weekday]}>{title}</Text>;
 }
 
 function StepTooltip({ value }: { value: number }) {
@@ -101,7 +107,7 @@ export function StepBarChart({ controller }: { controller: WalkingController }) 
             yAxisLabelWidth={scaleLabelWidth}
             yAxisTextStyle={TextStyles.fs12w400cTextSecondary}
             formatYLabel={(label: string) => formatCount(Number(label))}
-            xAxisLabelTextStyle={TextStyles.fs12w400cTextSecondary}
+            allowFontScaling={false}
             renderTooltip={(item: barDataItem) => <StepTooltip value={item.value ?? 0} />}
             isAnimated
             animationDuration={150}
@@ -113,6 +119,7 @@ export function StepBarChart({ controller }: { controller: WalkingController }) 
 }
 
 const styles = StyleSheet.create({
+  weekday: { textAlign: 'center', width: barWidth * 2, marginLeft: -barWidth / 2 },
   card: { flex: 1, backgroundColor: AppColors.surface, borderRadius: 16, marginHorizontal: 20, marginVertical: 8, padding: 20 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   weekInfo: { textAlign: 'center' },

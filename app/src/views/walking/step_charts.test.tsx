@@ -85,4 +85,20 @@ describe('StepBarChart', () => {
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
+
+  it('draws no text, its own or the library\'s, that follows the system font size', async () => {
+    jest.useFakeTimers();
+    const { controller } = putController(new Date(2024, 5, 5, 8), [1200, 8421, 0, 0, 0, 0, 0]);
+    render(<StepBarChart controller={controller} />);
+    await act(async () => {
+      fireEvent(screen.getByTestId('step-bar-plot'), 'layout', { nativeEvent: { layout: { width: 320, height: 240 } } });
+    });
+    const texts = screen.UNSAFE_root.findAll((node) => node.type === 'Text');
+    const scaled = texts.filter((node) => node.props.allowFontScaling !== false).map((node) => node.props.children as unknown);
+    expect(texts.length).toBeGreaterThan(7 + 4);
+    expect(scaled).toEqual([]);
+    screen.unmount();
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
 });
