@@ -1,11 +1,12 @@
 import { NavigationContainer, type NavigationState, type PartialState, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors } from './constants/colors';
 import { appTheme } from './constants/theme';
+import { followBrowserHistory } from './navigation/browser_history';
 import { flushPendingNavigation, navigationRef } from './navigation/navigator';
 import { DialogRoute, SheetRoute } from './navigation/overlay_routes';
 import { OverlayRoutes, isOverlayRoute, type RouteName, type RouteParamList } from './navigation/routes';
@@ -53,6 +54,8 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
   const scheme = useColorScheme() === 'light' ? 'light' : 'dark';
   const [screens] = useState(() => routes.map((entry) => ({ name: entry.name, component: ownedScreen(entry) })));
   const lastScreenView = useRef<string | null>(null);
+  const stopFollowingHistory = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopFollowingHistory.current?.(), []);
 
   // Every build of the root view is an app open, logged before any screen reports itself (an
   // effect would run after the navigation container's first screen view).
@@ -75,6 +78,7 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
           documentTitle={{ formatter: () => 'Veltrope' }}
           onReady={() => {
             reportScreenView();
+            stopFollowingHistory.current ??= followBrowserHistory();
             flushPendingNavigation();
           }}
           onStateChange={(state) => {

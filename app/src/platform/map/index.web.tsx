@@ -3,11 +3,15 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { levelCamera } from './camera';
+import { locationProvider } from '../location';
 import { LeafletPolygonLayer } from './leaflet_polygons';
+import { followDevicePosition, leafletDot } from './position_dot';
 import type { MapStyleSource, MapView as MapViewType, MapViewController, MapViewProps } from './types';
 
-// Tiles are optional: without a URL the map is a dark plane with the cells on it.
+// Tiles are optional: without a URL the map is a dark plane with the cells on it. The tile
+// server's terms usually ask for its attribution, shown in the corner when set.
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
+const tileAttribution = process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? '';
 const background = '#16181a';
 
 type Callbacks = Pick<MapViewProps, 'onMapCreated' | 'onCameraMove' | 'onCameraIdle' | 'onTouchStart'>;
@@ -22,14 +26,15 @@ function createMap(container: HTMLElement, props: MapViewProps, callbacks: { cur
     zoomSnap: 0,
     zoomDelta: 0.5,
     wheelPxPerZoomLevel: 120,
-    attributionControl: false,
+    attributionControl: tileAttribution !== '',
     zoomControl: props.zoomControls ?? true,
     preferCanvas: true,
   });
   map.setView([props.initialCamera.target.latitude, props.initialCamera.target.longitude], props.initialCamera.zoom, {
     animate: false,
   });
-  if (tileUrl !== '') Leaflet.tileLayer(tileUrl, { maxZoom: 21 }).addTo(map);
+  if (tileUrl !== '') Leaflet.tileLayer(tileUrl, { maxZoom: 21, attribution: tileAttribution }).addTo(map);
+  map.attributionControl?.setPrefix(false);
   map.on('move', () => callbacks.current.onCameraMove(cameraOf(map)));
   map.on('moveend', () => callbacks.current.onCameraIdle());
   container.addEventListener('pointerdown', () => callbacks.current.onTouchStart());
@@ -76,10 +81,12 @@ export const MapView: MapViewType = function LeafletMapView(props: MapViewProps)
     layer.setPolygons(propsAtCreation.current.polygons);
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(container);
+    const stopDot = followDevicePosition(locationProvider, leafletDot(Leaflet, map));
     callbacks.current.onMapCreated(controller);
     // Like Google Maps after its first frame: the camera is at rest, so the map can be filled.
     callbacks.current.onCameraIdle();
     return () => {
+      stopDot();
       resize.disconnect();
       layerRef.current = null;
       remove();

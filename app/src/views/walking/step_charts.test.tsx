@@ -93,7 +93,7 @@ describe('StepBarChart', () => {
     await act(async () => {
       fireEvent(screen.getByTestId('step-bar-plot'), 'layout', { nativeEvent: { layout: { width: 320, height: 240 } } });
     });
-    const texts = screen.UNSAFE_root.findAll((node) => node.type === 'Text');
+    const texts = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text');
     const scaled = texts.filter((node) => node.props.allowFontScaling !== false).map((node) => node.props.children as unknown);
     expect(texts.length).toBeGreaterThan(7 + 4);
     expect(scaled).toEqual([]);

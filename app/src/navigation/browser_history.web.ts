@@ -1,0 +1,23 @@
+import { StackActions } from '@react-navigation/native';
+import { BrowserHistorySync } from './browser_history_sync';
+import { navigationRef, overlayFor } from './navigator';
+
+/** Mirrors the route stack into the browser's history, so its back button pops routes. */
+export function followBrowserHistory(): () => void {
+  const mirror = new BrowserHistorySync(window.history, {
+    depth: () => navigationRef.getRootState()?.index ?? 0,
+    isBackBlocked: () => {
+      const overlayId = navigationRef.getCurrentRoute()?.params?.overlayId;
+      return typeof overlayId === 'string' && overlayFor(overlayId)?.blocking === true;
+    },
+    pop: (count) => navigationRef.dispatch(StackActions.pop(count)),
+  });
+  const onPopState = (event: PopStateEvent) => mirror.onPopState(event.state);
+  window.addEventListener('popstate', onPopState);
+  const unsubscribe = navigationRef.addListener('state', () => mirror.sync());
+  mirror.start();
+  return () => {
+    unsubscribe();
+    window.removeEventListener('popstate', onPopState);
+  };
+}

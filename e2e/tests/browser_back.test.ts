@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { byTestId, devAccountKey, launchBrowser, openGame } from '../harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** The browser's back button; same-page entries fire popstate and load nothing. */
+async function pressBack(page: Page): Promise<void> {
+  // Started after evaluate returns: a back that leaves the page must not hang the call.
+  await page.evaluate(() => void setTimeout(() => window.history.back(), 0));
+  await page.waitForTimeout(400);
+}
+
+async function closePrompts(page: Page): Promise<void> {
+  await byTestId(page, 'prompt-new-feature').waitFor({ timeout: 10_000 });
+  for (let left = 3; left > 0; left -= 1) {
+    const button = page.locator('[data-testid="dialog-close"], [data-testid="dialog-no"]').last();
+    if ((await button.count()) === 0) break;
+    await button.click();
+    await page.waitForTimeout(300);
+  }
+}
+
+test('back leaves pushed routes as on Android, and never re-enters the first-run routes after the stack was replaced', { timeout: 180_000 }, async () => {
+  const { context, page } = await openGame(browser);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, 'seed-01'] as const);
+  await page.reload();
+  try {
+    await byTestId(page, 'permission-grant').click({ timeout: 30_000 });
+    await byTestId(page, 'login-screen').waitFor({ timeout: 20_000 });
+    await pressBack(page);
+    await byTestId(page, 'login-screen').waitFor({ state: 'detached' });
+    assert.equal(await byTestId(page, 'permission-screen').isVisible(), true);
+
+    await byTestId(page, 'permission-grant').click();
+    // A double tap on the login button: one login, one main screen, no broken page.
+    await byTestId(page, 'kakao-login-button').dblclick({ timeout: 20_000 });
+    await byTestId(page, 'main-screen').waitFor({ timeout: 20_000 });
+    await closePrompts(page);
+    // The map draws the device's position as its own dot, and moves it with the next fix.
+    await context.setGeolocation({ latitude: 37.5667, longitude: 126.9782, accuracy: 5 });
+    await page.locator('.veltrope-position-dot').waitFor({ timeout: 10_000 });
+
+    await byTestId(page, 'tab-my').click();
+    await byTestId(page, 'settings-button').click();
+    await byTestId(page, 'placeholder-/setting').waitFor();
+    await pressBack(page);
+    await byTestId(page, 'placeholder-/setting').waitFor({ state: 'detached' });
+    assert.equal(await byTestId(page, 'main-screen').isVisible(), true);
+
+    // The bottom of the stack: back may leave the page, but never shows the login or permissions again.
+    const appUrl = page.url();
+    await pressBack(page);
+    if (page.url() === appUrl) {
+      assert.equal(await byTestId(page, 'main-screen').isVisible(), true);
+      assert.equal(await byTestId(page, 'login-screen').count(), 0);
+      assert.equal(await byTestId(page, 'permission-screen').count(), 0);
+    }
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});
