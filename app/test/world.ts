@@ -19,6 +19,8 @@ export type SentRequest = {
   headers: Record<string, string>;
   /** A JSON body read back; any other body (multipart bytes) as sent. */
   body: unknown;
+  /** The request's time limit in milliseconds. */
+  timeout: number | undefined;
 };
 
 /** An answer with a status (200 unless given) and a JSON body, or a request that never reaches the server. */
@@ -74,6 +76,7 @@ function readRequest(config: InternalAxiosRequestConfig): SentRequest {
     query: Object.fromEntries(address.searchParams),
     headers,
     body: readBody(config.data),
+    timeout: config.timeout,
   };
 }
 

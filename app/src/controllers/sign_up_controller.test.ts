@@ -1,10 +1,11 @@
 import { FakeAnalytics } from '../platform/analytics/fake';
-import { FakeImagePicker } from '../platform/image_picker/fake';
+import { FakeImageFiles, FakeImagePicker } from '../platform/image_picker/fake';
 import { UserService } from '../service/user_service';
 import { createWorld, type FakeAnswer } from '../../test/world';
 import { SignUpController, judgeNickname } from './sign_up_controller';
 
 const MiB = 1_048_576;
+const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
 
 function setUp(answer: FakeAnswer = { status: 200, body: {} }) {
   const world = createWorld({ userId: 5, route: '/login', answer: () => answer });
@@ -12,17 +13,20 @@ function setUp(answer: FakeAnswer = { status: 200, body: {} }) {
   navigator.push('/policy');
   const analytics = new FakeAnalytics();
   const imagePicker = new FakeImagePicker();
+  const imageFiles = new FakeImageFiles();
+  for (const path of ['file:///pic.jpg', 'file:///a.jpg']) imageFiles.files.set(path, jpegBytes);
   const messages: string[] = [];
   const controller = new SignUpController({
-    userService: new UserService({ http, secureStorage, userManager }),
+    userService: new UserService({ http, secureStorage, userManager, imageFiles }),
     secureStorage,
     analytics,
     imagePicker,
+    imageFiles,
     navigator,
     showMessage: (message) => messages.push(message),
   });
   controller.onInit();
-  return { controller, navigator, analytics, imagePicker, messages, secureStorage };
+  return { controller, navigator, analytics, imagePicker, imageFiles, messages, secureStorage };
 }
 
 describe('nickname rules', () => {
@@ -99,6 +103,19 @@ describe('getImage', () => {
     expect(controller.profileImage.value?.path).toBe('file:///a.jpg');
     expect(messages).toEqual([]);
   });
+
+  it.each([
+    ['text saved as .png', 'file:///note.png', new TextEncoder().encode('just some text')],
+    ['a file that cannot be read', 'file:///gone.png', undefined],
+  ])('refuses %s with its own dialog and keeps the previous picture', async (_name, path, content) => {
+    const { controller, imagePicker, imageFiles, messages } = setUp();
+    if (content) imageFiles.files.set(path, content);
+    imagePicker.results.push({ path: 'file:///a.jpg', size: 6 }, { path, size: 14 });
+    await controller.getImage(() => true);
+    await controller.getImage(() => true);
+    expect(controller.profileImage.value?.path).toBe('file:///a.jpg');
+    expect(messages).toEqual(['JPEG, PNG, GIF, WebP, HEIC 형식의 이미지를 넣어주세요!']);
+  });
 });
 
 describe('completeRegistration', () => {
@@ -123,7 +140,9 @@ describe('completeRegistration', () => {
     ['400 with an invalid nickname', 'ab', { status: 400, body: { message: 'nickname taken' } }, ['닉네임 형식이 맞지 않습니다!', '중복된 닉네임입니다!']],
     ['400 with a valid nickname', 'abc', { status: 400, body: { message: 'nickname taken' } }, ['중복된 닉네임입니다!']],
     ['500 with an invalid nickname', 'abㄱ', { status: 500 }, ['닉네임 형식이 맞지 않습니다!']],
-    ['unreachable with a valid nickname', 'abc', { unreachable: true }, []],
+    ['unreachable (or timed out) with a valid nickname', 'abc', { unreachable: true }, ['서버에 연결하지 못했습니다. 잠시 후 다시 시도해주세요!']],
+    ['415 for a picture the server refuses', 'abc', { status: 415 }, ['JPEG, PNG, GIF, WebP, HEIC 형식의 이미지를 넣어주세요!']],
+    ['404 with a valid nickname', 'abc', { status: 404 }, []],
     ['another success code', 'abc', { status: 204 }, []],
   ])('%s', async (_name, nickname, outcome, dialogs) => {
     const { controller, navigator, analytics, messages, secureStorage } = setUp(outcome);

@@ -2,15 +2,16 @@ import { navigator as appNavigator, type AppNavigator } from '../navigation/navi
 import { Routes } from '../navigation/routes';
 import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
-import { imagePicker as defaultImagePicker } from '../platform/image_picker';
-import type { ImagePicker, PickedImage } from '../platform/image_picker/types';
+import { imageFiles as defaultImageFiles, imagePicker as defaultImagePicker } from '../platform/image_picker';
+import type { ImageFiles, ImagePicker, PickedImage } from '../platform/image_picker/types';
 import { UserService } from '../service/user_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { singleFlight } from '../state/single_flight';
 import { batch, signal, type Signal } from '../state/signal';
-import { logRejection } from '../utils/log';
+import { log, logRejection } from '../utils/log';
 import { SecureStorage } from '../utils/secure_storage';
+import { pictureFormatOf } from '../utils/picture_format';
 import { ServerError } from '../utils/server_client';
 
 export const nicknameRegExp = /^[A-Za-z가-힣0-9]{3,10}$/;
@@ -32,6 +33,14 @@ export function judgeNickname(text: string): string {
 export const genderValues = ['MALE', 'FEMALE', 'NONE'] as const;
 
 export const maxImageMiB = 10;
+
+export const profileFormMessages = {
+  tooLarge: '10MB 이하 사이즈의 이미지를 넣어주세요!',
+  notAPicture: 'JPEG, PNG, GIF, WebP, HEIC 형식의 이미지를 넣어주세요!',
+  malformedNickname: '닉네임 형식이 맞지 않습니다!',
+  takenNickname: '중복된 닉네임입니다!',
+  noAnswer: '서버에 연결하지 못했습니다. 잠시 후 다시 시도해주세요!',
+} as const;
 const bytesPerMiB = 1_048_576;
 
 /** The nickname field's text and selection, shared between the field and its controller. */
@@ -96,6 +105,8 @@ export class FocusNode {
 export type ProfileFormDeps = {
   userService?: UserService;
   imagePicker?: ImagePicker;
+  /** Reads a picked file, to tell a picture from anything else by its bytes. */
+  imageFiles?: ImageFiles;
   navigator?: AppNavigator;
   /** Shows a dialog whose title is the message and whose "확인" closes it; the screen hands it in. */
   showMessage: (message: string) => void;
@@ -105,6 +116,7 @@ export type ProfileFormDeps = {
 export const profileFormDefaults: Defaults<ProfileFormDeps> = {
   userService: () => UserService.instance,
   imagePicker: () => defaultImagePicker,
+  imageFiles: () => defaultImageFiles,
   navigator: () => appNavigator,
 };
 
@@ -175,10 +187,24 @@ export abstract class ProfileFormController extends Controller {
     const picked = await this.deps.imagePicker.pickFromGallery();
     if (picked === null) return;
     if (picked.size / bytesPerMiB > maxImageMiB) {
-      if (isScreenShown()) this.showErrorDialog('10MB 이하 사이즈의 이미지를 넣어주세요!');
+      if (isScreenShown()) this.showErrorDialog(profileFormMessages.tooLarge);
+      return;
+    }
+    if (!(await this.isPicture(picked))) {
+      if (isScreenShown()) this.showErrorDialog(profileFormMessages.notAPicture);
       return;
     }
     this.profileImage.value = picked;
+  }
+
+  // A file that cannot be read is no picture to send either.
+  private async isPicture(picked: PickedImage): Promise<boolean> {
+    try {
+      return pictureFormatOf(await this.deps.imageFiles.readBytes(picked.path)) !== null;
+    } catch (error) {
+      log.error('picked file unreadable: ', error);
+      return false;
+    }
   }
 
   deleteImage(): void {
@@ -212,8 +238,13 @@ export abstract class ProfileFormController extends Controller {
   }
 
   private showSaveFailure(error: unknown): void {
-    if (!nicknameRegExp.test(this.nickname.value)) this.showErrorDialog('닉네임 형식이 맞지 않습니다!');
-    if (error instanceof ServerError && error.status === 400) this.showErrorDialog('중복된 닉네임입니다!');
+    if (!nicknameRegExp.test(this.nickname.value)) this.showErrorDialog(profileFormMessages.malformedNickname);
+    if (!(error instanceof ServerError)) return;
+    if (error.status === 400) this.showErrorDialog(profileFormMessages.takenNickname);
+    // The server refused the picture itself (one the picker could not judge).
+    else if (error.status === 415) this.showErrorDialog(profileFormMessages.notAPicture);
+    // No answer at all, a time-out included: without a dialog "완료" would seem to do nothing.
+    else if (error.status === undefined) this.showErrorDialog(profileFormMessages.noAnswer);
   }
 }
 

@@ -52,6 +52,17 @@ describe('UserService.putUserInfo', () => {
     ];
     expect(Array.from(body)).toEqual(expected);
   });
+
+  it('gives the upload a deadline that fits its size, while other requests keep 10 s', async () => {
+    const { sent, service, files } = setUp();
+    files.files.set('big.jpg', new Uint8Array(10 * 1_048_576));
+    await service.putUserInfo(2000, 'MALE', 'abc', 'big.jpg');
+    await service.getCurrentUserInfo().catch(() => undefined);
+    // 10 MiB on a 256 kbit/s uplink takes 320 s, on top of the ordinary 10 s.
+    expect(sent[0].timeout).toBeGreaterThan(330_000);
+    expect(sent[0].timeout).toBeLessThan(331_000);
+    expect(sent[1].timeout).toBe(10_000);
+  });
 });
 
 describe('UserService.getCurrentUserInfo', () => {

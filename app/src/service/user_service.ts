@@ -5,6 +5,7 @@ import { UserPixelCount } from '../models/user_pixel_count';
 import { imageFiles as defaultImageFiles } from '../platform/image_picker';
 import type { ImageFiles } from '../platform/image_picker/types';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+import { uploadTimeoutMs } from '../utils/server_client';
 import { SecureStorage } from '../utils/secure_storage';
 import { UserManager } from '../utils/user_manager';
 import { withQuery } from '../utils/with_query';
@@ -65,8 +66,11 @@ export class UserService {
       });
     }
     const boundary = this.deps.newBoundary();
-    const answer = await this.deps.http.put(this.userPath(), encodeMultipart(parts, boundary), {
+    const body = encodeMultipart(parts, boundary);
+    const answer = await this.deps.http.put(this.userPath(), body, {
       headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      // A picture of up to 10 MiB on a slow uplink takes longer than an ordinary request may.
+      timeout: uploadTimeoutMs(body.length),
       // The body is sent as built, byte for byte.
       transformRequest: (body: unknown) => body,
     });

@@ -128,6 +128,26 @@ describe('ServerClient', () => {
     expect(navigator.names).toEqual(['/login']);
   });
 
+  it.each([
+    ['a taken nickname', 400],
+    ['a missing record', 404],
+    ['a second group', 409],
+  ])('hands a resend refused for %s to the caller without logging out', async (_case, status) => {
+    await startWith(
+      rotatingServer((request) =>
+        request.headers.authorization === 'Bearer access-1' ? refused : { status, body: { message: `refused ${status}` } },
+      ),
+    );
+    signIn();
+    const failure = await client.http.put('/users/1', { nickname: 'abc' }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'ServerError', status, serverMessage: `refused ${status}` });
+    expect(server.on('/users/1')).toHaveLength(2);
+    expect(logouts).toBe(0);
+    expect(navigator.moves).toEqual([]);
+    expect(userManager).toMatchObject({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+    expect(logged[0]).toContain(`[Status Code] : ${status}`);
+  });
+
   it('lets fifty concurrent refused requests share one renewal', async () => {
     await startWith(rotatingServer(echoUnlessFirstToken));
     signIn();

@@ -61,6 +61,24 @@ export class ServerError extends Error {
   }
 }
 
+/** One deadline for the whole call of an ordinary request. */
+export const requestTimeoutMs = 10_000;
+
+// About 256 kbit/s, a poor mobile uplink: a 10 MiB picture still fits its deadline there.
+const slowUplinkBytesPerSecond = 32 * 1024;
+
+/**
+ * The deadline of a request that sends `bytes`: the ordinary 10 s plus the time a slow uplink
+ * takes to send them (on Android the time limit covers the whole call, upload included).
+ */
+export function uploadTimeoutMs(bytes: number): number {
+  return requestTimeoutMs + Math.ceil((bytes / slowUplinkBytesPerSecond) * 1000);
+}
+
+function isUnauthenticated(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response?.status === 401;
+}
+
 type Renewal = {
   refusedAuthorization: string;
   result: Promise<ReissueResponse>;
@@ -96,7 +114,7 @@ export class ServerClient {
     this.http = axios.create({
       adapter: this.deps.adapter,
       baseURL: this.baseUrl,
-      timeout: 10_000,
+      timeout: requestTimeoutMs,
       validateStatus: (status) => status >= 200 && status < 300,
     });
     this.http.interceptors.request.use((config) => {
@@ -107,21 +125,34 @@ export class ServerClient {
   }
 
   private async onError(error: unknown): Promise<AxiosResponse> {
-    const refused = axios.isAxiosError(error) && error.response?.status === 401 && error.config !== undefined;
+    const refused = isUnauthenticated(error) && axios.isAxiosError(error) && error.config !== undefined;
     if (!refused || this.endingLogin !== null) {
       this.logError(error);
       throw ServerError.from(error);
     }
     const config = (error as AxiosError).config as InternalAxiosRequestConfig;
     const renewal = this.renewalFor(String(config.headers.get('Authorization') ?? ''));
+    let renewed: ReissueResponse;
     try {
-      const answer = await this.resendRequest(config, await renewal.result);
-      log.info('-------------refresh---------------');
-      return answer;
+      renewed = await renewal.result;
     } catch {
       this.endLogin(renewal);
       // The caller learns that its request was refused; the renewal's own request stays out of it.
       throw ServerError.from(error);
+    }
+    try {
+      const answer = await this.resendRequest(config, renewed);
+      log.info('-------------refresh---------------');
+      return answer;
+    } catch (resendError) {
+      // Only a resend refused as unauthenticated ends the login; any other refusal (a taken
+      // nickname, a missing record) is the request's own answer and reaches the caller as such.
+      if (isUnauthenticated(resendError)) {
+        this.endLogin(renewal);
+        throw ServerError.from(error);
+      }
+      this.logError(resendError);
+      throw ServerError.from(resendError);
     }
   }
 
