@@ -160,7 +160,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     prefix: '/files/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
   await registerRateLimits(app, db, config.rateLimits);
