@@ -3,10 +3,12 @@ import { BottomSheetController, type MapSelectionEnd } from './bottom_sheet_cont
 
 function setup(selected: boolean) {
   const calls: string[] = [];
-  const map: MapSelectionEnd = {
+  const map: MapSelectionEnd & { isPixelTapped: boolean } = {
     isPixelTapped: selected,
-    changePixelToNormalState: () => calls.push('normal'),
-    trackPixels: () => calls.push('track'),
+    endPixelSelection() {
+      calls.push('end');
+      this.isPixelTapped = false;
+    },
   };
   const sheet = new BottomSheetController({ findMap: () => map });
   const animations: number[] = [];
@@ -59,17 +61,17 @@ describe('BottomSheetController', () => {
     report(0.3);
     expect(calls).toEqual([]);
     report(0.11);
-    expect([sheet.sheetState.value, sheet.getHeader(), map.isPixelTapped, calls]).toEqual([0, { kind: 'stepStats' }, false, ['normal', 'track']]);
+    expect([sheet.sheetState.value, sheet.getHeader(), map.isPixelTapped, calls]).toEqual([0, { kind: 'stepStats' }, false, ['end']]);
     report(0.11);
-    expect(calls).toEqual(['normal', 'track']);
+    expect(calls).toEqual(['end']);
   });
 
-  it('only switches back to the step figures when nothing is selected', () => {
+  it('switches back to the step figures when nothing is selected (the map leaves an absent selection alone)', () => {
     const { sheet, calls, report } = setup(false);
     sheet.showIndividualHistoryPixelInfo({ visitCount: 1, visitList: [] }, 1);
     report(0.6);
     report(0.11);
-    expect([sheet.sheetState.value, sheet.getBody(), calls]).toEqual([0, { kind: 'stepStatsBody' }, []]);
+    expect([sheet.sheetState.value, sheet.getBody(), calls]).toEqual([0, { kind: 'stepStatsBody' }, ['end']]);
   });
 
   it('minimises to the step figures, aiming just below the lowest height', () => {

@@ -52,9 +52,7 @@ export type SheetBody =
 
 /** What the map's sheet needs of the map when a selection ends there. */
 export interface MapSelectionEnd {
-  isPixelTapped: boolean;
-  changePixelToNormalState(): void;
-  trackPixels(): void;
+  endPixelSelection(): void;
 }
 
 const stepStats: SheetHeader = { kind: 'stepStats' };
@@ -122,12 +120,7 @@ export class BottomSheetController extends Controller {
       this.header = stepStats;
       this.body = stepStatsBody;
       this.sheetState.value = 0;
-      const map = this.deps.findMap();
-      if (map.isPixelTapped) {
-        map.changePixelToNormalState();
-        map.isPixelTapped = false;
-        map.trackPixels();
-      }
+      this.deps.findMap().endPixelSelection();
     }
     this.lastSheetSize = height;
   }

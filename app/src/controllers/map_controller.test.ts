@@ -489,6 +489,30 @@ describe('MapController modes, periods and selection', () => {
     map.onClose();
   });
 
+  it('selects nothing for an id it does not draw, and keeps the current selection', async () => {
+    const { map } = await started();
+    expect(map.changePixelToOnTabState(10)).toBe(true);
+    const drawn = map.pixels.value;
+    expect(map.changePixelToOnTabState(99)).toBe(false);
+    expect([map.pixels.value, map.isPixelTapped, map.lastOnTabPixel.pixelId]).toEqual([drawn, true, 10]);
+    map.onClose();
+  });
+
+  it('after a selection ends (its details never came), the refresh resumes on the next tick', async () => {
+    const { map, server } = await started();
+    const normal = map.pixels.value.find((pixel) => pixel.pixelId === 10);
+    map.endPixelSelection();
+    expect(map.pixels.value.find((pixel) => pixel.pixelId === 10)).toBe(normal);
+    map.changePixelToOnTabState(10);
+    map.endPixelSelection();
+    expect(map.isPixelTapped).toBe(false);
+    expect(map.pixels.value.find((pixel) => pixel.pixelId === 10)?.fillColor).toBe(normal?.fillColor);
+    server.modePixels = [record(10, 7), record(11, 8), record(12, 7)];
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(map.pixels.value.map((pixel) => pixel.pixelId)).toEqual([10, 11, 12]);
+    map.onClose();
+  });
+
   it('ignores a tap on the selected pixel', async () => {
     const { map } = await started();
     map.changePixelToOnTabState(10);

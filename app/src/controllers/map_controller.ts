@@ -517,11 +517,14 @@ export class MapController extends Controller {
     this.bottomSheetController.minimize();
   }
 
-  /** Shows the tapped pixel in its selected look and pauses every refresh while it stays selected. */
-  changePixelToOnTabState(pixelId: number): void {
-    if (this.isPixelTapped) this.changePixelToNormalState();
+  /**
+   * Shows the tapped pixel in its selected look and pauses every refresh while it stays selected;
+   * false, and nothing changed, when the id is not among the drawn pixels.
+   */
+  changePixelToOnTabState(pixelId: number): boolean {
     const tapped = this.pixels.value.find((pixel) => pixel.pixelId === pixelId);
-    if (!tapped) return;
+    if (!tapped) return false;
+    if (this.isPixelTapped) this.changePixelToNormalState();
     this.lastOnTabPixel = Pixel.clonePixel(tapped);
     const selected = Pixel.createOnTabStatePixel(tapped);
     this.pixels.value = [...this.pixels.value.filter((pixel) => pixel.pixelId !== pixelId), selected];
@@ -537,6 +540,15 @@ export class MapController extends Controller {
         tilt: 0,
       });
     }
+    return true;
+  }
+
+  /** Ends a selection: the pixel back in its normal look and the 10-second refresh running again. */
+  endPixelSelection(): void {
+    if (!this.isPixelTapped) return;
+    this.changePixelToNormalState();
+    this.isPixelTapped = false;
+    this.trackPixels();
   }
 
   changePixelToNormalState(): void {

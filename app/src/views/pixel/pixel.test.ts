@@ -8,6 +8,9 @@ import type { PixelHost } from './pixel_host';
 
 const corner = { pixelId: 77, latitude: 37.5, longitude: 127.0, x: 1022, y: 1203 };
 
+// The map does not draw this one, so selecting it fails.
+const missingPixelId = 404;
+
 function fakeHost(overrides: Partial<PixelHost> = {}) {
   const calls: string[] = [];
   const analytics = new FakeAnalytics();
@@ -19,7 +22,10 @@ function fakeHost(overrides: Partial<PixelHost> = {}) {
     signedInUserId: () => 42,
     analytics,
     random: () => 0,
-    mapController: { changePixelToOnTabState: (pixelId) => calls.push(`select ${pixelId}`) },
+    mapController: {
+      changePixelToOnTabState: (pixelId) => (calls.push(`select ${pixelId}`), pixelId !== missingPixelId),
+      endPixelSelection: () => calls.push('end selection'),
+    },
     pixelInfoController: {
       getIndividualModePixelInfo: async (pixelId) => (calls.push(`mode info ${pixelId}`), modeInfo),
       getIndividualHistoryPixelInfo: async (pixelId, userId) => (calls.push(`history info ${pixelId} ${userId}`), historyInfo),
@@ -153,15 +159,21 @@ describe('pixel factories', () => {
     expect(calls).toEqual(steps);
   });
 
-  it('does not wait for the analytics event, and a failed load leaves the sheet alone', async () => {
+  it('raises no sheet for a tapped id the map does not draw', async () => {
+    const { host, calls } = fakeHost();
+    await Pixel.fromIndividualModePixel({ ...corner, pixelId: missingPixelId, userId: 7 }, false, host).onTap();
+    expect(calls).toEqual([`select ${missingPixelId}`]);
+  });
+
+  it('does not wait for the analytics event, and a failed load ends the selection and leaves the sheet alone', async () => {
     const { host, calls } = fakeHost({
       analytics: { logEvent: () => new Promise<void>(() => {}) },
     });
     const failing = { ...host.pixelInfoController, getIndividualModePixelInfo: () => Promise.reject(new Error('offline')) };
     await Pixel.fromIndividualModePixel({ ...corner, userId: 7 }, false, { ...host, pixelInfoController: failing }).onTap();
-    expect(calls).toEqual(['select 77']);
+    expect(calls).toEqual(['select 77', 'end selection']);
     await Pixel.fromIndividualModePixel({ ...corner, userId: 7 }, false, host).onTap();
-    expect(calls).toEqual(['select 77', 'select 77', 'mode info 77', 'show mode 77 mode']);
+    expect(calls).toEqual(['select 77', 'end selection', 'select 77', 'mode info 77', 'show mode 77 mode']);
   });
 
   it('reads the zoom when the pixel is built, not later', () => {

@@ -261,8 +261,16 @@ function tapAction<T>(
 ): PixelTapAction {
   return async (pixelId) => {
     logRejection(host.analytics.logEvent(event), `analytics ${event}`);
-    host.mapController.changePixelToOnTabState(pixelId);
-    const info = await load(pixelId);
+    if (!host.mapController.changePixelToOnTabState(pixelId)) return;
+    let info: T;
+    try {
+      info = await load(pixelId);
+    } catch (error) {
+      // Without details there is no sheet to end the selection from: end it here, so the cell
+      // gets its look back and the refresh resumes.
+      host.mapController.endPixelSelection();
+      throw error;
+    }
     show(info, pixelId);
   };
 }

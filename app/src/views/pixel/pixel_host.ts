@@ -18,7 +18,9 @@ export interface PixelInfoSheet {
 
 /** Selects the tapped pixel on the map (`MapController`). */
 export interface PixelSelection {
-  changePixelToOnTabState(pixelId: number): void;
+  /** False when the pixel is not drawn: nothing is selected then. */
+  changePixelToOnTabState(pixelId: number): boolean;
+  endPixelSelection(): void;
 }
 
 /**
