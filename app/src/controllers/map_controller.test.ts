@@ -15,6 +15,7 @@ import { BottomSheetController } from './bottom_sheet_controller';
 import { MapController } from './map_controller';
 import { haversineDistance } from '../utils/haversine';
 import { createWorld, type FakeAnswer } from '../../test/world';
+import { captureLog } from '../../test/capture_log';
 
 type Sent = { method: string; path: string; query: string; body: unknown };
 
@@ -264,6 +265,24 @@ describe('MapController without a map view', () => {
     map.detachMapView(mapView);
     expect(map.googleMapController).toBe(newer);
     map.onClose();
+  });
+});
+
+describe('MapController position stream errors', () => {
+  const logged = captureLog();
+
+  it('logs a failing position stream once per outage, with the provider\'s code', async () => {
+    const { map, provider } = await started();
+    const lost = Object.assign(new Error('Position unavailable'), { code: 2 });
+    provider.fail(lost);
+    provider.fail(lost);
+    provider.push({ ...home, time: 1000 });
+    provider.fail(Object.assign(new Error('Timeout expired'), { code: 3 }));
+    map.onClose();
+    expect(logged.filter((line) => line.startsWith('position stream failed'))).toEqual([
+      'position stream failed (code 2): Position unavailable',
+      'position stream failed (code 3): Timeout expired',
+    ]);
   });
 });
 

@@ -141,6 +141,7 @@ export class MapController extends Controller {
   private cameraIdleTimer: ReturnType<typeof setTimeout> | null = null;
   private pixelRefreshTimer: ReturnType<typeof setInterval> | null = null;
   private exploreTimer: ReturnType<typeof setInterval> | null = null;
+  private positionStreamFailing = false;
   private positionSubscription: { remove(): void } | null = null;
   private mapStyleLoaded = false;
   private startOccupationPending = false;
@@ -257,10 +258,18 @@ export class MapController extends Controller {
     this.positionSubscription?.remove();
     this.positionSubscription = this.deps.positionStream.watchFixes(
       (fix) => {
+        this.positionStreamFailing = false;
         logRejection(this.onPosition(fix), 'position handling');
       },
-      (error) => log.error('position stream failed: ', error),
+      (error) => this.onPositionStreamError(error),
     );
+  }
+
+  // One line per outage: a provider repeating its error (a lost signal) until the next fix logs once.
+  private onPositionStreamError(error: Error & { code?: unknown }): void {
+    if (this.positionStreamFailing) return;
+    this.positionStreamFailing = true;
+    log.error(`position stream failed (code ${String(error.code ?? 'none')}): `, error);
   }
 
   /** One run per fix; runs interleave at their awaits. */

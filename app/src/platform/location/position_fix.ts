@@ -13,8 +13,14 @@ export function toLocationFix(position: PlatformPosition): LocationFix {
     : { latitude, longitude, time: position.timestamp, speed };
 }
 
-export function asError(error: unknown): Error {
+/** A provider failure with the provider's own code (the browser's 1 to 3, expo-location's "E_…"). */
+export type LocationError = Error & { code?: string | number };
+
+export function asError(error: unknown): LocationError {
   if (error instanceof Error) return error;
-  if (typeof error === 'object' && error !== null && 'message' in error) return new Error(String(error.message));
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const code = 'code' in error && (typeof error.code === 'number' || typeof error.code === 'string') ? error.code : undefined;
+    return Object.assign(new Error(String(error.message)), code === undefined ? {} : { code });
+  }
   return new Error(String(error));
 }

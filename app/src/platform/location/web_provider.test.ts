@@ -40,7 +40,7 @@ describe('web location provider', () => {
     watch.success(position(37.6, 127.1, 2000, 1.5));
     watch.failure({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
     expect(fixes).toEqual([{ latitude: 37.6, longitude: 127.1, time: 2000, speed: 1.5 }]);
-    expect(errors.map((error) => error.message)).toEqual(['User denied Geolocation']);
+    expect(errors.map((error) => [error.message, (error as Error & { code?: number }).code])).toEqual([['User denied Geolocation', 1]]);
     subscription.remove();
     expect(watches.size).toBe(0);
   });
