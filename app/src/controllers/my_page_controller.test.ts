@@ -31,8 +31,12 @@ describe('MyPageController', () => {
   });
 
   it('keeps the previous record when a load fails', async () => {
-    const controller = new MyPageController({ userService: new StubUserService(() => Promise.reject(new Error('offline'))) });
+    const answers: Array<() => Promise<User>> = [async () => ({ nickname: 'abc', communityId: 3 }), () => Promise.reject(new Error('offline'))];
+    const controller = new MyPageController({ userService: new StubUserService(() => answers.shift()!()) });
+    await controller.updateUserInfo();
+    const loaded = controller.user.value;
     await expect(controller.updateUserInfo()).rejects.toThrow('offline');
-    expect(controller.user.value).toEqual({});
+    expect(controller.user.value).toBe(loaded);
+    expect(controller.user.value).toEqual({ nickname: 'abc', communityId: 3 });
   });
 });

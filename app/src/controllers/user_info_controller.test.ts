@@ -8,7 +8,7 @@ import { UserInfoController } from './user_info_controller';
 class StubUserService extends UserService {
   readonly saved: unknown[][] = [];
   constructor(
-    private readonly profile: User,
+    private profile: User,
     private readonly status = 200,
   ) {
     // The HTTP client is never used: both requests are answered here.
@@ -19,6 +19,8 @@ class StubUserService extends UserService {
   }
   override async putUserInfo(...args: [number, string, string, string?]): Promise<number> {
     this.saved.push(args);
+    // The server keeps what a successful save sent.
+    if (this.status === 200) this.profile = { ...this.profile, birthYear: args[0], gender: args[1], nickname: args[2] };
     return this.status;
   }
 }
@@ -64,12 +66,27 @@ describe('UserInfoController', () => {
 
   it('after a save reloads the current user, then closes the screen', async () => {
     const { controller, navigator, myPage, userService } = setUp({ nickname: 'abc', birthYear: 1990, gender: 'NONE' });
+    const nicknameWhenClosed: string[] = [];
+    const pop = navigator.pop.bind(navigator);
+    navigator.pop = () => {
+      nicknameWhenClosed.push(myPage.getCurrentUserNickname());
+      pop();
+    };
     await controller.onInit();
     controller.updateNickname('abcd');
     await controller.completeUserInfoUpdate();
     expect(userService.saved).toEqual([[1990, 'NONE', 'abcd', undefined]]);
-    expect(myPage.getCurrentUserNickname()).toBe('abc');
+    // My page already shows the new nickname when the edit screen goes.
+    expect(nicknameWhenClosed).toEqual(['abcd']);
     expect(navigator.names).toEqual(['/main']);
+  });
+
+  it('stays open, with the current user as it was, when the save is not answered 200', async () => {
+    const { controller, navigator, myPage } = setUp({ nickname: 'abc' }, 204);
+    await controller.onInit();
+    controller.updateNickname('abcd');
+    await controller.completeUserInfoUpdate();
+    expect([myPage.getCurrentUserNickname(), navigator.names]).toEqual(['-', ['/main', 'userInfoUpdate']]);
   });
 
   it('sends one update for a double tap on "완료"', async () => {

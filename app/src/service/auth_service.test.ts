@@ -44,15 +44,18 @@ describe('AuthService', () => {
   });
 
   describe('extractUserIdFromToken', () => {
-    const standardAlphabet = `x.${Buffer.from('{"userId":42,"nick":"~~~~~~~~?>aaaa"}').toString('base64')}.y`;
-
-    it('reads the fixture with both standard-alphabet characters and padding', () => {
-      expect(standardAlphabet).toMatch(/\+.*\/.*=\.y$/);
+    it('reads a payload whose Base64 differs between the alphabets, in either form', () => {
+      const payload = Buffer.from('{"userId":42,"nick":"~~~~~~~~?>aaaa"}');
+      const standard = `x.${payload.toString('base64')}.y`;
+      const urlSafe = `x.${payload.toString('base64url')}.y`;
+      // The characters and the padding that a decoder of only one form gets wrong are there.
+      expect(standard).toMatch(/\+.*\/.*=\.y$/);
+      expect(urlSafe).toMatch(/-.*_.*[^=]\.y$/);
+      expect([auth.extractUserIdFromToken(standard), auth.extractUserIdFromToken(urlSafe)]).toEqual([42, 42]);
     });
 
     it.each([
       ['unpadded URL-safe Base64', tokenFor({ userId: 42 }), 42],
-      ['standard alphabet with padding', standardAlphabet, 42],
       ['UTF-8 text in the payload', tokenFor({ userId: 7, nickname: '한강산책러' }), 7],
     ])('reads the player id from %s', (_case, token, userId) => {
       expect(auth.extractUserIdFromToken(token)).toBe(userId);

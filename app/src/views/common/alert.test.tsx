@@ -16,8 +16,12 @@ describe('Alert', () => {
     expect(navigator.names).toEqual(['/main']);
   });
 
-  it('renders on its own', () => {
-    render(<Alert title="제목" navigator={new FakeNavigator()} />);
-    expect(screen.getByTestId('alert-confirm')).toBeTruthy();
+  it('placed on its own, shows its title and closes the route it sits on with "확인"', () => {
+    const navigator = new FakeNavigator('/main');
+    navigator.push('/setting');
+    render(<Alert title="제목" navigator={navigator} />);
+    expect(screen.getAllByText(/./).map((node) => node.props.children)).toEqual(['제목', '확인']);
+    fireEvent.press(screen.getByTestId('alert-confirm'));
+    expect([navigator.moves.at(-1), navigator.names]).toEqual(['pop', ['/main']]);
   });
 });
