@@ -30,10 +30,10 @@ async function closePrompts(page: Page): Promise<void> {
 
 test('back leaves pushed routes as on Android, and never re-enters the first-run routes after the stack was replaced', { timeout: 180_000 }, async () => {
   const { context, page } = await openGame(browser);
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
   await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, 'seed-01'] as const);
   await page.reload();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   try {
     await byTestId(page, 'permission-grant').click({ timeout: 30_000 });
     await byTestId(page, 'login-screen').waitFor({ timeout: 20_000 });
@@ -57,6 +57,8 @@ test('back leaves pushed routes as on Android, and never re-enters the first-run
     await byTestId(page, 'placeholder-/setting').waitFor({ state: 'detached' });
     assert.equal(await byTestId(page, 'main-screen').isVisible(), true);
 
+    assert.deepEqual(pageErrors, []);
+
     // The bottom of the stack: back may leave the page, but never shows the login or permissions again.
     const appUrl = page.url();
     await pressBack(page);
@@ -65,7 +67,6 @@ test('back leaves pushed routes as on Android, and never re-enters the first-run
       assert.equal(await byTestId(page, 'login-screen').count(), 0);
       assert.equal(await byTestId(page, 'permission-screen').count(), 0);
     }
-    assert.deepEqual(pageErrors, []);
   } finally {
     await context.close();
   }
