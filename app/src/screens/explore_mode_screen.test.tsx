@@ -31,7 +31,8 @@ describe('ExploreModeScreen', () => {
   function showScreen() {
     jest.useFakeTimers();
     const keepAwake = new FakeKeepAwake();
-    const map = registry.put(MapController, () => new IdleMap({ keepAwake, bottomSheetController: new BottomSheetController(), showFilterSheet: () => undefined }));
+    const bottomSheetController = new BottomSheetController({ findMap: () => map });
+    const map: MapController = registry.put(MapController, () => new IdleMap({ keepAwake, bottomSheetController, showFilterSheet: () => undefined }));
     registry.put(WalkingController, () => new IdleWalking());
     const navigator = new FakeNavigator('/main');
     navigator.push(exploreModeRoute);
