@@ -52,9 +52,9 @@ test('back leaves pushed routes as on Android, and never re-enters the first-run
 
     await byTestId(page, 'tab-my').click();
     await byTestId(page, 'settings-button').click();
-    await byTestId(page, 'placeholder-/setting').waitFor();
+    await byTestId(page, 'setting-screen').waitFor();
     await pressBack(page);
-    await byTestId(page, 'placeholder-/setting').waitFor({ state: 'detached' });
+    await byTestId(page, 'setting-screen').waitFor({ state: 'detached' });
     assert.equal(await byTestId(page, 'main-screen').isVisible(), true);
 
     assert.deepEqual(pageErrors, []);
