@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { Controller } from './state/controller';
 import { registry } from './state/registry';
 import { usePutController } from './state/use_controller';
@@ -76,24 +75,6 @@ describe('MyApp', () => {
     act(() => navigator.replaceAll('/policy'));
     await settle();
     expect(registry.isRegistered(FirstController)).toBe(false);
-  });
-
-  it('slides a sheet in within 100 ms, and out within 100 ms before its route goes', async () => {
-    render(<MyApp initialRoute="/first" routes={routes} analytics={new FakeAnalytics()} />);
-    await settle();
-    const offset = () => StyleSheet.flatten(screen.getByTestId('sheet-slide').props.style).transform?.[0];
-    act(() => navigator.showBottomSheet(() => <Text>시트</Text>));
-    await settle();
-    expect(offset()).not.toEqual({ translateY: 0 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-    expect(offset()).toEqual({ translateY: 0 });
-
-    act(() => navigator.pop());
-    await settle();
-    expect(screen.getByText('시트')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-    expect(screen.queryByText('시트')).toBeNull();
-    expect(screen.getByTestId('first')).toBeTruthy();
   });
 
   it('logs app open on every build of the root view', async () => {

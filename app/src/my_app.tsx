@@ -98,7 +98,7 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
             <Stack.Screen
               name={OverlayRoutes.sheet}
               component={SheetRoute}
-              options={{ presentation: 'transparentModal', animation: 'none' }}
+              options={{ presentation: 'transparentModal', animation: 'slide_from_bottom' }}
             />
           </Stack.Navigator>
         </NavigationContainer>
