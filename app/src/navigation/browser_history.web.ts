@@ -1,14 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 import { BrowserHistorySync } from './browser_history_sync';
 import { navigationRef, overlayFor } from './navigator';
+import { isOverlayRoute, type OverlayParams } from './routes';
 
 /** Mirrors the route stack into the browser's history, so its back button pops routes. */
 export function followBrowserHistory(): () => void {
   const mirror = new BrowserHistorySync(window.history, {
     depth: () => navigationRef.getRootState()?.index ?? 0,
     isBackBlocked: () => {
-      const overlayId = navigationRef.getCurrentRoute()?.params?.overlayId;
-      return typeof overlayId === 'string' && overlayFor(overlayId)?.blocking === true;
+      const route = navigationRef.getCurrentRoute();
+      if (!route || !isOverlayRoute(route.name)) return false;
+      const { overlayId } = route.params as OverlayParams;
+      return overlayFor(overlayId)?.blocking === true;
     },
     pop: (count) => navigationRef.dispatch(StackActions.pop(count)),
   });

@@ -5,7 +5,8 @@ import { WalkingController } from '../controllers/walking_controller';
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { FakeKeepAwake } from '../platform/keep_awake/fake';
 import { registry } from '../state/registry';
-import { ExploreModeScreen, exploreModeRoute, formatTime } from './explore_mode_screen';
+import { Routes } from '../navigation/routes';
+import { ExploreModeScreen, formatTime } from './explore_mode_screen';
 
 describe('formatTime', () => {
   it.each([
@@ -35,7 +36,7 @@ describe('ExploreModeScreen', () => {
     const map: MapController = registry.put(MapController, () => new IdleMap({ keepAwake, bottomSheetController, showFilterSheet: () => undefined }));
     registry.put(WalkingController, () => new IdleWalking());
     const navigator = new FakeNavigator('/main');
-    navigator.push(exploreModeRoute);
+    navigator.push(Routes.exploreMode);
     map.startExplore();
     render(<ExploreModeScreen navigator={navigator} />);
     return { map, navigator, keepAwake };
@@ -69,7 +70,7 @@ describe('ExploreModeScreen', () => {
     act(() => jest.advanceTimersByTime(2000));
     const dialog = openStopDialog(navigator);
     fireEvent.press(dialog.getByText('아니오'));
-    expect(navigator.names).toEqual(['/main', exploreModeRoute]);
+    expect(navigator.names).toEqual(['/main', Routes.exploreMode]);
     act(() => jest.advanceTimersByTime(3000));
     expect(map.exploreSeconds.value).toBe(5);
     expect(keepAwake.active).toBe(true);
