@@ -3,7 +3,7 @@ import { Controller } from './state/controller';
 import { registry } from './state/registry';
 import { usePutController } from './state/use_controller';
 import { MyApp } from './my_app';
-import { navigator } from './navigation/navigator';
+import { navigationRef, navigator } from './navigation/navigator';
 import { FakeAnalytics } from './platform/analytics/fake';
 import type { RouteEntry } from './route_table';
 import { Text } from './views/common/text';
@@ -75,6 +75,20 @@ describe('MyApp', () => {
     act(() => navigator.replaceAll('/policy'));
     await settle();
     expect(registry.isRegistered(FirstController)).toBe(false);
+  });
+
+  it('does not stack a second copy of the route on top (a double tap on a button that opens it)', async () => {
+    render(<MyApp initialRoute="/login" routes={routes} analytics={new FakeAnalytics()} />);
+    await settle();
+    act(() => {
+      navigator.push('/policy');
+      navigator.push('/policy');
+    });
+    await settle();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/login', '/policy']);
+    act(() => navigator.pop());
+    await settle();
+    expect(screen.getByTestId('first')).toBeTruthy();
   });
 
   it('logs app open on every build of the root view', async () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppNavigator, OverlayOptions } from './navigator';
+import { isSameRoute, type AppNavigator, type OverlayOptions } from './navigator';
 import type { RouteArgs, RouteName, RouteParamList } from './routes';
 
 export type FakeStackEntry =
@@ -16,6 +16,9 @@ export class FakeNavigator implements AppNavigator {
   }
 
   push<R extends RouteName>(...[route, params]: RouteArgs<R>): void {
+    // As the app's navigator: the route already on top is not stacked again.
+    const top = this.top;
+    if (top?.kind === 'route' && isSameRoute(top, route, params)) return;
     this.moves.push(`push ${route}`);
     this.stack.push({ kind: 'route', name: route, params });
   }

@@ -54,9 +54,19 @@ function showOverlay(route: typeof OverlayRoutes.dialog | typeof OverlayRoutes.s
   whenReady(() => navigationRef.dispatch(StackActions.push(route, { overlayId: id })));
 }
 
+/** Whether the route on top is already `route` with these parameters. */
+export function isSameRoute(top: { name: string; params?: unknown }, route: string, params: unknown): boolean {
+  return top.name === route && JSON.stringify(top.params ?? null) === JSON.stringify(params ?? null);
+}
+
 export const navigator: AppNavigator = {
   push(...[route, params]) {
-    whenReady(() => navigationRef.dispatch(StackActions.push(route, params)));
+    whenReady(() => {
+      // A double tap would stack a second copy of the screen it opens.
+      const top = navigationRef.getCurrentRoute();
+      if (top && isSameRoute(top, route, params)) return;
+      navigationRef.dispatch(StackActions.push(route, params));
+    });
   },
   replaceAll(...[route, params]) {
     whenReady(() =>

@@ -34,13 +34,13 @@ describe('MarketingPushPermissionAlert', () => {
     expect(navigator.names).toEqual(['/policy', 'dialog', '/signup']);
   });
 
-  it('sends the consent once per tap and goes on when it fails', async () => {
+  it('sends the consent once per tap, opens the sign-up once for a double tap, and goes on when it fails', async () => {
     const service = new RecordingPermissionService(true);
     const navigator = showAlert(service);
     fireEvent.press(screen.getByText('동의'));
     fireEvent.press(screen.getByText('동의'));
     await Promise.resolve();
     expect(service.marketing).toEqual([true, true]);
-    expect(navigator.names).toEqual(['/policy', 'dialog', '/signup', '/signup']);
+    expect(navigator.names).toEqual(['/policy', 'dialog', '/signup']);
   });
 });
