@@ -34,13 +34,15 @@ describe('MarketingPushPermissionAlert', () => {
     expect(navigator.names).toEqual(['/policy', 'dialog', '/signup']);
   });
 
-  it('sends the consent once per tap, opens the sign-up once for a double tap, and goes on when it fails', async () => {
+  it('sends the consent and opens the sign-up once for a double tap, goes on when it fails, and tries again at a later tap', async () => {
     const service = new RecordingPermissionService(true);
     const navigator = showAlert(service);
     fireEvent.press(screen.getByText('동의'));
     fireEvent.press(screen.getByText('동의'));
-    await Promise.resolve();
-    expect(service.marketing).toEqual([true, true]);
+    expect(service.marketing).toEqual([true]);
     expect(navigator.names).toEqual(['/policy', 'dialog', '/signup']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fireEvent.press(screen.getByText('동의'));
+    expect(service.marketing).toEqual([true, true]);
   });
 });

@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { argbToCss } from '../../constants/colors';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
 import { Routes } from '../../navigation/routes';
 import { PermissionService } from '../../service/permission_service';
+import { singleFlight } from '../../state/single_flight';
 import { logRejection } from '../../utils/log';
 import { DarkDialog } from '../common/dark_dialog';
 
@@ -13,10 +15,12 @@ type Props = { navigator?: AppNavigator; permissionService?: () => PermissionSer
  * which stays beneath it until sign-up replaces the whole stack.
  */
 export function MarketingPushPermissionAlert({ navigator = appNavigator, permissionService = () => PermissionService.instance }: Props) {
+  // A double tap sends the consent once; a tap after a failed send tries again.
+  const [sendConsent] = useState(() => singleFlight(async () => permissionService().updateMarketingNotification(true)));
   const decline = () => navigator.push(Routes.signup);
   const agree = () => {
     // The consent is recorded in the background; a failure does not hold up sign-up.
-    logRejection(permissionService().updateMarketingNotification(true), 'marketing consent');
+    logRejection(sendConsent(), 'marketing consent');
     navigator.push(Routes.signup);
   };
   return (
