@@ -27,11 +27,18 @@ export type Position = { latitude: number; longitude: number };
 /** Seoul City Hall, the centre of the seeded world. */
 export const cityHall: Position = { latitude: 37.5665, longitude: 126.978 };
 
+/** Sets up a browser profile before its first page opens (its routes, say). */
+export type PrepareContext = (context: BrowserContext) => Promise<void>;
+
 /**
  * A fresh browser profile (its own storage, so a new player) with the location permission
  * granted and the position set, and a page with the app open.
  */
-export async function openGame(browser: Browser, position: Position = cityHall): Promise<{ context: BrowserContext; page: Page }> {
+export async function openGame(
+  browser: Browser,
+  position: Position = cityHall,
+  prepare?: PrepareContext,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     geolocation: { ...position, accuracy: 5 },
     permissions: ['geolocation'],
@@ -39,6 +46,7 @@ export async function openGame(browser: Browser, position: Position = cityHall):
     locale: 'ko-KR',
     timezoneId: 'Asia/Seoul',
   });
+  await prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(appUrl);
@@ -83,8 +91,13 @@ export function cellCentre(cell: { x: number; y: number }): Position {
 }
 
 /** A new browser profile logged in as a development account, on the main screen. */
-export async function loginAs(browser: Browser, account: string, position: Position): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openGame(browser, position);
+export async function loginAs(
+  browser: Browser,
+  account: string,
+  position: Position,
+  prepare?: PrepareContext,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openGame(browser, position, prepare);
   await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, account] as const);
   await page.reload();
   await byTestId(page, 'permission-grant').click({ timeout: 30_000 });
@@ -104,19 +117,20 @@ export async function closePrompts(page: Page): Promise<void> {
   }
 }
 
-/** A GET to the game server as the page's signed-in player; the answer's "data". */
-export async function serverGet(page: Page, path: string): Promise<unknown> {
+/** A GET to the game server (the shared one unless given) as the page's signed-in player; the answer's "data". */
+export async function serverGet(page: Page, path: string, server = serverUrl): Promise<unknown> {
   const token = await secureEntry(page, 'accessToken');
-  const answer = await fetch(`${serverUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${server}${path}`, { headers: { Authorization: `Bearer ${token}` } });
   assert.equal(answer.status, 200, path);
   return ((await answer.json()) as { data: unknown }).data;
 }
 
 /** The id of the player who holds the cell at a position, as the server says. */
-export async function holderOf(page: Page, position: Position): Promise<number | undefined> {
+export async function holderOf(page: Page, position: Position, server = serverUrl): Promise<number | undefined> {
   const cells = (await serverGet(
     page,
     `/pixels/individual-mode?current-latitude=${position.latitude}&current-longitude=${position.longitude}&radius=60`,
+    server,
   )) as Array<{ x: number; y: number; userId: number }>;
   const { x, y } = gridOf(position);
   return cells.find((cell) => cell.x === x && cell.y === y)?.userId;
