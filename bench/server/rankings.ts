@@ -118,7 +118,15 @@ async function main(): Promise<void> {
     url.searchParams.set('options', `-c search_path=${schema}`);
     databaseUrl = url.toString();
   }
-  const config = { ...loadConfig({ VELTROPE_TOKEN_SECRET: 'bench-secret-bench-secret-bench-secret', VELTROPE_DATA_DIR: dataDir }), databaseUrl, dailyPushTimer: false, logLevel: 'silent' };
+  // The bench clients stand for many players: limits far above their rate, still counted, so the
+  // cost of counting stays in the figures (and no answer is a refusal).
+  const unlimited = Object.fromEntries(['PER_ADDRESS', 'PER_PLAYER'].map((who) => [`RATE_LIMIT_OTHER_${who}`, '1000000000']));
+  const config = {
+    ...loadConfig({ VELTROPE_TOKEN_SECRET: 'bench-secret-bench-secret-bench-secret', VELTROPE_DATA_DIR: dataDir, ...unlimited }),
+    databaseUrl,
+    dailyPushTimer: false,
+    logLevel: 'silent',
+  };
   const app = await buildApp(config);
   app.get('/bench/bare', { config: { public: true } }, async () => ({ data: 'ok' }));
   const { db, dialect } = app.ctx;

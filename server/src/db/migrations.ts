@@ -190,6 +190,19 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('rate_limits_window').on('rate_limits').column('window_start').execute();
       },
     },
+    '0005_ranking_order': {
+      async up(db: Kysely<unknown>) {
+        // The rankings' own order (figure, highest first, then id): a week's top rows are read
+        // straight from the index, and the count of higher figures behind a rank is index-only.
+        for (const [table, owner] of [
+          ['weekly_user_counts', 'user_id'],
+          ['weekly_community_counts', 'community_id'],
+        ] as const) {
+          await db.schema.dropIndex(`${table}_rank`).execute();
+          await db.schema.createIndex(`${table}_rank`).on(table).columns(['week_start', 'pixel_count desc', owner]).execute();
+        }
+      },
+    },
   };
 }
 

@@ -3,7 +3,7 @@ import { communityImageUrl, profileImageUrl, type AppContext } from '../context'
 import type { Db } from '../db/database';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { communityPixelCounts } from './counts';
-import { communityBests, thisWeek, userRankFor, weeklyCommunityRanking } from './ranking';
+import { communityBests, thisWeek, userRankFor, weeklyCommunityRank } from './ranking';
 
 /** "FF0DF69E" (ARGB) or "0DF69E" (RGB, taken as opaque), with or without "#" or "0x". */
 export function parseColor(text: string): number {
@@ -65,8 +65,7 @@ export async function communityInfo(ctx: AppContext, id: number) {
   const community = await db.selectFrom('communities').selectAll().where('id', '=', id).executeTakeFirst();
   if (!community) throw notFound('no such group');
   const members = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('community_id', '=', id).executeTakeFirstOrThrow();
-  const ranking = await weeklyCommunityRanking(db, thisWeek(ctx));
-  const rank = ranking.find((r) => r.communityId === id)?.rank ?? ranking.length;
+  const rank = (await weeklyCommunityRank(db, thisWeek(ctx), id))?.rank ?? 1;
   const bests = await communityBests(db, id);
   return {
     communityRanking: rank,

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { communityImageUrl, profileImageUrl, type AppContext } from '../context';
 import type { Db } from '../db/database';
 import { notFound } from '../errors';
@@ -34,7 +35,7 @@ function assignRanks<T extends { count: number }>(sorted: T[]): (T & { rank: num
   });
 }
 
-/** The week's players with at least one pixel, best first. */
+/** The week's players with at least one pixel, best first, read in the order of the rank index. */
 export async function weeklyUserRanking(db: Db, week: string, limit = RANKING_LIST_LIMIT): Promise<RankedUser[]> {
   const rows = await db
     .selectFrom('weekly_user_counts as w')
@@ -43,13 +44,13 @@ export async function weeklyUserRanking(db: Db, week: string, limit = RANKING_LI
     .where('w.week_start', '=', week)
     .where('w.pixel_count', '>', 0)
     .orderBy('w.pixel_count', 'desc')
-    .orderBy('u.id', 'asc')
+    .orderBy('w.user_id', 'asc')
     .limit(limit)
     .execute();
   return assignRanks(rows.map((r) => ({ userId: r.id, nickname: r.nickname, profileImage: r.profile_image, count: r.pixel_count })));
 }
 
-/** A player's place: one more than the number of players with more pixels that week. */
+/** A player's place: one more than the number of players with more pixels that week (an index-only count). */
 export async function userRankFor(db: Db, week: string, count: number): Promise<number> {
   const row = await db
     .selectFrom('weekly_user_counts')
@@ -65,17 +66,42 @@ export async function weeklyUserCount(db: Db, week: string, userId: number): Pro
   return row?.pixel_count ?? 0;
 }
 
-/** Every group, best first; groups without pixels that week share the last place. */
-export async function weeklyCommunityRanking(db: Db, week: string): Promise<RankedCommunity[]> {
-  const rows = await db
+/** Groups with their figure of the week (0 without pixels) and their rank, best first, then by id. */
+function rankedCommunities(db: Db, week: string) {
+  const count = sql<number>`coalesce(w.pixel_count, 0)`;
+  return db
     .selectFrom('communities as c')
     .leftJoin('weekly_community_counts as w', (join) => join.onRef('w.community_id', '=', 'c.id').on('w.week_start', '=', week))
-    .select(['c.id', 'c.name', 'c.image_url', 'w.pixel_count'])
+    .select(['c.id', 'c.name', 'c.image_url', count.as('count')]);
+}
+
+const toRankedCommunity = (r: { id: number; name: string; image_url: string | null; count: number; rank: number }): RankedCommunity => ({
+  communityId: r.id,
+  name: r.name,
+  imageUrl: r.image_url,
+  rank: Number(r.rank),
+  count: Number(r.count),
+});
+
+/** Every group, best first; groups without pixels that week share the last place. */
+export async function weeklyCommunityRanking(db: Db, week: string): Promise<RankedCommunity[]> {
+  const rows = await rankedCommunities(db, week)
+    .select(sql<number>`rank() over (order by coalesce(w.pixel_count, 0) desc)`.as('rank'))
+    .orderBy('count', 'desc')
+    .orderBy('c.id', 'asc')
     .execute();
-  const sorted = rows
-    .map((r) => ({ communityId: r.id, name: r.name, imageUrl: r.image_url, count: r.pixel_count ?? 0 }))
-    .sort((a, b) => b.count - a.count || a.communityId - b.communityId);
-  return assignRanks(sorted);
+  return rows.map(toRankedCommunity);
+}
+
+/** One group's place: one more than the number of groups with more pixels that week, as in the full ranking. */
+export async function weeklyCommunityRank(db: Db, week: string, communityId: number): Promise<RankedCommunity | undefined> {
+  const ahead = sql<number>`(select count(*) from weekly_community_counts o join communities oc on oc.id = o.community_id
+    where o.week_start = ${week} and o.pixel_count > coalesce(w.pixel_count, 0))`;
+  const row = await rankedCommunities(db, week)
+    .select(sql<number>`${ahead} + 1`.as('rank'))
+    .where('c.id', '=', communityId)
+    .executeTakeFirst();
+  return row && toRankedCommunity(row);
 }
 
 /** The group's best weekly count and best weekly place over all weeks. */
@@ -122,14 +148,22 @@ export async function playerRank(ctx: AppContext, week: string, userId: number) 
   return { userId: user.id, nickname: user.nickname, profileImageUrl: profileImageUrl(ctx, user.profile_image), rank: await userRankFor(ctx.db, week, count), currentPixelCount: count };
 }
 
+const groupRow = (ctx: AppContext, r: RankedCommunity) => ({
+  communityId: r.communityId,
+  name: r.name,
+  profileImageUrl: communityImageUrl(ctx, r.communityId, r.imageUrl),
+  rank: r.rank,
+  currentPixelCount: r.count,
+});
+
 /** The groups' ranking of a week as the app shows it. */
 export async function groupRanking(ctx: AppContext, week: string) {
-  const rows = await weeklyCommunityRanking(ctx.db, week);
-  return rows.map((r) => ({ communityId: r.communityId, name: r.name, profileImageUrl: communityImageUrl(ctx, r.communityId, r.imageUrl), rank: r.rank, currentPixelCount: r.count }));
+  return (await weeklyCommunityRanking(ctx.db, week)).map((r) => groupRow(ctx, r));
 }
 
+/** One group's row of the groups' ranking, without building the whole ranking. */
 export async function groupRank(ctx: AppContext, week: string, communityId: number) {
-  const row = (await groupRanking(ctx, week)).find((r) => r.communityId === communityId);
+  const row = await weeklyCommunityRank(ctx.db, week, communityId);
   if (!row) throw notFound('no such group');
-  return row;
+  return groupRow(ctx, row);
 }
