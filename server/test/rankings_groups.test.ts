@@ -93,6 +93,67 @@ describe('weekly rankings', () => {
   });
 });
 
+describe('one player’s or group’s place', () => {
+  let t: TestApp;
+  let players: Player[];
+  let groups: number[];
+  const occupy = async (p: Player, x: number, cells: number) => {
+    for (let y = 0; y < cells; y++) {
+      t.clock.now += 1000;
+      assert.equal((await as(t.app, p)({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId: null, x, y } })).statusCode, 200);
+    }
+  };
+  const get = async (url: string) => (await as(t.app, players[players.length - 1])({ method: 'GET', url })).json().data;
+  const WEEKS = ['2024-06-03', '2024-06-10'];
+
+  /** Each player's and group's own answer is its row of the week's list (or, off the list, one past it). */
+  const assertPlacesAgree = async (week: string, expectedPlayers: [string, number, number][], expectedGroups: [string, number, number][]) => {
+    const list = await get(`/ranking/user?lookup-date=${week}`);
+    assert.deepEqual(list.map((r: { nickname: string; rank: number; currentPixelCount: number }) => [r.nickname, r.rank, r.currentPixelCount]), expectedPlayers, week);
+    for (const p of players) {
+      const row = list.find((r: { userId: number }) => r.userId === p.userId) ?? { rank: list.length + 1, currentPixelCount: 0 };
+      const one = await get(`/ranking/user/${p.userId}?lookup-date=${week}`);
+      assert.deepEqual([one.rank, one.currentPixelCount], [row.rank, row.currentPixelCount], `${week} player ${p.userId}`);
+    }
+    const groupList = await get(`/ranking/community?lookup-date=${week}`);
+    assert.deepEqual(groupList.map((r: { name: string; rank: number; currentPixelCount: number }) => [r.name, r.rank, r.currentPixelCount]), expectedGroups, week);
+    for (const row of groupList) assert.deepEqual(await get(`/ranking/community/${row.communityId}?lookup-date=${week}`), row, `${week} group ${row.name}`);
+  };
+
+  before(async () => {
+    t = await makeApp({ accessTokenTtlSeconds: 30 * 86_400 });
+    players = [];
+    for (const [i, name] of ['eee', 'fff', 'ggg', 'hhh', 'iii'].entries()) players.push(await signUp(t.app, `q${i}`, name));
+    groups = [];
+    for (const name of ['Gamma', 'Delta', 'Epsilon']) groups.push(await createCommunity(t.app.ctx.db, t.clock.now, name, 0xff112233, null));
+    for (const [p, g] of [[0, 0], [1, 0], [2, 1], [3, 2]]) {
+      assert.equal((await as(t.app, players[p])({ method: 'POST', url: `/communities/${groups[g]}`, payload: { userId: players[p].userId } })).statusCode, 200);
+    }
+    t.clock.now = SUNDAY_LATE - 600_000; // the week of 3 June
+    await occupy(players[4], 30, 2);
+    await occupy(players[2], 31, 2);
+    t.clock.now = MONDAY_EARLY; // the week of 10 June
+    await occupy(players[0], 40, 4);
+    await occupy(players[1], 41, 2);
+    await occupy(players[2], 42, 1);
+    await occupy(players[2], 42, 2); // one pixel again, one new: a figure of 2
+    await occupy(players[3], 43, 2);
+  });
+  after(() => t.close());
+
+  it('agrees with the lists in every week, with ties, and after a player leaves', async () => {
+    const lastWeekGroups: [string, number, number][] = [['Delta', 1, 2], ['Gamma', 2, 0], ['Epsilon', 2, 0]];
+    const groupsNow: [string, number, number][] = [['Gamma', 1, 6], ['Delta', 2, 2], ['Epsilon', 2, 2]];
+    await assertPlacesAgree(WEEKS[0], [['ggg', 1, 2], ['iii', 1, 2]], lastWeekGroups);
+    await assertPlacesAgree(WEEKS[1], [['eee', 1, 4], ['fff', 2, 2], ['ggg', 2, 2], ['hhh', 2, 2]], groupsNow);
+
+    assert.equal((await as(t.app, players[0])({ method: 'DELETE', url: `/users/${players[0].userId}` })).statusCode, 200);
+    players = players.slice(1); // eee leaves every list; what eee occupied for Gamma stays
+    await assertPlacesAgree(WEEKS[0], [['ggg', 1, 2], ['iii', 1, 2]], lastWeekGroups);
+    await assertPlacesAgree(WEEKS[1], [['fff', 1, 2], ['ggg', 1, 2], ['hhh', 1, 2]], groupsNow);
+  });
+});
+
 describe('groups', () => {
   let t: TestApp;
   let p: Player;

@@ -203,6 +203,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0006_weekly_user_figures': {
+      async up(db: Kysely<unknown>) {
+        // How many players hold each figure in a week, kept by the database itself with every write
+        // to weekly_user_counts: a player's rank sums the players of the higher figures (a few
+        // thousand figures at most) instead of counting every player ahead.
+        await db.schema
+          .createTable('weekly_user_figures')
+          .addColumn('week_start', 'text', (c) => c.notNull())
+          .addColumn('pixel_count', 'integer', (c) => c.notNull())
+          .addColumn('players', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('weekly_user_figures_pk', ['week_start', 'pixel_count'])
+          .execute();
+        await sql`insert into weekly_user_figures (week_start, pixel_count, players)
+          select week_start, pixel_count, count(*) from weekly_user_counts group by week_start, pixel_count`.execute(db);
+        if (dialect === 'postgres') await postgresFigureTriggers(db);
+        else await sqliteFigureTriggers(db);
+      },
+    },
   };
 }
 
@@ -234,6 +252,53 @@ async function sqliteReference(db: Kysely<unknown>, table: string, column: strin
   await sql.raw(`create trigger ${table}_${column}_fk_update before update of ${column} on ${table} for each row when ${missing} ${refuse}`).execute(db);
   const follow = onDelete === 'cascade' ? `delete from ${table} where ${column} = old.id` : `update ${table} set ${column} = null where ${column} = old.id`;
   await sql.raw(`create trigger ${table}_${column}_fk_delete after delete on ${parent} for each row begin ${follow}; end`).execute(db);
+}
+
+const ADD_FIGURE = (week: string, count: string, players: string) => `insert into weekly_user_figures (week_start, pixel_count, players)
+  values (${week}, ${count}, ${players}) on conflict (week_start, pixel_count) do update set players = weekly_user_figures.players + excluded.players`;
+const TAKE_FIGURE = 'update weekly_user_figures set players = players - 1 where week_start = old.week_start and pixel_count = old.pixel_count';
+
+/** SQLite writes one at a time: a row trigger per change (an upsert's update path fires the update trigger). */
+async function sqliteFigureTriggers(db: Kysely<unknown>): Promise<void> {
+  const add = ADD_FIGURE('new.week_start', 'new.pixel_count', '1');
+  await sql.raw(`create trigger weekly_user_figures_insert after insert on weekly_user_counts begin ${add}; end`).execute(db);
+  await sql.raw(`create trigger weekly_user_figures_update after update of week_start, pixel_count on weekly_user_counts begin ${TAKE_FIGURE}; ${add}; end`).execute(db);
+  await sql.raw(`create trigger weekly_user_figures_delete after delete on weekly_user_counts begin ${TAKE_FIGURE}; end`).execute(db);
+}
+
+/**
+ * PostgreSQL: one statement trigger per write, adding the changes of all its rows at once in the
+ * order of (week, figure), so writers racing on the same figures always lock them in one order
+ * and cannot deadlock on them.
+ */
+async function postgresFigureTriggers(db: Kysely<unknown>): Promise<void> {
+  const changes = (rows: string) => `select week_start, pixel_count, sum(delta) as players from (${rows}) changes group by week_start, pixel_count order by week_start, pixel_count`;
+  const apply = (rows: string) =>
+    `insert into weekly_user_figures (week_start, pixel_count, players) ${changes(rows)}
+     on conflict (week_start, pixel_count) do update set players = weekly_user_figures.players + excluded.players`;
+  const added = 'select week_start, pixel_count, 1 as delta from new_rows';
+  const taken = 'select week_start, pixel_count, -1 as delta from old_rows';
+  await sql
+    .raw(
+      `create function weekly_user_figures_follow() returns trigger language plpgsql as $$
+      begin
+        if tg_op = 'INSERT' then ${apply(added)};
+        elsif tg_op = 'DELETE' then ${apply(taken)};
+        else ${apply(`${added} union all ${taken}`)};
+        end if;
+        return null;
+      end $$`,
+    )
+    .execute(db);
+  for (const [event, tables] of [
+    ['insert', 'new table as new_rows'],
+    ['update', 'old table as old_rows new table as new_rows'],
+    ['delete', 'old table as old_rows'],
+  ]) {
+    await sql
+      .raw(`create trigger weekly_user_figures_${event} after ${event} on weekly_user_counts referencing ${tables} for each statement execute function weekly_user_figures_follow()`)
+      .execute(db);
+  }
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {

@@ -76,6 +76,13 @@ export interface WeeklyUserCountsTable {
   pixel_count: number;
 }
 
+/** How many players hold each figure of a week (rows of weekly_user_counts); kept by triggers. */
+export interface WeeklyUserFiguresTable {
+  week_start: string;
+  pixel_count: number;
+  players: number;
+}
+
 export interface WeeklyCommunityCountsTable {
   week_start: string;
   community_id: number;
@@ -145,6 +152,7 @@ export interface Database {
   week_user_pixels: WeekUserPixelsTable;
   week_community_pixels: WeekCommunityPixelsTable;
   weekly_user_counts: WeeklyUserCountsTable;
+  weekly_user_figures: WeeklyUserFiguresTable;
   weekly_community_counts: WeeklyCommunityCountsTable;
   community_pixels: CommunityPixelsTable;
   steps: StepsTable;

@@ -50,11 +50,11 @@ export async function weeklyUserRanking(db: Db, week: string, limit = RANKING_LI
   return assignRanks(rows.map((r) => ({ userId: r.id, nickname: r.nickname, profileImage: r.profile_image, count: r.pixel_count })));
 }
 
-/** A player's place: one more than the number of players with more pixels that week (an index-only count). */
+/** A player's place: one more than the number of players with more pixels that week. */
 export async function userRankFor(db: Db, week: string, count: number): Promise<number> {
   const row = await db
-    .selectFrom('weekly_user_counts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .selectFrom('weekly_user_figures')
+    .select(sql<number>`coalesce(sum(players), 0)`.as('n'))
     .where('week_start', '=', week)
     .where('pixel_count', '>', count)
     .executeTakeFirstOrThrow();
