@@ -7,6 +7,7 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { batch, signal, type Signal } from '../state/signal';
+import { singleFlight } from '../state/single_flight';
 import { log, logRejection } from '../utils/log';
 import { MyPageController } from './my_page_controller';
 
@@ -70,7 +71,6 @@ export class CommunityController extends CommunityFieldsController {
   /** False shows the no-group screen. */
   readonly hasCommunity = signal(true);
   private readonly deps: Collaborators<CommunityControllerDeps>;
-  private leaving = false;
 
   constructor(deps: CommunityControllerDeps) {
     super();
@@ -119,26 +119,22 @@ export class CommunityController extends CommunityFieldsController {
 
   /**
    * Leaves the group. The current user loses its group at once, so the tab cannot load the group
-   * just left before the refreshed profile arrives; a second tap while one leave runs is ignored.
+   * just left before the refreshed profile arrives; a second tap while one leave runs joins it.
    */
-  async signOut(): Promise<void> {
-    if (this.leaving) return;
-    this.leaving = true;
+  readonly signOut = singleFlight(async (): Promise<void> => {
     try {
       await this.deps.communityService.signOutCommunity(this.communityId.value);
     } catch (error) {
       log.error('leaving the group failed: ', error);
       this.deps.showAlert('회원탈퇴에 실패했습니다!', '다시 시도 해주세요.');
       return;
-    } finally {
-      this.leaving = false;
     }
     const currentUser = this.deps.currentUser;
     currentUser.user.value = withoutCommunity(currentUser.user.value);
     logRejection(currentUser.updateUserInfo(), 'refreshing the user after leaving');
     this.hasCommunity.value = false;
     this.deps.navigator.pop();
-  }
+  });
 }
 
 function withoutCommunity(user: User): User {

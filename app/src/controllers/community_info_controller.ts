@@ -2,6 +2,7 @@ import { navigator as appNavigator, type AppNavigator } from '../navigation/navi
 import { CommunityService } from '../service/community_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { registry } from '../state/registry';
+import { singleFlight } from '../state/single_flight';
 import { BottomSheetController } from './bottom_sheet_controller';
 import { CommunityController, CommunityFieldsController, communityScreenMemberCount, type CurrentUser } from './community_controller';
 import { MyPageController } from './my_page_controller';
@@ -31,7 +32,6 @@ const defaults: Defaults<CommunityInfoControllerDeps> = {
 /** The information screen of a group found by search, with the join. */
 export class CommunityInfoController extends CommunityFieldsController {
   private readonly deps: Collaborators<CommunityInfoControllerDeps>;
-  private joining = false;
 
   constructor(deps: CommunityInfoControllerDeps) {
     super();
@@ -54,19 +54,13 @@ export class CommunityInfoController extends CommunityFieldsController {
   /**
    * The join sheet's "가입 신청": join, refresh the current user, reload the group tab, close the
    * join sheet, show the completion sheet. Any failure stops there and leaves the join sheet
-   * open; a second tap while one join runs is ignored.
+   * open; a second tap while one join runs joins it.
    */
-  async joinCommunity(): Promise<void> {
-    if (this.joining) return;
-    this.joining = true;
-    try {
-      await this.deps.communityService.signInCommunity(this.communityId.value);
-      await this.deps.currentUser.updateUserInfo();
-      await this.deps.communityTab.updateCommunityInfo();
-      this.deps.navigator.pop();
-      this.deps.showSignInCompleteSheet();
-    } finally {
-      this.joining = false;
-    }
-  }
+  readonly joinCommunity = singleFlight(async (): Promise<void> => {
+    await this.deps.communityService.signInCommunity(this.communityId.value);
+    await this.deps.currentUser.updateUserInfo();
+    await this.deps.communityTab.updateCommunityInfo();
+    this.deps.navigator.pop();
+    this.deps.showSignInCompleteSheet();
+  });
 }
