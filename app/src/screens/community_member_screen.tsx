@@ -7,7 +7,7 @@ import { navigator as appNavigator, type AppNavigator } from '../navigation/navi
 import { Routes, type RouteParamList } from '../navigation/routes';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { log, logRejection } from '../utils/log';
+import { logRejection } from '../utils/log';
 import { CommunityLoading } from '../views/community/loading_view';
 import { FormAppBar } from '../views/user_modify/profile_form';
 import { MemberListElement } from '../views/community/member/member_list_element';
@@ -27,10 +27,7 @@ export function CommunityMemberScreen({ name, communityId, navigator = appNaviga
   if (isLoading) return <CommunityLoading bar={bar} testID="community-member-loading" />;
   const refresh = () => {
     setRefreshing(true);
-    controller
-      .loadMembersWithDelay()
-      .catch((error: unknown) => log.error('reloading the members failed: ', error))
-      .finally(() => setRefreshing(false));
+    void logRejection(controller.loadMembersWithDelay(), 'reloading the members').finally(() => setRefreshing(false));
   };
   return (
     <View style={styles.screen} testID="community-member-screen">

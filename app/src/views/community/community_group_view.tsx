@@ -6,7 +6,7 @@ import { TextStyles } from '../../constants/text_styles';
 import type { CommunityFieldsController } from '../../controllers/community_controller';
 import type { AppNavigator } from '../../navigation/navigator';
 import { useSignalValue } from '../../state/use_signal_value';
-import { log } from '../../utils/log';
+import { logRejection } from '../../utils/log';
 import { Text } from '../common/text';
 import { CommunityImage } from './community_image';
 import { CommunityInfo } from './community_info';
@@ -55,9 +55,7 @@ export function CommunityGroupView({ controller, communityId, leading, action, o
   const refresh = () => {
     if (!onRefresh) return;
     setRefreshing(true);
-    onRefresh()
-      .catch((error: unknown) => log.error('group refresh failed: ', error))
-      .finally(() => setRefreshing(false));
+    void logRejection(onRefresh(), 'group refresh').finally(() => setRefreshing(false));
   };
 
   return (
