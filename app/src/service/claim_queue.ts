@@ -62,22 +62,17 @@ function sameClaim(a: Claim, b: Claim): boolean {
 }
 
 /**
- * A claim the server did not judge: no answer, a time-out, a 5xx, a 429 (send later) or a 401
- * (the login is being renewed or ended; the claim waits for the next one).
+ * The server's verdict against a claim: a 4xx, except a 429 (send later), a 408 and a 401 (the
+ * login is being renewed or ended). No answer, a time-out or a 5xx judged nothing.
  */
-function notJudged(error: unknown): boolean {
-  if (!(error instanceof ServerError)) return true;
+function isRefusal(error: unknown): error is ServerError {
+  if (!(error instanceof ServerError) || error.status === undefined) return false;
   const { status } = error;
-  return status === undefined || status >= 500 || status === 429 || status === 408 || status === 401;
+  return status >= 400 && status < 500 && status !== 429 && status !== 408 && status !== 401;
 }
 
 function whereAndWhen(claim: Claim): string {
   return `${claim.latitude},${claim.longitude} made at ${claim.occupiedAt}`;
-}
-
-function describeRefusal(error: unknown): string {
-  if (error instanceof ServerError) return `${error.status ?? 'no status'} ${error.serverMessage ?? error.message}`;
-  return String(error);
 }
 
 /**
@@ -167,8 +162,8 @@ export class ClaimQueue {
       try {
         await this.deps.pixelService.occupyPixel(next.communityId, next.userId, next.latitude, next.longitude, next.occupiedAt);
       } catch (error) {
-        if (notJudged(error)) return judged;
-        log.info(`claim at ${whereAndWhen(next)} refused: ${describeRefusal(error)}`);
+        if (!isRefusal(error)) return judged;
+        log.info(`claim at ${whereAndWhen(next)} refused: ${error.status} ${error.serverMessage ?? error.message}`);
       }
       judged += 1;
       await this.store(this.claims().filter((claim) => !sameClaim(claim, next)));
