@@ -8,13 +8,14 @@ import { AppColors } from './constants/colors';
 import { appTheme } from './constants/theme';
 import { followBrowserHistory } from './navigation/browser_history';
 import { flushPendingNavigation, navigationRef } from './navigation/navigator';
-import { DialogRoute, SheetRoute } from './navigation/overlay_routes';
+import { DialogRoute, RouteFocusScope, SheetRoute } from './navigation/overlay_routes';
 import { OverlayRoutes, isOverlayRoute, type RouteName, type RouteParamList } from './navigation/routes';
 import { analytics as defaultAnalytics } from './platform/analytics';
 import type { Analytics } from './platform/analytics/types';
 import { routeTable as defaultRouteTable, type RouteEntry } from './route_table';
 import { registry } from './state/registry';
 import { RouteOwnerContext } from './state/use_controller';
+import { documentTitle } from './navigation/route_titles';
 import { logRejection } from './utils/log';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
@@ -37,7 +38,9 @@ function ownedScreen(entry: RouteEntry): (props: { route: RouteProp<RouteParamLi
     useState(() => entry.beforeBuild?.());
     return (
       <RouteOwnerContext.Provider value={route.key}>
-        <Screen />
+        <RouteFocusScope>
+          <Screen />
+        </RouteFocusScope>
       </RouteOwnerContext.Provider>
     );
   };
@@ -75,7 +78,7 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
         <NavigationContainer
           ref={navigationRef}
           theme={appTheme(scheme)}
-          documentTitle={{ formatter: () => 'Veltrope' }}
+          documentTitle={{ formatter: () => documentTitle(navigationRef.getRootState()) }}
           onReady={() => {
             reportScreenView();
             stopFollowingHistory.current ??= followBrowserHistory();

@@ -1,10 +1,34 @@
-import { useFocusEffect, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { forgetOverlay, navigator, overlayFor } from './navigator';
+import { useFocusEffect, useIsFocused, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { modalFocus } from './modal_focus';
+import { forgetOverlay, navigator, overlayFor, type Overlay } from './navigator';
 import type { OverlayRoutes, RouteParamList } from './routes';
 
+/** The space a dialog leaves at each side of the screen. */
+export const dialogScreenMargin = 40;
+
 type OverlayRouteProps = { route: RouteProp<RouteParamList, (typeof OverlayRoutes)[keyof typeof OverlayRoutes]> };
+
+/**
+ * A route's content, taken out of the focus order and hidden from screen readers while another
+ * route (a screen, a dialog, a sheet) lies above it.
+ */
+export function RouteFocusScope({ children }: { children: ReactNode }) {
+  const covered = !useIsFocused();
+  const view = useRef<View>(null);
+  useEffect(() => modalFocus.setCovered(view.current, covered), [covered]);
+  return (
+    <View
+      ref={view}
+      style={styles.fill}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+    >
+      {children}
+    </View>
+  );
+}
 
 function useOverlay(route: OverlayRouteProps['route']) {
   const id = route.params.overlayId;
@@ -17,7 +41,33 @@ function useOverlay(route: OverlayRouteProps['route']) {
       return () => subscription.remove();
     }, [overlay]),
   );
+  // Escape on the web closes what the back button closes, and only the topmost overlay.
+  useFocusEffect(
+    useCallback(() => {
+      if (!overlay || overlay.blocking) return undefined;
+      return modalFocus.onEscape(() => navigator.pop());
+    }, [overlay]),
+  );
   return overlay;
+}
+
+/** The overlay's box: a modal dialog that takes the focus when it opens and hands it back when it closes. */
+function ModalBox({ overlay, kind }: { overlay: Overlay; kind: 'dialog' | 'sheet' }) {
+  const box = useRef<View>(null);
+  useEffect(() => modalFocus.moveInto(box.current), []);
+  return (
+    <View
+      ref={box}
+      testID={`${kind}-box`}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      style={[kind === 'dialog' ? styles.centre : styles.bottom, Platform.OS === 'web' && styles.noOutline]}
+      pointerEvents="box-none"
+    >
+      {overlay.render()}
+    </View>
+  );
 }
 
 /** An overlay above the current route: a dimmed backdrop and the overlay placed by its kind. */
@@ -25,16 +75,19 @@ function OverlayRoute({ route, kind }: OverlayRouteProps & { kind: 'dialog' | 's
   const overlay = useOverlay(route);
   if (!overlay) return null;
   return (
-    <View style={styles.fill}>
+    <RouteFocusScope>
+      {/* The backdrop answers taps only: no focus stop, nothing for a screen reader. */}
       <Pressable
         testID={`${kind}-backdrop`}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={overlay.dismissible ? () => navigator.pop() : undefined}
+        focusable={false}
+        accessible={false}
+        importantForAccessibility="no"
+        aria-hidden
       />
-      <View style={kind === 'dialog' ? styles.centre : styles.bottom} pointerEvents="box-none">
-        {overlay.render()}
-      </View>
-    </View>
+      <ModalBox overlay={overlay} kind={kind} />
+    </RouteFocusScope>
   );
 }
 
@@ -51,6 +104,7 @@ export function SheetRoute({ route }: OverlayRouteProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dialogScreenMargin },
   bottom: { flex: 1, justifyContent: 'flex-end' },
+  noOutline: { outlineStyle: 'none' } as object,
 });

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
+import { Tappable } from './tappable';
 import { Text } from './text';
+import { dialogScreenMargin } from '../../navigation/overlay_routes';
 
 export type DialogAction = {
   label: string;
@@ -20,21 +22,19 @@ type Props = {
 
 /** The common dark dialog: title, optional content, text buttons at the bottom right. */
 export function DarkDialog({ title, content, actions, testID }: Props) {
+  // 280 wide where it fits; on a narrow or zoomed screen it shrinks to the room beside the margins.
+  const { width } = useWindowDimensions();
   return (
-    <View style={styles.dialog} testID={testID}>
-      <Text style={styles.title}>{title}</Text>
+    <View style={[styles.dialog, { minWidth: Math.min(dialogMinWidth, Math.max(0, width - 2 * dialogScreenMargin)) }]} testID={testID}>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
       {typeof content === 'string' ? <Text style={[TextStyles.fs17w400cTextSecondary, styles.content]}>{content}</Text> : content}
       <View style={styles.actions}>
         {actions.map((action) => (
-          <Pressable
-            key={action.label}
-            onPress={action.onPress}
-            style={styles.action}
-            accessibilityRole="button"
-            testID={action.testID}
-          >
+          <Tappable key={action.label} onPress={action.onPress} style={styles.action} hitSlop={actionHitSlop} testID={action.testID}>
             <Text style={action.style}>{action.label}</Text>
-          </Pressable>
+          </Tappable>
         ))}
       </View>
     </View>
@@ -49,6 +49,10 @@ export function yesNoActions(onNo: () => void, onYes: () => void): DialogAction[
   ];
 }
 
+const dialogMinWidth = 280;
+// A 17-size label with its padding draws about 42 high; the target reaches 48.
+const actionHitSlop = { top: 4, bottom: 4, left: 4, right: 4 };
+
 const styles = StyleSheet.create({
   dialog: {
     backgroundColor: AppColors.dialogSurface,
@@ -56,11 +60,12 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 12,
-    minWidth: 280,
     maxWidth: 560,
+    flexShrink: 1,
   },
   title: { color: AppColors.textPrimary, fontSize: 20, fontWeight: '400' },
   content: { marginTop: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  // Buttons that no longer fit side by side wrap instead of being cut off.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
 });

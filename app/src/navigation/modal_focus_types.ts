@@ -1,0 +1,11 @@
+import type { View } from 'react-native';
+
+/** What a dialog or sheet does with the focus; the web build has its own form. */
+export type ModalFocus = {
+  /** Moves the focus into the overlay; the returned function hands it back to where it was. */
+  moveInto(view: View | null): () => void;
+  /** Takes a covered route out of (or back into) the focus order. */
+  setCovered(view: View | null, covered: boolean): void;
+  /** Runs `close` on the platform's own "go back" key while subscribed. */
+  onEscape(close: () => void): () => void;
+};

@@ -1,0 +1,14 @@
+import { Image, type ImageProps } from 'react-native';
+
+export type AppImageProps = Omit<ImageProps, 'alt' | 'accessibilityLabel' | 'accessible'> & {
+  /** What the picture says, or null for a decorative one that screen readers skip. */
+  alt: string | null;
+};
+
+/** Every picture of the app: named for screen readers, or hidden from them when it only decorates. */
+export function AppImage({ alt, ...rest }: AppImageProps) {
+  if (alt === null) {
+    return <Image {...rest} alt="" accessible={false} importantForAccessibility="no" aria-hidden />;
+  }
+  return <Image {...rest} alt={alt} accessible accessibilityRole="image" accessibilityLabel={alt} />;
+}

@@ -1,0 +1,47 @@
+import { forwardRef } from 'react';
+import { Pressable, StyleSheet, type AccessibilityRole, type Insets, type PressableProps, type View, type ViewStyle } from 'react-native';
+
+/** The smallest target a finger can hit reliably, in dp. */
+export const minTouchTarget = 48;
+
+export type TappableProps = Omit<PressableProps, 'accessibilityRole' | 'accessibilityState' | 'style'> & {
+  style?: ViewStyle | ViewStyle[] | (ViewStyle | false | undefined)[];
+  /** The spoken name; required where the control shows no text of its own (an icon). */
+  label?: string;
+  role?: Extract<AccessibilityRole, 'button' | 'link' | 'tab' | 'radio' | 'checkbox' | 'switch' | 'imagebutton'>;
+  selected?: boolean;
+  checked?: boolean;
+};
+
+/** How far a target must reach past its drawn box on each side to be 48 × 48. */
+export function hitSlopFor(style: TappableProps['style']): Insets | undefined {
+  const { width, height } = StyleSheet.flatten(style) ?? {};
+  const reach = (size: unknown) => (typeof size === 'number' && size < minTouchTarget ? Math.ceil((minTouchTarget - size) / 2) : 0);
+  const horizontal = reach(width);
+  const vertical = reach(height);
+  if (horizontal === 0 && vertical === 0) return undefined;
+  return { left: horizontal, right: horizontal, top: vertical, bottom: vertical };
+}
+
+/**
+ * Every tappable control of the app: a role and a name for screen readers, its selected,
+ * checked and disabled states, and a touch target widened to 48 dp without changing its look
+ * (from the drawn width and height, or an explicit `hitSlop`).
+ */
+export const Tappable = forwardRef<View, TappableProps>(function Tappable(
+  { label, role = 'button', selected, checked, disabled, style, hitSlop, ...rest },
+  ref,
+) {
+  return (
+    <Pressable
+      ref={ref}
+      {...rest}
+      style={style}
+      disabled={disabled}
+      hitSlop={hitSlop ?? hitSlopFor(style)}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={{ selected, checked, disabled: disabled ?? undefined }}
+    />
+  );
+});
