@@ -30,7 +30,8 @@ test('a new player goes through permissions, login, terms, sign-up and the play 
 
     await byTestId(page, 'policy-screen').waitFor({ timeout: 20_000 });
     const next = byTestId(page, 'policy-next');
-    await next.click();
+    assert.equal(await next.isDisabled(), true, '"다음" is disabled before all four are ticked');
+    await next.click({ force: true });
     assert.equal(await byTestId(page, 'marketing-alert').count(), 0, '"다음" does nothing before all four are ticked');
     for (const index of [0, 1, 2, 3]) await byTestId(page, `policy-item-${index}`).click();
     assert.equal(await byTestId(page, 'policy-all').getAttribute('aria-checked'), 'true');
@@ -76,7 +77,7 @@ test('a new player goes through permissions, login, terms, sign-up and the play 
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: onePixelPng });
     await page.waitForFunction(() => document.querySelector('[data-testid="profile-picture"] img')?.getAttribute('src')?.startsWith('blob:'));
     await byTestId(page, 'gender-1').click();
-    assert.equal(await byTestId(page, 'gender-1').getAttribute('aria-selected'), 'true');
+    assert.equal(await byTestId(page, 'gender-1').getAttribute('aria-checked'), 'true');
 
     const saved = page.waitForResponse((answer) => /\/users\/\d+$/.test(answer.url()) && answer.request().method() === 'PUT');
     await byTestId(page, 'profile-complete').click();

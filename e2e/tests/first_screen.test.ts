@@ -14,6 +14,6 @@ after(async () => {
 test('a fresh browser profile opens the game on the permission screen', async () => {
   const { context, page } = await openGame(browser);
   await byTestId(page, 'permission-screen').waitFor({ timeout: 20_000 });
-  assert.equal(await page.title(), 'Veltrope');
+  assert.equal(await page.title(), '권한 안내 - Veltrope');
   await context.close();
 });

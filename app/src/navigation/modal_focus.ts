@@ -5,9 +5,12 @@ import type { ModalFocus } from './modal_focus_types';
 // route behind is hidden by its props; the back button is handled by the stack.
 export const modalFocus: ModalFocus = {
   moveInto(view) {
+    modalFocus.focusOn(view);
+    return () => undefined;
+  },
+  focusOn(view) {
     const node = view ? findNodeHandle(view) : null;
     if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
-    return () => undefined;
   },
   setCovered() {},
   onEscape() {

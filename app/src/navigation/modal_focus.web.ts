@@ -37,6 +37,9 @@ export const modalFocus: ModalFocus = {
     // The route behind stops being inert only after this overlay's route is gone.
     return () => setTimeout(() => previous?.isConnected && previous.focus({ preventScroll: true }), 0);
   },
+  focusOn(view) {
+    element(view)?.focus({ preventScroll: true });
+  },
   setCovered(view, covered) {
     const target = element(view);
     if (!target) return;

@@ -4,6 +4,8 @@ import type { View } from 'react-native';
 export type ModalFocus = {
   /** Moves the focus into the overlay; the returned function hands it back to where it was. */
   moveInto(view: View | null): () => void;
+  /** Puts the focus (the keyboard's, or the screen reader's) on one control. */
+  focusOn(view: View | null): void;
   /** Takes a covered route out of (or back into) the focus order. */
   setCovered(view: View | null, covered: boolean): void;
   /** Runs `close` on the platform's own "go back" key while subscribed. */

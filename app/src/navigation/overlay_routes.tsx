@@ -4,6 +4,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import { modalFocus } from './modal_focus';
 import { forgetOverlay, navigator, overlayFor, type Overlay } from './navigator';
 import type { OverlayRoutes, RouteParamList } from './routes';
+import { OutOfFocusOrder } from './out_of_focus_order';
 
 /** The space a dialog leaves at each side of the screen. */
 export const dialogScreenMargin = 40;
@@ -15,18 +16,10 @@ type OverlayRouteProps = { route: RouteProp<RouteParamList, (typeof OverlayRoute
  * route (a screen, a dialog, a sheet) lies above it.
  */
 export function RouteFocusScope({ children }: { children: ReactNode }) {
-  const covered = !useIsFocused();
-  const view = useRef<View>(null);
-  useEffect(() => modalFocus.setCovered(view.current, covered), [covered]);
   return (
-    <View
-      ref={view}
-      style={styles.fill}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={covered}
-    >
+    <OutOfFocusOrder hidden={!useIsFocused()} style={styles.fill}>
       {children}
-    </View>
+    </OutOfFocusOrder>
   );
 }
 

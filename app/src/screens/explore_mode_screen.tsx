@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../constants/colors';
 import { TextStyles } from '../constants/text_styles';
@@ -11,6 +10,7 @@ import { useFindController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { DarkDialog, yesNoActions } from '../views/common/dark_dialog';
 import { PauseIcon } from '../views/common/icons';
+import { AppImage } from '../views/common/app_image';
 import { Text } from '../views/common/text';
 import currentPixelIcon from '../../assets/images/current_pixel_icon.png';
 import accumulatePixelIcon from '../../assets/images/accumulate_pixel_icon.png';
@@ -28,7 +28,7 @@ function CountRow({ icon, count, labels, testID }: { icon: number; count: Readon
   const value = useSignalValue(count);
   return (
     <View style={styles.countRow}>
-      <Image source={icon} style={styles.countIcon} contentFit="contain" />
+      <AppImage source={icon} style={styles.countIcon} contentFit="contain" alt={null} />
       <Text style={styles.count} testID={testID}>
         {String(value)}
       </Text>
@@ -66,6 +66,8 @@ export function ExploreModeScreen({ navigator = appNavigator }: { navigator?: Ap
   const seconds = useSignalValue(map.exploreSeconds);
   return (
     <SafeAreaView style={styles.screen} testID="explore-mode-screen">
+      {/* Scrolls only where large text or zoom leaves no room, so the pause button stays reachable. */}
+      <ScrollView contentContainerStyle={styles.content}>
       <CountRow icon={currentPixelIcon} count={map.currentPixelCount} labels={['현재', '픽셀']} testID="explore-current-count" />
       <CountRow icon={accumulatePixelIcon} count={map.accumulatePixelCount} labels={['누적', '픽셀']} testID="explore-accumulate-count" />
       <View style={styles.space} />
@@ -85,12 +87,14 @@ export function ExploreModeScreen({ navigator = appNavigator }: { navigator?: Ap
       >
         <PauseIcon size={36} color={AppColors.textPrimary} />
       </Pressable>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.screenBackground, paddingHorizontal: 24, paddingVertical: 32 },
+  screen: { flex: 1, backgroundColor: AppColors.screenBackground },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 32 },
   countRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 16 },
   countIcon: { width: 60, height: 60 },
   count: { fontSize: 56, fontWeight: '900', color: AppColors.highlight, minWidth: 80 },

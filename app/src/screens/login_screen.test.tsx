@@ -35,7 +35,7 @@ describe('LoginScreen', () => {
     const button = screen.getByTestId('kakao-login-button');
     expect(button).toHaveStyle({ height: 64, borderRadius: 16, backgroundColor: 'rgba(254, 229, 0, 1)' });
     expect(screen.getByText('카카오로 시작하기')).toHaveStyle({ fontSize: 17, fontWeight: '600', color: 'rgba(0, 0, 0, 1)' });
-    expect(screen.getByTestId('kakao-login-button-logo')).toHaveStyle({ width: 20, height: 20 });
+    expect(screen.getByTestId('kakao-login-button-logo', { includeHiddenElements: true })).toHaveStyle({ width: 20, height: 20 });
   });
 
   it('logs in with Kakao on a tap and shows the terms above it for a new account', async () => {

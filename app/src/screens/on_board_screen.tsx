@@ -56,6 +56,7 @@ export function OnBoardScreen() {
         <Animated.ScrollView
           horizontal
           pagingEnabled
+          focusable
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../constants/colors';
 import { TextStyles } from '../constants/text_styles';
@@ -6,6 +6,7 @@ import { PolicyController } from '../controllers/policy_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
+import { Tappable } from '../views/common/tappable';
 import { Text } from '../views/common/text';
 import { CheckPolicy, type PolicyDocuments } from '../views/policy/check_policy';
 import { MarketingPushPermissionAlert } from '../views/policy/marketing_push_permission_alert';
@@ -25,8 +26,12 @@ export function PolicyScreen({ navigator = appNavigator, documents }: Props) {
   };
   return (
     <SafeAreaView style={styles.screen} testID="policy-screen">
+      {/* Scrolls only where large text or zoom leaves no room; "다음" stays below it. */}
+      <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.heading}>
-        <Text style={TextStyles.fs28w800cTextPrimary}>{'서비스 사용을 위해 \n약관의 동의가 필요합니다'}</Text>
+        <Text style={TextStyles.fs28w800cTextPrimary} role="heading">
+          {'서비스 사용을 위해 \n약관의 동의가 필요합니다'}
+        </Text>
       </View>
       <PolicyAllCheck />
       <View style={styles.items}>
@@ -34,21 +39,22 @@ export function PolicyScreen({ navigator = appNavigator, documents }: Props) {
           <CheckPolicy key={title} title={title} index={index} documents={documents} />
         ))}
       </View>
-      <Pressable
+      </ScrollView>
+      <Tappable
         style={[styles.next, { backgroundColor: allChecked ? AppColors.highlight : AppColors.disabled }]}
         onPress={next}
-        role="button"
-        aria-disabled={!allChecked}
+        disabled={!allChecked}
         testID="policy-next"
       >
         <Text style={TextStyles.fx17w700cTextThird}>다음</Text>
-      </Pressable>
+      </Tappable>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground, paddingHorizontal: 20, paddingBottom: 20 },
+  scroll: { flexGrow: 1 },
   heading: { flex: 1, justifyContent: 'center' },
   items: { marginTop: 16, marginBottom: 24, gap: 4 },
   next: { height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

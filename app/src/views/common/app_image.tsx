@@ -1,4 +1,4 @@
-import { Image, type ImageProps } from 'react-native';
+import { Image, type ImageProps } from 'expo-image';
 
 export type AppImageProps = Omit<ImageProps, 'alt' | 'accessibilityLabel' | 'accessible'> & {
   /** What the picture says, or null for a decorative one that screen readers skip. */
@@ -7,8 +7,6 @@ export type AppImageProps = Omit<ImageProps, 'alt' | 'accessibilityLabel' | 'acc
 
 /** Every picture of the app: named for screen readers, or hidden from them when it only decorates. */
 export function AppImage({ alt, ...rest }: AppImageProps) {
-  if (alt === null) {
-    return <Image {...rest} alt="" accessible={false} importantForAccessibility="no" aria-hidden />;
-  }
+  if (alt === null) return <Image {...rest} alt="" accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden />;
   return <Image {...rest} alt={alt} accessible accessibilityRole="image" accessibilityLabel={alt} />;
 }

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import type { NavigationController } from '../../controllers/navigation_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { AccountIcon, GroupIcon, LeaderboardIcon, MapIcon } from './icons';
+import { Tappable } from './tappable';
 import { Text } from './text';
 
 const items = [
@@ -20,21 +21,14 @@ type Props = { controller: NavigationController; onTap: (index: number) => void 
 export function CustomBottomNavigationBar({ controller, onTap }: Props) {
   const current = useSignalValue(controller.currentIndex);
   return (
-    <View style={styles.bar} testID="bottom-navigation-bar">
+    <View style={styles.bar} role="tablist" testID="bottom-navigation-bar">
       {items.map(({ label, Icon, testID }, index) => {
         const color = index === current ? AppColors.highlight : unselected;
         return (
-          <Pressable
-            key={label}
-            style={styles.item}
-            onPress={() => onTap(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: index === current }}
-            testID={testID}
-          >
+          <Tappable key={label} style={styles.item} onPress={() => onTap(index)} role="tab" selected={index === current} testID={testID}>
             <Icon size={24} color={color} />
             <Text style={[styles.label, { color }]}>{label}</Text>
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>

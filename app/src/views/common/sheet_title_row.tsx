@@ -1,17 +1,20 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { CloseIcon } from './icons';
+import { Tappable } from './tappable';
 import { Text } from './text';
 
 /** The top of a small bottom sheet: its title at the left, a circular close button at the right. */
 export function SheetTitleRow({ title, onClose, closeTestID }: { title: string; onClose: () => void; closeTestID: string }) {
   return (
     <View style={styles.titleRow}>
-      <Text style={TextStyles.fs20w700cTextPrimary}>{title}</Text>
-      <Pressable style={styles.close} onPress={onClose} accessibilityRole="button" accessibilityLabel="닫기" testID={closeTestID}>
+      <Text style={TextStyles.fs20w700cTextPrimary} role="heading">
+        {title}
+      </Text>
+      <Tappable style={styles.close} onPress={onClose} label="닫기" testID={closeTestID}>
         <CloseIcon size={18} color={AppColors.textPrimary} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

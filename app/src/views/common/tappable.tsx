@@ -41,7 +41,8 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable(
       hitSlop={hitSlop ?? hitSlopFor(style)}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked, disabled: disabled ?? undefined }}
+      aria-selected={selected}
+      aria-checked={checked}
     />
   );
 });

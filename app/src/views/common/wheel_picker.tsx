@@ -1,5 +1,7 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type TextStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type TextStyle } from 'react-native';
+import { modalFocus } from '../../navigation/modal_focus';
+import { Tappable } from './tappable';
 import { Text } from './text';
 
 export const wheelEntryHeight = 60;
@@ -18,6 +20,8 @@ type Props = {
   onTap: () => void;
   textStyle: TextStyle;
   bandColor: string;
+  /** The wheel's spoken name. */
+  label: string;
   testID: string;
   /** The test id of the entry at an index. */
   entryTestID: (index: number) => string;
@@ -28,10 +32,17 @@ type Props = {
  * in the browser (a snapping scroll view). After a tap it reports no more scrolling, so a
  * closing sheet's collapse cannot change the choice.
  */
-export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange, onTap, textStyle, bandColor, testID, entryTestID }: Props) {
+export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange, onTap, textStyle, bandColor, label, testID, entryTestID }: Props) {
   const [initialOffset] = useState(() => initialIndex * wheelEntryHeight);
   const wheel = useRef<ScrollView>(null);
   const tapped = useRef(false);
+  const initialEntry = useRef<View>(null);
+
+  // The wheel opens with the focus on its chosen entry, once the sheet has taken the focus in.
+  useEffect(() => {
+    const later = setTimeout(() => modalFocus.focusOn(initialEntry.current), 0);
+    return () => clearTimeout(later);
+  }, []);
 
   const openAtInitialEntry = () => wheel.current?.scrollTo({ x: 0, y: initialOffset, animated: false });
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -39,13 +50,19 @@ export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange
     const index = Math.round(event.nativeEvent.contentOffset.y / wheelEntryHeight);
     onIndexChange(Math.min(Math.max(index, 0), labels.length - 1));
   };
+  // The focused entry is the chosen one: it goes under the band, so Enter confirms what has the focus.
+  const focusEntry = (index: number) => {
+    if (tapped.current) return;
+    wheel.current?.scrollTo({ x: 0, y: index * wheelEntryHeight, animated: false });
+    onIndexChange(index);
+  };
   const tap = () => {
     tapped.current = true;
     onTap();
   };
 
   return (
-    <View style={styles.wheel}>
+    <View style={styles.wheel} role="radiogroup" aria-label={label}>
       <View style={[styles.band, { backgroundColor: bandColor }]} pointerEvents="none" />
       <ScrollView
         ref={wheel}
@@ -59,10 +76,19 @@ export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange
         contentContainerStyle={styles.content}
         testID={testID}
       >
-        {labels.map((label, index) => (
-          <Pressable key={label} style={styles.entry} onPress={tap} testID={entryTestID(index)}>
-            <Text style={[textStyle, index === selectedIndex && styles.selected]}>{label}</Text>
-          </Pressable>
+        {labels.map((entry, index) => (
+          <Tappable
+            key={entry}
+            ref={index === initialIndex ? initialEntry : undefined}
+            style={styles.entry}
+            role="radio"
+            checked={index === selectedIndex}
+            onPress={tap}
+            onFocus={() => focusEntry(index)}
+            testID={entryTestID(index)}
+          >
+            <Text style={[textStyle, index === selectedIndex && styles.selected]}>{entry}</Text>
+          </Tappable>
         ))}
       </ScrollView>
     </View>

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { AppImage } from '../common/app_image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import loginImage from '../../../assets/images/login_image.png';
@@ -10,7 +10,7 @@ import { Text } from '../common/text';
 export function LoginPicture() {
   return (
     <View style={styles.area} testID="login-picture">
-      <Image source={loginImage} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <AppImage source={loginImage} style={StyleSheet.absoluteFill} contentFit="cover" alt={null} />
       <LinearGradient
         colors={['transparent', AppColors.screenBackground]}
         start={{ x: 0.5, y: 0 }}

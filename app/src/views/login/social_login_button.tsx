@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { AppImage } from '../common/app_image';
 import { Pressable, StyleSheet } from 'react-native';
 import { argbToCss } from '../../constants/colors';
 import type { SocialLoginButtonStyle } from '../../constants/social_login_button_style';
@@ -16,7 +16,7 @@ export function SocialLoginButton({ style, onPress, testID }: Props) {
       style={[styles.bar, { backgroundColor: argbToCss(style.backgroundColor) }]}
       testID={testID}
     >
-      <Image source={style.logo} style={styles.logo} contentFit="contain" testID={testID && `${testID}-logo`} />
+      <AppImage source={style.logo} style={styles.logo} contentFit="contain" alt={null} testID={testID && `${testID}-logo`} />
       <Text style={[styles.label, { color: argbToCss(style.labelColor) }]}>{style.label}</Text>
     </Pressable>
   );

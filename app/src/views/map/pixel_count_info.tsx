@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { AppImage } from '../common/app_image';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
@@ -19,8 +19,10 @@ export function PixelCountInfo() {
   const waiting = useSignalValue(controller.waitingClaims);
   const history = mode === PixelMode.individualHistory;
   return (
-    <View style={styles.box} testID="pixel-count-info">
-      <Image
+    // Read as one: "현재 픽셀 76".
+    <View style={styles.box} testID="pixel-count-info" accessible role="img" accessibilityLabel={`${history ? '누적' : '현재'} 픽셀 ${count}`}>
+      <AppImage
+        alt={null}
         source={history ? accumulatePixelIcon : currentPixelIcon}
         style={styles.icon}
         contentFit="contain"

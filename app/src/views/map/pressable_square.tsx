@@ -1,6 +1,7 @@
 import { AppColors } from '../../constants/colors';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Tappable } from '../common/tappable';
 
 const rest = AppColors.surface;
 const pressed = AppColors.pressed;
@@ -11,18 +12,17 @@ type Props = { onPress: () => void; onLongPress?: () => void; children: ReactNod
 export function PressableSquare({ onPress, onLongPress, children, testID, label }: Props) {
   const [down, setDown] = useState(false);
   return (
-    <Pressable
+    <Tappable
       style={[styles.square, { backgroundColor: down ? pressed : rest }]}
       onPressIn={() => setDown(true)}
       onPressOut={() => setDown(false)}
       onPress={onPress}
       onLongPress={onLongPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      label={label}
       testID={testID}
     >
       {children}
-    </Pressable>
+    </Tappable>
   );
 }
 

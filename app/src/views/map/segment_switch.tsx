@@ -1,6 +1,7 @@
 import { AppColors } from '../../constants/colors';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Tappable } from '../common/tappable';
 
 type Props = {
   labels: readonly string[];
@@ -28,7 +29,11 @@ export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, f
 
   const radius = height / 2;
   return (
-    <View style={[styles.track, { width: itemWidth * labels.length, height, borderRadius: radius, backgroundColor: background }]} testID={testID}>
+    <View
+      style={[styles.track, { width: itemWidth * labels.length, height, borderRadius: radius, backgroundColor: background }]}
+      role="tablist"
+      testID={testID}
+    >
       <Animated.View
         style={[
           styles.indicator,
@@ -37,12 +42,12 @@ export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, f
         ]}
       />
       {labels.map((label, index) => (
-        <Pressable
+        <Tappable
           key={label}
           style={[styles.item, { width: itemWidth, height }]}
           onPress={() => onSelect(index)}
-          accessibilityRole="button"
-          accessibilityState={{ selected: index === selected }}
+          role="tab"
+          selected={index === selected}
           testID={`${testID}-${index}`}
         >
           <Animated.Text
@@ -59,7 +64,7 @@ export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, f
           >
             {label}
           </Animated.Text>
-        </Pressable>
+        </Tappable>
       ))}
       {separators
         ? labels.slice(1).map((label, index) => (

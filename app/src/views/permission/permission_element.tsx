@@ -2,12 +2,13 @@ import locationIcon from '../../../assets/images/permission/location_permission_
 import activityIcon from '../../../assets/images/permission/activity_recognition_icon.png';
 import notificationIcon from '../../../assets/images/permission/notification_icon.png';
 import batteryIcon from '../../../assets/images/permission/battery_icon.png';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
+import { AppImage } from '../common/app_image';
 import { Text } from '../common/text';
 
-export type PermissionCard = { icon: ImageSourcePropType; title: string; explanation: string };
+export type PermissionCard = { icon: number; title: string; explanation: string };
 
 export const permissionCards: readonly PermissionCard[] = [
   {
@@ -36,7 +37,7 @@ export const permissionCards: readonly PermissionCard[] = [
 export function PermissionElement({ card, testID }: { card: PermissionCard; testID?: string }) {
   return (
     <View style={styles.card} testID={testID}>
-      <Image source={card.icon} style={styles.icon} />
+      <AppImage source={card.icon} style={styles.icon} alt={null} />
       <View style={styles.texts}>
         <Text style={TextStyles.fs17w600cTextPrimary}>{card.title}</Text>
         <Text style={TextStyles.fs14w400cTextSecondary}>{card.explanation}</Text>

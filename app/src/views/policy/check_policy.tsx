@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { webPageUrl } from '../../config/web_pages';
 import { AppColors } from '../../constants/colors';
 import { PolicyController } from '../../controllers/policy_controller';
@@ -7,6 +7,7 @@ import type { LinkOpener } from '../../platform/links/types';
 import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { logRejection } from '../../utils/log';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { ForwardArrowIcon, TickIcon } from '../user_modify/form_icons';
 
@@ -42,24 +43,22 @@ export function CheckPolicy({ title, index, documents = webPageUrl, linkOpener =
     : undefined;
   return (
     <View style={styles.row}>
-      <Pressable
-        style={styles.toggle}
-        onPress={toggle}
-        role="checkbox"
-        aria-checked={checked}
-        testID={`policy-item-${index}`}
-      >
+      <Tappable style={styles.toggle} onPress={toggle} role="checkbox" checked={checked} hitSlop={rowHitSlop} testID={`policy-item-${index}`}>
         <TickIcon size={20} color={checked ? AppColors.highlight : AppColors.textPrimary} />
         <Text style={styles.title}>{title}</Text>
-      </Pressable>
+      </Tappable>
       {open && (
-        <Pressable style={styles.arrow} onPress={open} role="link" testID={`policy-document-${index}`}>
+        <Tappable style={styles.arrow} onPress={open} label={`${title} 보기`} hitSlop={arrowHitSlop} testID={`policy-document-${index}`}>
           <ForwardArrowIcon size={18} color={AppColors.textPrimary} />
-        </Pressable>
+        </Tappable>
       )}
     </View>
   );
 }
+
+// Rows draw 38 high; their targets reach 48.
+const rowHitSlop = { top: 5, bottom: 5 };
+const arrowHitSlop = { top: 5, bottom: 5, right: 8 };
 
 const styles = StyleSheet.create({
   row: { height: 38, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.screenBackground },

@@ -44,6 +44,7 @@ export function WeekWheelPicker({ navigator }: { navigator: AppNavigator }) {
         onTap={confirm}
         textStyle={TextStyles.fs20w700cPrimary}
         bandColor={AppColors.highlightFaint}
+        label="랭킹 주차"
         testID="week-wheel"
         entryTestID={(entry) => `week-${entry}`}
       />

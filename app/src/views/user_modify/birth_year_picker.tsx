@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
 import { useSignalValue } from '../../state/use_signal_value';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { WheelPicker } from '../common/wheel_picker';
 import { CrossIcon } from './form_icons';
@@ -39,10 +40,12 @@ export function BirthYearPicker({ kind, navigator = appNavigator }: Props) {
   return (
     <View style={styles.sheet} testID="birth-year-picker">
       <View style={styles.header}>
-        <Text style={TextStyles.fs20w700cTextPrimary}>출생연도 선택</Text>
-        <Pressable style={styles.close} onPress={close} role="button" testID="birth-year-close">
+        <Text style={TextStyles.fs20w700cTextPrimary} role="heading">
+          출생연도 선택
+        </Text>
+        <Tappable style={styles.close} onPress={close} label="닫기" testID="birth-year-close">
           <CrossIcon size={18} color={AppColors.textPrimary} />
-        </Pressable>
+        </Tappable>
       </View>
       <WheelPicker
         labels={yearLabels}
@@ -52,6 +55,7 @@ export function BirthYearPicker({ kind, navigator = appNavigator }: Props) {
         onTap={confirm}
         textStyle={TextStyles.fs20w600cTextPrimary}
         bandColor={AppColors.line}
+        label="출생연도"
         testID="birth-year-wheel"
         entryTestID={(index) => `birth-year-${years[index]}`}
       />

@@ -27,7 +27,9 @@ export function NicknameField({ kind }: { kind: FormKind }) {
   return (
     <View style={styles.block}>
       <View style={styles.labels}>
-        <Text style={TextStyles.fs17w600cTextPrimary}>닉네임</Text>
+        <Text style={TextStyles.fs17w600cTextPrimary} nativeID="nickname-label">
+          닉네임
+        </Text>
         <Text style={TextStyles.fs14w400cTextSecondary}>영어,한글,숫자 조합 3~10자</Text>
       </View>
       <TextInput
@@ -44,9 +46,11 @@ export function NicknameField({ kind }: { kind: FormKind }) {
         autoCorrect={false}
         autoCapitalize="none"
         placeholderTextColor={AppColors.textSecondary}
+        accessibilityLabel="닉네임"
+        aria-labelledby="nickname-label"
         testID="nickname-input"
       />
-      <View style={styles.message} testID="nickname-message">
+      <View style={styles.message} testID="nickname-message" aria-live="polite" accessibilityLiveRegion="polite">
         {valid && <TickIcon size={14} color={AppColors.highlight} />}
         <Text style={[TextStyles.fs14w400cTextSecondary, valid && { color: AppColors.highlight }]}>{message}</Text>
       </View>

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { BackArrowIcon } from './form_icons';
 import { findFormController, type FormKind } from './form_controller';
@@ -28,9 +29,9 @@ export function useIsShown(): () => boolean {
 export function FormAppBar({ title, navigator = appNavigator }: { title: string; navigator?: AppNavigator }) {
   return (
     <View style={styles.appBar}>
-      <Pressable style={styles.back} onPress={() => navigator.pop()} role="button" testID="app-bar-back">
+      <Tappable style={styles.back} onPress={() => navigator.pop()} label="뒤로" testID="app-bar-back">
         <BackArrowIcon color={AppColors.textPrimary} />
-      </Pressable>
+      </Tappable>
       <Text style={TextStyles.fs20w700cTextPrimary}>{title}</Text>
     </View>
   );
@@ -71,15 +72,14 @@ export function ProfileForm({ kind, title, completeEnabled, onComplete, navigato
           </View>
           <SelectGenderWidget kind={kind} />
         </ScrollView>
-        <Pressable
+        <Tappable
           style={[styles.complete, { backgroundColor: completeEnabled ? AppColors.highlight : AppColors.disabled }]}
           onPress={completeEnabled ? onComplete : undefined}
-          role="button"
-          aria-disabled={!completeEnabled}
+          disabled={!completeEnabled}
           testID="profile-complete"
         >
           <Text style={TextStyles.fx17w700cTextThird}>완료</Text>
-        </Pressable>
+        </Tappable>
       </OutsideTap>
     </SafeAreaView>
   );

@@ -9,6 +9,7 @@ import { signal } from '../../state/signal';
 import { useSignalValue } from '../../state/use_signal_value';
 import { logRejection } from '../../utils/log';
 import { Text } from '../common/text';
+import { Tappable } from '../common/tappable';
 import { CrossIcon } from './form_icons';
 import { findFormController, type FormKind } from './form_controller';
 
@@ -33,14 +34,14 @@ export function ProfileImage({ kind, isScreenShown }: { kind: FormKind; isScreen
   };
   return (
     <View style={styles.block}>
-      <Image source={source} style={styles.picture} testID="profile-picture" />
+      <Image source={source} style={styles.picture} accessibilityLabel="프로필 사진" alt="프로필 사진" testID="profile-picture" />
       <View style={styles.buttons}>
         <Pressable style={styles.change} onPress={pick} role="button" testID="profile-picture-change">
           <Text style={TextStyles.fs14w500cTextSecondary}>이미지 변경</Text>
         </Pressable>
-        <Pressable style={styles.remove} onPress={() => controller.deleteImage()} role="button" testID="profile-picture-remove">
+        <Tappable style={styles.remove} onPress={() => controller.deleteImage()} label="사진 삭제" testID="profile-picture-remove">
           <CrossIcon size={14} color={AppColors.textSecondary} />
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

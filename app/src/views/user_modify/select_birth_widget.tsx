@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
 import { useSignalValue } from '../../state/use_signal_value';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { BirthYearPicker } from './birth_year_picker';
 import { DownArrowIcon } from './form_icons';
@@ -14,15 +15,15 @@ export function SelectBirthWidget({ kind, navigator = appNavigator }: { kind: Fo
   const [controller] = useState(() => findFormController(kind));
   const birthYear = useSignalValue(controller.birthYear);
   return (
-    <Pressable
+    <Tappable
       style={styles.field}
       onPress={() => navigator.showBottomSheet(() => <BirthYearPicker kind={kind} navigator={navigator} />)}
-      role="button"
+      label={`출생연도 ${birthYear}`}
       testID="birth-year-select"
     >
       <Text style={TextStyles.fs17w400cTextPrimary}>{birthYear}</Text>
       <DownArrowIcon size={18} color={AppColors.textPrimary} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import type { ProfileFormController } from '../../controllers/sign_up_controller';
 import { useSignalValue } from '../../state/use_signal_value';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { findFormController, type FormKind } from './form_controller';
 
@@ -12,17 +13,17 @@ function GenderButton({ controller, index, width }: { controller: ProfileFormCon
   const flag = [controller.isMale, controller.isFemale, controller.isNoneGender][index];
   const selected = useSignalValue(flag) === 1;
   return (
-    <Pressable
+    <Tappable
       style={[styles.button, { width }, selected ? styles.selected : styles.unselected]}
       onPress={selected ? undefined : () => controller.updateSelectedGender(index)}
       role="radio"
-      aria-selected={selected}
+      checked={selected}
       testID={`gender-${index}`}
     >
       <Text style={[styles.label, index === 2 && styles.smaller, { color: selected ? AppColors.textBlack : AppColors.textPrimary }]}>
         {labels[index]}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -32,7 +33,7 @@ export function SelectGenderWidget({ kind }: { kind: FormKind }) {
   const { width } = useWindowDimensions();
   const buttonWidth = (width - 40) / 3;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup" aria-label="성별">
       {labels.map((label, index) => (
         <GenderButton key={label} controller={controller} index={index} width={buttonWidth} />
       ))}

@@ -1,9 +1,11 @@
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { runOnJS, useAnimatedReaction, useSharedValue, Easing } from 'react-native-reanimated';
 import { AppColors } from '../../../constants/colors';
 import { SheetHeights, type BottomSheetController } from '../../../controllers/bottom_sheet_controller';
+import { OutOfFocusOrder } from '../../../navigation/out_of_focus_order';
+import { Tappable } from '../../common/tappable';
 import { SheetBodyView, SheetHeaderView, useSheetContent } from './sheet_content';
 
 const snapPoints = [`${SheetHeights.lowest * 100}%`, `${SheetHeights.highest * 100}%`];
@@ -14,6 +16,8 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
   const containerHeight = useSharedValue(0);
   const position = useSharedValue(0);
   const { header, body } = useSheetContent(controller);
+  // Lowered, the body is clipped: out of the focus order until the sheet is raised.
+  const [lowered, setLowered] = useState(true);
 
   useEffect(
     () =>
@@ -31,6 +35,7 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
     (height: number) => {
       controller.sheetController.updateSize(height);
       controller.changeStepStatIfMinimized();
+      setLowered(height < (SheetHeights.lowest + SheetHeights.highest) / 2);
     },
     [controller],
   );
@@ -42,6 +47,22 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
       if (height >= 0 && height !== previous) runOnJS(report)(height);
     },
     [report],
+  );
+
+  // The handle is also a button, so the sheet can be raised and lowered without dragging.
+  const handle = useCallback(
+    () => (
+      <Tappable
+        style={styles.handleArea}
+        label={lowered ? '시트 올리기' : '시트 내리기'}
+        onPress={() => sheetRef.current?.snapToIndex(lowered ? 1 : 0)}
+        hitSlop={handleHitSlop}
+        testID="map-sheet-handle"
+      >
+        <View style={styles.handle} />
+      </Tappable>
+    ),
+    [lowered],
   );
 
   const background = useMemo(() => ({ backgroundColor: AppColors.surface, borderTopLeftRadius: 32, borderTopRightRadius: 32 }), []);
@@ -61,21 +82,31 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
       enableDynamicSizing={false}
       animatedPosition={position}
       backgroundStyle={background}
-      handleIndicatorStyle={styles.handle}
+      handleComponent={handle}
       enablePanDownToClose={false}
+      // The sheet is no slider for screen readers: its handle button moves it, its content is a named region.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
-      <BottomSheetScrollView testID="map-bottom-sheet" contentContainerStyle={styles.content}>
+      <BottomSheetScrollView testID="map-bottom-sheet" contentContainerStyle={styles.content} role="region" aria-label="지도 정보">
         <View>
           <SheetHeaderView header={header} />
         </View>
-        <SheetBodyView body={body} />
+        <OutOfFocusOrder hidden={lowered}>
+          <SheetBodyView body={body} />
+        </OutOfFocusOrder>
       </BottomSheetScrollView>
     </BottomSheet>
     </View>
   );
 }
 
+// The handle draws about 24 high across the sheet; its target reaches 48.
+const handleHitSlop = { top: 12, bottom: 12 };
+
 const styles = StyleSheet.create({
-  handle: { width: 40, height: 4, backgroundColor: AppColors.line },
+  handleArea: { padding: 10, alignItems: 'center' },
+  handle: { width: 40, height: 4, borderRadius: 4, backgroundColor: AppColors.line },
   content: { paddingHorizontal: 20 },
 });

@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { byTestId, closePrompts, launchBrowser, loginAs, openGame, until } from '../harness';
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+type Finding = { id: string; impact: string; help: string; targets: string[] };
+
+/**
+ * Runs axe-core (WCAG 2.1 A and AA) over the page as it is now; the critical and serious
+ * findings, one line each, so a failure lists everything wrong on the screen.
+ */
+async function seriousFindings(page: Page, screenName: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const findings = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: Array<{ id: string; impact?: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? 'unknown',
+      help: violation.help,
+      targets: violation.nodes.slice(0, 5).map((node) => node.target.map(String).join(' ')),
+    }));
+  });
+  return (findings as Finding[])
+    .filter((finding) => finding.impact === 'critical' || finding.impact === 'serious')
+    .map((finding) => `${screenName}: ${finding.id} (${finding.impact}) ${finding.help} at ${finding.targets.join(', ')}`);
+}
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('the first-run screens have no critical or serious accessibility fault', async () => {
+  const { context, page } = await openGame(browser);
+  const found: string[] = [];
+  try {
+    await byTestId(page, 'permission-screen').waitFor({ timeout: 30_000 });
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ko');
+    found.push(...(await seriousFindings(page, 'permission')));
+    await byTestId(page, 'permission-grant').click();
+
+    await byTestId(page, 'login-screen').waitFor({ timeout: 20_000 });
+    assert.equal(await page.title(), '로그인 - Veltrope');
+    found.push(...(await seriousFindings(page, 'login')));
+    await byTestId(page, 'kakao-login-button').click();
+
+    await byTestId(page, 'policy-screen').waitFor({ timeout: 20_000 });
+    found.push(...(await seriousFindings(page, 'terms')));
+    await byTestId(page, 'policy-all').click();
+    await byTestId(page, 'policy-next').click();
+    await byTestId(page, 'marketing-alert').waitFor();
+    found.push(...(await seriousFindings(page, 'marketing consent dialog')));
+    await byTestId(page, 'marketing-agree').click();
+
+    await byTestId(page, 'sign-up-screen').waitFor();
+    found.push(...(await seriousFindings(page, 'sign-up')));
+    await byTestId(page, 'nickname-input').fill(`접근${Date.now() % 100_000}`);
+    await byTestId(page, 'birth-year-select').click();
+    await byTestId(page, 'birth-year-picker').waitFor();
+    found.push(...(await seriousFindings(page, 'birth-year picker')));
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'birth-year-picker').waitFor({ state: 'detached' });
+    await byTestId(page, 'gender-0').click();
+    await byTestId(page, 'profile-complete').click();
+
+    await byTestId(page, 'onboard-screen').waitFor({ timeout: 20_000 });
+    found.push(...(await seriousFindings(page, 'play guide')));
+  } finally {
+    await context.close();
+  }
+  assert.deepEqual(found, []);
+});
+
+/** Drags with the mouse from an element's centre by dy, in small moves like a finger. */
+async function dragFrom(page: Page, testId: string, dy: number): Promise<void> {
+  const box = await byTestId(page, testId).first().boundingBox();
+  assert.ok(box, `${testId} is shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y + (dy * step) / 20);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+}
+
+test('the map, its raised sheet, explore mode and the settings have no critical or serious accessibility fault', async () => {
+  const { context, page } = await loginAs(browser, 'seed-11', { latitude: 37.5702, longitude: 126.9822 });
+  const found: string[] = [];
+  try {
+    await byTestId(page, 'prompt-new-feature').waitFor({ timeout: 10_000 });
+    found.push(...(await seriousFindings(page, 'start-up prompts')));
+    await closePrompts(page);
+    await byTestId(page, 'pixel-map').waitFor({ timeout: 20_000 });
+    found.push(...(await seriousFindings(page, 'main map')));
+
+    await dragFrom(page, 'step-stats', -450);
+    await byTestId(page, 'explore-start').waitFor();
+    found.push(...(await seriousFindings(page, 'sheet raised')));
+    await byTestId(page, 'explore-start').click();
+    await byTestId(page, 'explore-mode-screen').waitFor();
+    found.push(...(await seriousFindings(page, 'explore')));
+    await byTestId(page, 'explore-pause').click();
+    await byTestId(page, 'explore-stop-dialog').waitFor();
+    found.push(...(await seriousFindings(page, 'explore stop dialog')));
+    await byTestId(page, 'explore-stop-dialog').locator('[data-testid="dialog-yes"]').click();
+    await byTestId(page, 'explore-mode-screen').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await byTestId(page, 'tab-my').click();
+    await byTestId(page, 'settings-button').click();
+    await byTestId(page, 'setting-screen').waitFor();
+    found.push(...(await seriousFindings(page, 'settings')));
+  } finally {
+    await context.close();
+  }
+  assert.deepEqual(found, []);
+});
+
+/** The test id of the element that has the keyboard focus. */
+function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+}
+
+test('by keyboard: the terms arrows open their documents, and the birth-year wheel confirms the focused year', async () => {
+  const { context, page } = await openGame(browser);
+  try {
+    await byTestId(page, 'permission-grant').click({ timeout: 30_000 });
+    await byTestId(page, 'kakao-login-button').click({ timeout: 20_000 });
+    await byTestId(page, 'policy-screen').waitFor({ timeout: 20_000 });
+
+    for (const [index, key, document] of [[0, 'Enter', 'privacy'], [1, ' ', 'terms']] as const) {
+      await byTestId(page, `policy-document-${index}`).focus();
+      // The document server is not there: the new tab's request is what shows the link worked.
+      const opened = context.waitForEvent('request', (request) => request.url().endsWith(`/${document}`));
+      await page.keyboard.press(key);
+      await (await opened).frame().page().close();
+    }
+    assert.equal(await byTestId(page, 'policy-document-2').getAttribute('aria-label'), '위치 기반 서비스 이용 약관 보기');
+
+    await byTestId(page, 'policy-all').click();
+    await byTestId(page, 'policy-next').click();
+    await byTestId(page, 'marketing-agree').click();
+    await byTestId(page, 'sign-up-screen').waitFor();
+
+    // Opened from the keyboard, the wheel has the chosen year focused; Tab moves the choice with the focus.
+    const chosen = Number(await byTestId(page, 'birth-year-select').innerText());
+    await byTestId(page, 'birth-year-select').focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'birth-year-picker').waitFor();
+    await until('the chosen year has the focus', () => focusedTestId(page), (id) => id === `birth-year-${chosen}`, 5_000);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedTestId(page), `birth-year-${chosen + 2}`);
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'birth-year-picker').waitFor({ state: 'detached' });
+    assert.equal(Number(await byTestId(page, 'birth-year-select').innerText()), chosen + 2);
+    // The focus is back on the control that opened the wheel.
+    await until('the focus is back', () => focusedTestId(page), (id) => id === 'birth-year-select', 5_000);
+  } finally {
+    await context.close();
+  }
+});
+
+test('by keyboard: the lowered sheet keeps its hidden content out of the Tab order, and its handle raises it', async () => {
+  const { context, page } = await loginAs(browser, 'seed-12', { latitude: 37.5702, longitude: 126.9822 });
+  try {
+    await closePrompts(page);
+    await byTestId(page, 'step-stats').waitFor({ timeout: 20_000 });
+    const reached = new Set<string>();
+    // From the top of the page, without a tap on the map (that would select a cell).
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let press = 0; press < 30; press += 1) {
+      await page.keyboard.press('Tab');
+      const id = await focusedTestId(page);
+      if (id) reached.add(id);
+    }
+    assert.ok(reached.has('map-sheet-handle'), `the handle is reached: ${[...reached].join(', ')}`);
+    assert.ok(!reached.has('explore-start'), 'the lowered sheet\'s "점령 모드" is not reached');
+
+    await byTestId(page, 'map-sheet-handle').focus();
+    await page.keyboard.press('Enter');
+    await until('the sheet is raised', () => byTestId(page, 'explore-start').evaluate((button) => !button.closest('[inert]')), (open) => open, 5_000);
+    await byTestId(page, 'explore-start').focus();
+    assert.equal(await focusedTestId(page), 'explore-start');
+  } finally {
+    await context.close();
+  }
+});
