@@ -15,13 +15,13 @@ type Finding = { id: string; impact: string; help: string; targets: string[] };
 async function seriousFindings(page: Page, screenName: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const findings = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: Array<{ id: string; impact?: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: Array<{ id: string; impact?: string | null; help: string; nodes: Array<{ target: unknown[]; html: string }> }> }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] });
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact ?? 'unknown',
       help: violation.help,
-      targets: violation.nodes.slice(0, 5).map((node) => node.target.map(String).join(' ')),
+      targets: violation.nodes.slice(0, 5).map((node) => `${node.target.map(String).join(' ')} ${node.html.slice(0, 160)}`),
     }));
   });
   return (findings as Finding[])
@@ -140,7 +140,8 @@ test('by keyboard: the terms arrows open their documents, and the birth-year whe
       // The document server is not there: the new tab's request is what shows the link worked.
       const opened = context.waitForEvent('request', (request) => request.url().endsWith(`/${document}`));
       await page.keyboard.press(key);
-      await (await opened).frame().page().close();
+      await opened;
+      for (const other of context.pages()) if (other !== page) await other.close();
     }
     assert.equal(await byTestId(page, 'policy-document-2').getAttribute('aria-label'), '위치 기반 서비스 이용 약관 보기');
 

@@ -44,7 +44,9 @@ describe('MapScreen', () => {
     expect(screen.getByTestId('pixel-11')).toBeTruthy();
     expect(fakeMap.last?.initialCamera.target).toEqual({ latitude: 37.5665, longitude: 126.978 });
     expect(screen.getByTestId('pixel-count')).toHaveTextContent('3');
-    expect(screen.getByTestId('pixel-count-icon-current')).toBeTruthy();
+    expect(screen.getByTestId('pixel-count-icon-current', { includeHiddenElements: true })).toBeTruthy();
+    // The icon and the number are read together.
+    expect(screen.getByRole('img', { name: '현재 픽셀 3' })).toBeTruthy();
     expect(screen.getByTestId('mode-toggle')).toBeTruthy();
     expect(screen.getByTestId('current-location-button')).toBeTruthy();
     expect(screen.queryByTestId('filter-button')).toBeNull();
@@ -57,7 +59,8 @@ describe('MapScreen', () => {
     fireEvent.press(screen.getByTestId('mode-toggle-0'));
     await waitFor(() => expect(world.map.pixelMode.value).toBe(PixelMode.individualHistory));
     await waitFor(() => expect(screen.getByTestId('pixel-count')).toHaveTextContent('12'));
-    expect(screen.getByTestId('pixel-count-icon-accumulate')).toBeTruthy();
+    expect(screen.getByTestId('pixel-count-icon-accumulate', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('img', { name: '누적 픽셀 12' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('filter-button'));
     expect(world.filterSheets).toEqual([1]);
   });

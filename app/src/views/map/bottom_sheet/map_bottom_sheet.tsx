@@ -1,5 +1,5 @@
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import BottomSheet, { BottomSheetScrollView, type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { runOnJS, useAnimatedReaction, useSharedValue, Easing } from 'react-native-reanimated';
 import { AppColors } from '../../../constants/colors';
@@ -65,8 +65,6 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
     [lowered],
   );
 
-  const background = useMemo(() => ({ backgroundColor: AppColors.surface, borderTopLeftRadius: 32, borderTopRightRadius: 32 }), []);
-
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -81,7 +79,7 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       animatedPosition={position}
-      backgroundStyle={background}
+      backgroundComponent={SheetBackground}
       handleComponent={handle}
       enablePanDownToClose={false}
       // The sheet is no slider for screen readers: its handle button moves it, its content is a named region.
@@ -105,7 +103,13 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
 // The handle draws about 24 high across the sheet; its target reaches 48.
 const handleHitSlop = { top: 12, bottom: 12 };
 
+// The library's own background calls itself a slider; this one only draws.
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
 const styles = StyleSheet.create({
+  background: { backgroundColor: AppColors.surface, borderTopLeftRadius: 32, borderTopRightRadius: 32 },
   handleArea: { padding: 10, alignItems: 'center' },
   handle: { width: 40, height: 4, borderRadius: 4, backgroundColor: AppColors.line },
   content: { paddingHorizontal: 20 },
