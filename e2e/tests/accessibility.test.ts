@@ -100,6 +100,7 @@ test('the map, its raised sheet, explore mode and the settings have no critical 
     await closePrompts(page);
     await byTestId(page, 'pixel-map').waitFor({ timeout: 20_000 });
     found.push(...(await seriousFindings(page, 'main map')));
+    await page.getByRole('button', { name: '확대' }).waitFor();
 
     await dragFrom(page, 'step-stats', -450);
     await byTestId(page, 'explore-start').waitFor();
@@ -107,9 +108,17 @@ test('the map, its raised sheet, explore mode and the settings have no critical 
     await byTestId(page, 'explore-start').click();
     await byTestId(page, 'explore-mode-screen').waitFor();
     found.push(...(await seriousFindings(page, 'explore')));
+    // At 200% zoom (half the CSS width and height) the pause button is still reached by scrolling,
+    // and the stop dialog fits with both of its buttons.
+    await page.setViewportSize({ width: 206, height: 457 });
     await byTestId(page, 'explore-pause').click();
     await byTestId(page, 'explore-stop-dialog').waitFor();
+    for (const button of ['dialog-no', 'dialog-yes']) {
+      const box = await byTestId(page, 'explore-stop-dialog').locator(`[data-testid="${button}"]`).boundingBox();
+      assert.ok(box && box.x >= 0 && box.x + box.width <= 206, `${button} is inside the narrow screen: ${JSON.stringify(box)}`);
+    }
     found.push(...(await seriousFindings(page, 'explore stop dialog')));
+    await page.setViewportSize({ width: 412, height: 915 });
     await byTestId(page, 'explore-stop-dialog').locator('[data-testid="dialog-yes"]').click();
     await byTestId(page, 'explore-mode-screen').waitFor({ state: 'detached', timeout: 10_000 });
 

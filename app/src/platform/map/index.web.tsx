@@ -27,12 +27,14 @@ function createMap(container: HTMLElement, props: MapViewProps, callbacks: { cur
     zoomDelta: 0.5,
     wheelPxPerZoomLevel: 120,
     attributionControl: tileAttribution !== '',
-    zoomControl: props.zoomControls ?? true,
+    zoomControl: false,
     preferCanvas: true,
   });
   map.setView([props.initialCamera.target.latitude, props.initialCamera.target.longitude], props.initialCamera.zoom, {
     animate: false,
   });
+  // The zoom buttons speak the player's language.
+  if (props.zoomControls ?? true) Leaflet.control.zoom({ zoomInTitle: '확대', zoomOutTitle: '축소' }).addTo(map);
   if (tileUrl !== '') Leaflet.tileLayer(tileUrl, { maxZoom: 21, attribution: tileAttribution }).addTo(map);
   map.attributionControl?.setPrefix(false);
   map.on('move', () => callbacks.current.onCameraMove(cameraOf(map)));
