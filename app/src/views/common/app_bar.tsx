@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
 import { Routes } from '../../navigation/routes';
 import { RankingTypeToggleButton } from '../ranking/ranking_type_toggle_button';
 import { SettingsIcon } from './icons';
+import { Tappable } from './tappable';
 import { Text } from './text';
 
 export const appBarHeight = 56;
@@ -39,15 +40,9 @@ export function MyPageAppBar({ navigator = appNavigator }: { navigator?: AppNavi
       testID="my-page-app-bar"
       title={<AppBarTitle text="마이 페이지" />}
       actions={
-        <Pressable
-          style={styles.settings}
-          onPress={() => navigator.push(Routes.setting)}
-          accessibilityRole="button"
-          accessibilityLabel="설정"
-          testID="settings-button"
-        >
+        <Tappable style={styles.settings} onPress={() => navigator.push(Routes.setting)} label="설정" testID="settings-button">
           <SettingsIcon size={20} color={AppColors.textPrimary} />
-        </Pressable>
+        </Tappable>
       }
     />
   );

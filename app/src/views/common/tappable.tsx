@@ -1,11 +1,11 @@
 import { forwardRef } from 'react';
-import { Pressable, StyleSheet, type AccessibilityRole, type Insets, type PressableProps, type View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type AccessibilityRole, type Insets, type PressableProps, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 /** The smallest target a finger can hit reliably, in dp. */
 export const minTouchTarget = 48;
 
 export type TappableProps = Omit<PressableProps, 'accessibilityRole' | 'accessibilityState' | 'style'> & {
-  style?: ViewStyle | ViewStyle[] | (ViewStyle | false | undefined)[];
+  style?: StyleProp<ViewStyle>;
   /** The spoken name; required where the control shows no text of its own (an icon). */
   label?: string;
   role?: Extract<AccessibilityRole, 'button' | 'link' | 'tab' | 'radio' | 'checkbox' | 'switch' | 'imagebutton'>;

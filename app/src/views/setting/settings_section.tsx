@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { ForwardArrowIcon } from '../user_modify/form_icons';
 
@@ -27,12 +28,7 @@ type ItemProps = {
 /** One settings row: title, optional value, forward arrow; a divider unless it ends its section. */
 export function SettingsItem({ title, value, onPress, destructive = false, last = false, testID }: ItemProps) {
   return (
-    <Pressable
-      style={[styles.item, last ? null : styles.divider]}
-      onPress={onPress}
-      accessibilityRole="button"
-      testID={testID}
-    >
+    <Tappable style={[styles.item, last ? null : styles.divider]} onPress={onPress} testID={testID}>
       <Text style={[styles.itemTitle, destructive ? styles.destructive : null]}>{title}</Text>
       {value === undefined ? null : (
         <Text style={[TextStyles.fs17w400cTextSecondary, styles.value]} testID={`${testID}-value`}>
@@ -40,7 +36,7 @@ export function SettingsItem({ title, value, onPress, destructive = false, last 
         </Text>
       )}
       <ForwardArrowIcon size={15} color={AppColors.textSecondary} />
-    </Pressable>
+    </Tappable>
   );
 }
 
