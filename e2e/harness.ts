@@ -85,6 +85,34 @@ export function gridOf(position: Position): { x: number; y: number } {
   return { x: Math.floor((38.240675 - position.latitude) / cellHeight), y: Math.floor((position.longitude - 125.905952) / cellWidth) };
 }
 
+/**
+ * A walk round the corner where rows x - 1 / x and columns y - 1 / y meet, one cell a step (a few
+ * metres inside each cell, so every step crosses one edge).
+ */
+export function walkRoundCorner(x: number, y: number): Position[] {
+  const latitude = 38.240675 - cellHeight * x;
+  const longitude = 125.905952 + cellWidth * y;
+  return [
+    { latitude: latitude - 0.00004, longitude: longitude - 0.00005 },
+    { latitude: latitude - 0.00004, longitude: longitude + 0.00001 },
+    { latitude: latitude + 0.00001, longitude: longitude + 0.00001 },
+    { latitude: latitude + 0.00001, longitude: longitude - 0.00005 },
+  ];
+}
+
+/** Drags with the mouse from an element's centre by dy, in small moves like a finger. */
+export async function dragFrom(page: Page, testId: string, dy: number): Promise<void> {
+  const box = await byTestId(page, testId).first().boundingBox();
+  assert.ok(box, `${testId} is shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y + (dy * step) / 20);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+}
+
 /** The centre of a grid cell. */
 export function cellCentre(cell: { x: number; y: number }): Position {
   return { latitude: 38.240675 - cellHeight * cell.x - cellHeight / 2, longitude: 125.905952 + cellWidth * cell.y + cellWidth / 2 };

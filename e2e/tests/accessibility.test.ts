@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { byTestId, closePrompts, launchBrowser, loginAs, openGame, until } from '../harness';
+import {
+  byTestId,
+  closePrompts,
+  dragFrom,
+  launchBrowser,
+  loginAs,
+  openGame,
+  until,
+} from '../harness';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -78,18 +86,6 @@ test('the first-run screens have no critical or serious accessibility fault', as
   assert.deepEqual(found, []);
 });
 
-/** Drags with the mouse from an element's centre by dy, in small moves like a finger. */
-async function dragFrom(page: Page, testId: string, dy: number): Promise<void> {
-  const box = await byTestId(page, testId).first().boundingBox();
-  assert.ok(box, `${testId} is shown`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y + (dy * step) / 20);
-  await page.mouse.up();
-  await page.waitForTimeout(800);
-}
 
 test('the map, its raised sheet, explore mode and the settings have no critical or serious accessibility fault', async () => {
   const { context, page } = await loginAs(browser, 'seed-11', { latitude: 37.5702, longitude: 126.9822 });

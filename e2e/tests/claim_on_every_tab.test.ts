@@ -1,17 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { byTestId, cellHeight, cellWidth, closePrompts, holderOf, launchBrowser, loginAs, secureEntry, until, type Position } from '../harness';
+import {
+  byTestId,
+  closePrompts,
+  holderOf,
+  launchBrowser,
+  loginAs,
+  secureEntry,
+  until,
+  walkRoundCorner,
+} from '../harness';
 
 // A grid corner in Busan, apart from the other walks: rows 4250/4251, columns 3470/3471.
-const cornerLatitude = 38.240675 - cellHeight * 4251;
-const cornerLongitude = 125.905952 + cellWidth * 3471;
-const walk: Position[] = [
-  { latitude: cornerLatitude - 0.00004, longitude: cornerLongitude - 0.00005 },
-  { latitude: cornerLatitude - 0.00004, longitude: cornerLongitude + 0.00001 },
-  { latitude: cornerLatitude + 0.00001, longitude: cornerLongitude + 0.00001 },
-  { latitude: cornerLatitude + 0.00001, longitude: cornerLongitude - 0.00005 },
-];
+const walk = walkRoundCorner(4251, 3471);
 
 let browser: Browser;
 before(async () => {

@@ -5,8 +5,6 @@ import { GameServer } from '../../app/test/game_server';
 import {
   byTestId,
   cellCentre,
-  cellHeight,
-  cellWidth,
   closePrompts,
   colourAt,
   gridOf,
@@ -16,18 +14,11 @@ import {
   secureEntry,
   serverUrl,
   until,
-  type Position,
+  walkRoundCorner,
 } from '../harness';
 
 // Cells of a grid corner in Busan (rows 4250/4251, columns 3470/3471), walked one cell a step.
-const cornerLatitude = 38.240675 - cellHeight * 4251;
-const cornerLongitude = 125.905952 + cellWidth * 3471;
-const walk: Position[] = [
-  { latitude: cornerLatitude - 0.00004, longitude: cornerLongitude - 0.00005 },
-  { latitude: cornerLatitude - 0.00004, longitude: cornerLongitude + 0.00001 },
-  { latitude: cornerLatitude + 0.00001, longitude: cornerLongitude + 0.00001 },
-  { latitude: cornerLatitude + 0.00001, longitude: cornerLongitude - 0.00005 },
-];
+const walk = walkRoundCorner(4251, 3471);
 
 // This test stops its server, so it has one of its own: the page's requests to the shared
 // server's address go to it, and fail as a stopped server's do while it is down.

@@ -3,11 +3,12 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
   byTestId,
+  cellCentre,
   cellHeight,
   cellWidth,
-  cellCentre,
   closePrompts,
   colourAt,
+  dragFrom,
   gridOf,
   holderOf,
   launchBrowser,
@@ -15,19 +16,13 @@ import {
   screenPoint,
   secureEntry,
   until,
+  walkRoundCorner,
   type Position,
 } from '../harness';
 
 // A grid corner in Busan, far from the seeded walks around Seoul City Hall: rows 4243/4244,
 // columns 3457/3458. The walk goes round it, one cell a step, about 5 m a second.
-const cornerLatitude = 38.240675 - cellHeight * 4244;
-const cornerLongitude = 125.905952 + cellWidth * 3458;
-const walk: Position[] = [
-  { latitude: cornerLatitude - 0.00004, longitude: cornerLongitude - 0.00005 },
-  { latitude: cornerLatitude - 0.00004, longitude: cornerLongitude + 0.00001 },
-  { latitude: cornerLatitude + 0.00001, longitude: cornerLongitude + 0.00001 },
-  { latitude: cornerLatitude + 0.00001, longitude: cornerLongitude - 0.00005 },
-];
+const walk = walkRoundCorner(4244, 3458);
 
 // 남산산책러 (dev:seed-02) holds cell (932, 1179) in the seeded world.
 const seededCell = { x: 932, y: 1179, holder: '남산산책러' };
@@ -50,18 +45,6 @@ async function countShown(page: Page): Promise<number> {
   return Number(await byTestId(page, 'pixel-count').textContent());
 }
 
-/** Drags with the mouse from an element's centre by dy, in small moves like a finger. */
-async function dragFrom(page: Page, testId: string, dy: number): Promise<void> {
-  const box = await byTestId(page, testId).first().boundingBox();
-  assert.ok(box, `${testId} is shown`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y + (dy * step) / 20);
-  await page.mouse.up();
-  await page.waitForTimeout(800);
-}
 
 test('a player walks through cells, claims them, looks at them in every mode, inspects a rival cell and explores', async () => {
   const { context, page } = await loginAs(browser, 'seed-05', walk[0]);
