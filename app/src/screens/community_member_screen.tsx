@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { AppColors } from '../constants/colors';
 import { CommunityMemberController } from '../controllers/community_member_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
@@ -11,6 +11,7 @@ import { logRejection } from '../utils/log';
 import { CommunityLoading } from '../views/community/loading_view';
 import { FormAppBar } from '../views/user_modify/profile_form';
 import { MemberListElement } from '../views/community/member/member_list_element';
+import { AppRefreshControl } from '../views/common/app_refresh_control';
 
 type Props = { name: string; communityId: number; navigator?: AppNavigator; create?: () => CommunityMemberController };
 
@@ -39,12 +40,9 @@ export function CommunityMemberScreen({ name, communityId, navigator = appNaviga
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl
+          <AppRefreshControl
             refreshing={refreshing}
             onRefresh={refresh}
-            colors={[AppColors.highlight]}
-            tintColor={AppColors.highlight}
-            progressBackgroundColor={AppColors.surface}
           />
         }
       />

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import type { CommunityFieldsController } from '../../controllers/community_controller';
@@ -13,6 +13,7 @@ import { CommunityInfo } from './community_info';
 import { CommunityRecord } from './community_record';
 import { MemberList } from './member/member_list';
 import shareIcon from '../../../assets/images/share_icon.svg';
+import { AppRefreshControl } from '../common/app_refresh_control';
 
 export const headerExpandedHeight = 350;
 export const headerCollapsedHeight = 56;
@@ -68,12 +69,9 @@ export function CommunityGroupView({ controller, communityId, leading, action, o
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
         refreshControl={
           onRefresh ? (
-            <RefreshControl
+            <AppRefreshControl
               refreshing={refreshing}
               onRefresh={refresh}
-              colors={[AppColors.highlight]}
-              tintColor={AppColors.highlight}
-              progressBackgroundColor={AppColors.surface}
               progressViewOffset={headerExpandedHeight}
             />
           ) : undefined

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { RankingController } from '../../controllers/ranking_controller';
@@ -12,6 +12,7 @@ import { ProfilePicture } from '../common/profile_picture';
 import { Text } from '../common/text';
 import { unknownName } from './my_ranking_info';
 import { Rank } from './rank';
+import { AppRefreshControl } from '../common/app_refresh_control';
 
 /** The contents of one row: rank badge, picture, name and, when known, the count. */
 export function RankingInfo({ ranking }: { ranking: Ranking }) {
@@ -119,12 +120,9 @@ export function RankingList() {
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={
-        <RefreshControl
+        <AppRefreshControl
           refreshing={refreshing}
           onRefresh={refresh}
-          colors={[AppColors.highlight]}
-          tintColor={AppColors.highlight}
-          progressBackgroundColor={AppColors.surface}
         />
       }
       testID="ranking-list"
