@@ -45,6 +45,9 @@ export const modalFocus: ModalFocus = {
     if (!target) return;
     target.inert = covered;
   },
+  // The browser knows the focused element itself.
+  notePressed() {},
+  forgetPressed() {},
   onEscape(close) {
     const listener = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;

@@ -10,4 +10,8 @@ export type ModalFocus = {
   setCovered(view: View | null, covered: boolean): void;
   /** Runs `close` on the platform's own "go back" key while subscribed. */
   onEscape(close: () => void): () => void;
+  /** Notes the control a press landed on: the opener of an overlay the press opens. */
+  notePressed(view: View | null): void;
+  /** Drops a control that is gone, so no overlay hands the focus back to it. */
+  forgetPressed(view: View | null): void;
 };

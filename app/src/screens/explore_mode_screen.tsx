@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../constants/colors';
 import { TextStyles } from '../constants/text_styles';
@@ -11,6 +11,7 @@ import { useSignalValue } from '../state/use_signal_value';
 import { DarkDialog, yesNoActions } from '../views/common/dark_dialog';
 import { PauseIcon } from '../views/common/icons';
 import { AppImage } from '../views/common/app_image';
+import { Tappable } from '../views/common/tappable';
 import { Text } from '../views/common/text';
 import currentPixelIcon from '../../assets/images/current_pixel_icon.png';
 import accumulatePixelIcon from '../../assets/images/accumulate_pixel_icon.png';
@@ -78,15 +79,14 @@ export function ExploreModeScreen({ navigator = appNavigator }: { navigator?: Ap
       <Text style={styles.time} testID="explore-time">
         {formatTime(seconds)}
       </Text>
-      <Pressable
+      <Tappable
         style={styles.pause}
         onPress={() => navigator.showDialog(() => <StopDialog controller={map} navigator={navigator} />)}
-        accessibilityRole="button"
-        accessibilityLabel="일시 정지"
+        label="일시 정지"
         testID="explore-pause"
       >
         <PauseIcon size={36} color={AppColors.textPrimary} />
-      </Pressable>
+      </Tappable>
       </ScrollView>
     </SafeAreaView>
   );

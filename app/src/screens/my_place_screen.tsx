@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../constants/colors';
 import { TextStyles } from '../constants/text_styles';
@@ -11,6 +10,8 @@ import type { MapView, MapViewController } from '../platform/map/types';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { logRejection } from '../utils/log';
+import { AppImage } from '../views/common/app_image';
+import { Tappable } from '../views/common/tappable';
 import { Text } from '../views/common/text';
 import { CurrentLocationButton } from '../views/map/current_location_button';
 import { showMyPlaceBottomSheet } from '../views/my_place/my_place_bottom_sheet';
@@ -43,7 +44,7 @@ function PlaceMap({ controller, mapView: Map }: { controller: MyPlaceController;
       />
       {/* The pin's tip marks the centre of the map area. */}
       <View style={styles.pinFrame} pointerEvents="none">
-        <Image source={greenMapPin} style={styles.pin} contentFit="contain" testID="my-place-pin" />
+        <AppImage alt="지도 가운데" source={greenMapPin} style={styles.pin} contentFit="contain" testID="my-place-pin" />
       </View>
     </View>
   );
@@ -70,9 +71,9 @@ export function MyPlaceScreen({ navigator = appNavigator, mapView = PlatformMapV
             <View style={styles.locationRow}>
               <CurrentLocationButton target={() => controller} />
             </View>
-            <Pressable style={styles.register} onPress={() => controller.openMyPlaceBottomSheet()} accessibilityRole="button" testID="my-place-open-sheet">
+            <Tappable style={styles.register} onPress={() => controller.openMyPlaceBottomSheet()} testID="my-place-open-sheet">
               <Text style={TextStyles.fs17w700cTextBlack}>등록</Text>
-            </Pressable>
+            </Tappable>
           </View>
         </>
       )}

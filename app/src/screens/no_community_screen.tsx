@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../constants/colors';
 import { TextStyles } from '../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { Routes } from '../navigation/routes';
 import { appBarHeight } from '../views/common/app_bar';
+import { Tappable } from '../views/common/tappable';
 import { Text } from '../views/common/text';
 
 /** The group tab of a player without a group: the way to the search. */
@@ -14,14 +15,13 @@ export function NoCommunityScreen({ navigator = appNavigator }: { navigator?: Ap
       <View style={styles.body}>
         <Text style={TextStyles.fs24w900cTextPrimary}>가입한 그룹이 없습니다.</Text>
         <Text style={[TextStyles.fs17w400cTextSecondary, styles.hint]}>원하는 그룹을 검색해서 가입해보세요!</Text>
-        <Pressable
+        <Tappable
           style={styles.button}
           onPress={() => navigator.push(Routes.searchCommunity)}
-          accessibilityRole="button"
           testID="search-community-button"
         >
           <Text style={TextStyles.fs17w700cTextBlack}>그룹 검색</Text>
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Animated, Image, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import onboard02 from '../../assets/images/onboard_image02.png';
 import onboard03 from '../../assets/images/onboard_image03.png';
@@ -13,6 +13,7 @@ import { AppColors } from '../constants/colors';
 import { TextStyles } from '../constants/text_styles';
 import { OnboardController } from '../controllers/onboard_controller';
 import { usePutController } from '../state/use_controller';
+import { Tappable } from '../views/common/tappable';
 import { Text } from '../views/common/text';
 
 const pages = [onboard02, onboard03, onboard04, onboard05, onboard06, onboard07, onboard08, onboard09];
@@ -71,9 +72,9 @@ export function OnBoardScreen() {
       </View>
       <PageIndicator progress={progress} />
       <View style={styles.spacer} />
-      <Pressable style={styles.button} onPress={() => controller.goToMain()} role="button" testID="onboard-skip">
+      <Tappable style={styles.button} onPress={() => controller.goToMain()} testID="onboard-skip">
         <Text style={TextStyles.fx17w700cTextThird}>플레이 가이드 넘기기</Text>
-      </Pressable>
+      </Tappable>
     </SafeAreaView>
   );
 }

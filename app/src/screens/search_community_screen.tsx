@@ -7,6 +7,7 @@ import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { appBarHeight } from '../views/common/app_bar';
 import { SearchIcon } from '../views/common/icons';
+import { Tappable } from '../views/common/tappable';
 import { Text, TextInput } from '../views/common/text';
 import { BackButton } from '../views/community/back_button';
 import { CommunityList } from '../views/community/community_list';
@@ -37,6 +38,7 @@ function SearchBox({ controller }: { controller: SearchCommunityController }) {
         onFocus={() => controller.focusNode.onFocusChanged(true)}
         onBlur={() => controller.focusNode.onFocusChanged(false)}
         placeholder="그룹을 검색해주세요"
+        accessibilityLabel="그룹 이름"
         placeholderTextColor={AppColors.textSecondary}
         selectionColor={AppColors.highlight}
         cursorColor={AppColors.highlight}
@@ -44,9 +46,9 @@ function SearchBox({ controller }: { controller: SearchCommunityController }) {
         numberOfLines={1}
         testID="search-community-field"
       />
-      <Pressable onPress={() => controller.searchFieldText()} accessibilityRole="button" accessibilityLabel="검색" testID="search-community-icon">
+      <Tappable style={styles.searchIcon} onPress={() => controller.searchFieldText()} label="검색" testID="search-community-icon">
         <SearchIcon size={20} color={AppColors.textPrimary} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
@@ -115,6 +117,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 8,
   },
+  searchIcon: { width: 20, height: 20 },
   field: { flex: 1, color: AppColors.textPrimary, fontSize: 16, paddingVertical: 0, outlineWidth: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: AppColors.textPrimary, fontSize: 17 },

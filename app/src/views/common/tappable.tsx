@@ -1,5 +1,6 @@
-import { forwardRef } from 'react';
-import { Pressable, StyleSheet, type AccessibilityRole, type Insets, type PressableProps, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { Pressable, StyleSheet, type AccessibilityRole, type GestureResponderEvent, type Insets, type PressableProps, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { modalFocus } from '../../navigation/modal_focus';
 
 /** The smallest target a finger can hit reliably, in dp. */
 export const minTouchTarget = 48;
@@ -26,16 +27,30 @@ export function hitSlopFor(style: TappableProps['style']): Insets | undefined {
 /**
  * Every tappable control of the app: a role and a name for screen readers, its selected,
  * checked and disabled states, and a touch target widened to 48 dp without changing its look
- * (from the drawn width and height, or an explicit `hitSlop`).
+ * (from the drawn width and height, or an explicit `hitSlop`). A press notes the control, so an
+ * overlay it opens hands the screen reader's focus back to it when it closes.
  */
 export const Tappable = forwardRef<View, TappableProps>(function Tappable(
-  { label, role = 'button', selected, checked, disabled, style, hitSlop, ...rest },
+  { label, role = 'button', selected, checked, disabled, style, hitSlop, onPress, ...rest },
   ref,
 ) {
+  const own = useRef<View>(null);
+  useImperativeHandle(ref, () => own.current as View);
+  useEffect(() => {
+    const view = own.current;
+    return () => modalFocus.forgetPressed(view);
+  }, []);
+  const press = onPress
+    ? (event: GestureResponderEvent) => {
+        modalFocus.notePressed(own.current);
+        onPress(event);
+      }
+    : undefined;
   return (
     <Pressable
-      ref={ref}
+      ref={own}
       {...rest}
+      onPress={press}
       style={style}
       disabled={disabled}
       hitSlop={hitSlop ?? hitSlopFor(style)}

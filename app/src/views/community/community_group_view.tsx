@@ -1,12 +1,13 @@
-import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import type { CommunityFieldsController } from '../../controllers/community_controller';
 import type { AppNavigator } from '../../navigation/navigator';
 import { useSignalValue } from '../../state/use_signal_value';
 import { logRejection } from '../../utils/log';
+import { AppImage } from '../common/app_image';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { CommunityImage } from './community_image';
 import { CommunityInfo } from './community_info';
@@ -100,9 +101,9 @@ export function CommunityGroupView({ controller, communityId, leading, action, o
             )}
           </View>
           {/* Sharing a group is not defined yet: the button is there without an action. */}
-          <Pressable style={styles.barButton} accessibilityRole="button" accessibilityLabel="공유" testID="community-share">
-            <Image source={shareIcon} style={styles.shareIcon} contentFit="contain" />
-          </Pressable>
+          <Tappable style={styles.barButton} label="공유" testID="community-share">
+            <AppImage alt={null} source={shareIcon} style={styles.shareIcon} contentFit="contain" />
+          </Tappable>
         </View>
       </Animated.View>
     </View>

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
 import { Routes } from '../../navigation/routes';
 import { ForwardArrowIcon } from '../user_modify/form_icons';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { CommunityPicture, isVectorPicture } from './community_picture';
 
@@ -12,10 +13,9 @@ type Props = { pictureUrl: string; name: string; communityId: number; navigator?
 export function CommunityList({ pictureUrl, name, communityId, navigator = appNavigator }: Props) {
   const pictureWidth = isVectorPicture(pictureUrl) ? 38 : 40;
   return (
-    <Pressable
+    <Tappable
       style={styles.row}
       onPress={() => navigator.push(Routes.communityInfo, { communityId })}
-      accessibilityRole="button"
       testID={`community-hit-${communityId}`}
     >
       <CommunityPicture url={pictureUrl} width={pictureWidth} height={40} testID="community-hit-picture" />
@@ -25,7 +25,7 @@ export function CommunityList({ pictureUrl, name, communityId, navigator = appNa
         </Text>
       </View>
       <ForwardArrowIcon size={20} color={AppColors.textPrimary} />
-    </Pressable>
+    </Tappable>
   );
 }
 

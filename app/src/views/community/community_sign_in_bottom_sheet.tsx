@@ -1,8 +1,9 @@
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
+import { AppImage } from '../common/app_image';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { CommunityPicture } from './community_picture';
 import shakeHandImage from '../../../assets/images/shake_hand.png';
@@ -14,7 +15,7 @@ export function CommunitySignInBottomSheet({ name, pictureUrl, onJoin, navigator
   return (
     <View style={styles.sheet} testID="community-sign-in-sheet">
       <Text style={styles.title}>그룹에 가입하시겠습니까?</Text>
-      <Image source={shakeHandImage} style={styles.picture} contentFit="contain" />
+      <AppImage alt={null} source={shakeHandImage} style={styles.picture} contentFit="contain" />
       <View style={styles.group}>
         <CommunityPicture url={pictureUrl} width={35} height={35} testID="sign-in-sheet-picture" />
         <Text style={styles.name} numberOfLines={1}>
@@ -22,12 +23,12 @@ export function CommunitySignInBottomSheet({ name, pictureUrl, onJoin, navigator
         </Text>
       </View>
       <View style={styles.buttons}>
-        <Pressable style={[styles.button, styles.cancel]} onPress={() => navigator.pop()} accessibilityRole="button" testID="sign-in-cancel">
+        <Tappable style={[styles.button, styles.cancel]} onPress={() => navigator.pop()} testID="sign-in-cancel">
           <Text style={TextStyles.fs17w700cTextPrimary}>취소</Text>
-        </Pressable>
-        <Pressable style={[styles.button, styles.join]} onPress={onJoin} accessibilityRole="button" testID="sign-in-confirm">
+        </Tappable>
+        <Tappable style={[styles.button, styles.join]} onPress={onJoin} testID="sign-in-confirm">
           <Text style={TextStyles.fs17w700cTextBlack}>가입 신청</Text>
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

@@ -1,8 +1,9 @@
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
+import { AppImage } from '../common/app_image';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import firecrackerImage from '../../../assets/images/firecracker.png';
 
@@ -16,10 +17,10 @@ export function SignInCompleteBottomSheet({ navigator = appNavigator }: { naviga
   return (
     <View style={styles.sheet} testID="sign-in-complete-sheet">
       <Text style={styles.title}>그룹에 가입하였습니다!</Text>
-      <Image source={firecrackerImage} style={styles.picture} contentFit="contain" />
-      <Pressable style={styles.button} onPress={() => closeToGroupTab(navigator)} accessibilityRole="button" testID="sign-in-complete-confirm">
+      <AppImage alt={null} source={firecrackerImage} style={styles.picture} contentFit="contain" />
+      <Tappable style={styles.button} onPress={() => closeToGroupTab(navigator)} testID="sign-in-complete-confirm">
         <Text style={TextStyles.fs17w700cTextBlack}>그룹 확인하기</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,8 +1,9 @@
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
+import { AppImage } from '../common/app_image';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { CommunityPicture } from './community_picture';
 import cryingImage from '../../../assets/images/crying.png';
@@ -16,7 +17,7 @@ export function SignOutBottomSheet({ name, pictureUrl, onConfirm, navigator = ap
       <Text style={TextStyles.fs24w900cTextPrimary}>가입한 그룹에서</Text>
       <Text style={TextStyles.fs24w900cTextPrimary}>탈퇴하시겠습니까?</Text>
       <Text style={[TextStyles.fs14w400cTextSecondary, styles.note]}>함께한 기록들은 복구되지 않습니다</Text>
-      <Image source={cryingImage} style={styles.crying} contentFit="contain" />
+      <AppImage alt={null} source={cryingImage} style={styles.crying} contentFit="contain" />
       <View style={styles.group}>
         <CommunityPicture url={pictureUrl} width={30} height={30} rasterOnly testID="sign-out-sheet-picture" />
         <Text style={TextStyles.fs17w600cTextPrimary} numberOfLines={1}>
@@ -24,12 +25,12 @@ export function SignOutBottomSheet({ name, pictureUrl, onConfirm, navigator = ap
         </Text>
       </View>
       <View style={styles.buttons}>
-        <Pressable style={[styles.button, styles.cancel]} onPress={() => navigator.pop()} accessibilityRole="button" testID="sign-out-cancel">
+        <Tappable style={[styles.button, styles.cancel]} onPress={() => navigator.pop()} testID="sign-out-cancel">
           <Text style={TextStyles.fs17w700cTextPrimary}>취소</Text>
-        </Pressable>
-        <Pressable style={[styles.button, styles.confirm]} onPress={onConfirm} accessibilityRole="button" testID="sign-out-confirm">
+        </Tappable>
+        <Tappable style={[styles.button, styles.confirm]} onPress={onConfirm} testID="sign-out-confirm">
           <Text style={TextStyles.fs17w700cTextBlack}>탈퇴</Text>
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

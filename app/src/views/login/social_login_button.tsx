@@ -1,7 +1,8 @@
 import { AppImage } from '../common/app_image';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { argbToCss } from '../../constants/colors';
 import type { SocialLoginButtonStyle } from '../../constants/social_login_button_style';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 
 type Props = { style: SocialLoginButtonStyle; onPress: () => void; testID?: string };
@@ -9,16 +10,15 @@ type Props = { style: SocialLoginButtonStyle; onPress: () => void; testID?: stri
 /** A full-width login bar: the logo at the left edge, the label centred; always enabled. */
 export function SocialLoginButton({ style, onPress, testID }: Props) {
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={style.label}
+      label={style.label}
       style={[styles.bar, { backgroundColor: argbToCss(style.backgroundColor) }]}
       testID={testID}
     >
       <AppImage source={style.logo} style={styles.logo} contentFit="contain" alt={null} testID={testID && `${testID}-logo`} />
       <Text style={[styles.label, { color: argbToCss(style.labelColor) }]}>{style.label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

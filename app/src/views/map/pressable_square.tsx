@@ -6,10 +6,18 @@ import { Tappable } from '../common/tappable';
 const rest = AppColors.surface;
 const pressed = AppColors.pressed;
 
-type Props = { onPress: () => void; onLongPress?: () => void; children: ReactNode; testID: string; label: string };
+type Props = {
+  onPress: () => void;
+  onLongPress?: () => void;
+  children: ReactNode;
+  testID: string;
+  label: string;
+  /** For a button that opens and closes a menu: whether the menu is open. */
+  expanded?: boolean;
+};
 
 /** A square icon button, grey while a finger is down on it. */
-export function PressableSquare({ onPress, onLongPress, children, testID, label }: Props) {
+export function PressableSquare({ onPress, onLongPress, children, testID, label, expanded }: Props) {
   const [down, setDown] = useState(false);
   return (
     <Tappable
@@ -19,6 +27,7 @@ export function PressableSquare({ onPress, onLongPress, children, testID, label 
       onPress={onPress}
       onLongPress={onLongPress}
       label={label}
+      aria-expanded={expanded}
       testID={testID}
     >
       {children}

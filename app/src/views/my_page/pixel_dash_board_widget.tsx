@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { formatCount } from '../common/number_format';
+import { AppImage } from '../common/app_image';
 import { Text } from '../common/text';
 import currentPixelIcon from '../../../assets/images/current_pixel_icon.png';
 import accumulatePixelIcon from '../../../assets/images/accumulate_pixel_icon.png';
@@ -25,7 +25,7 @@ export function PixelDashBoardWidget({ label, icon, count, testID }: Props) {
           {formatCount(count)}
         </Text>
       </View>
-      <Image source={icon} style={styles.icon} contentFit="contain" />
+      <AppImage alt={null} source={icon} style={styles.icon} contentFit="contain" />
     </View>
   );
 }

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { MyPageController } from '../../controllers/my_page_controller';
 import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { ProfilePicture } from '../common/profile_picture';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { ForwardArrow } from '../walking/week_arrows';
 
@@ -15,7 +16,7 @@ export function UserInfo({ onPress }: { onPress: () => void }) {
   useSignalValue(controller.user);
   const communityName = controller.getCurrentUserCommunityName();
   return (
-    <Pressable style={styles.card} onPress={onPress} role="button" testID="my-page-user-info">
+    <Tappable style={styles.card} onPress={onPress} testID="my-page-user-info">
       <ProfilePicture url={controller.getProfileImageURL()} size={44} testID="my-page-picture" />
       <View style={styles.texts}>
         <Text style={TextStyles.fs17w700cTextPrimary} numberOfLines={1} testID="my-page-nickname">
@@ -28,7 +29,7 @@ export function UserInfo({ onPress }: { onPress: () => void }) {
         ) : null}
       </View>
       <ForwardArrow color={AppColors.textSecondary} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import type { MyPlaceController } from '../../controllers/my_place_controller';
@@ -7,6 +7,7 @@ import type { AppNavigator } from '../../navigation/navigator';
 import { useSignalValue } from '../../state/use_signal_value';
 import { logRejection } from '../../utils/log';
 import { SheetTitleRow, sheetSurface } from '../common/sheet_title_row';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { SegmentSwitch } from '../map/segment_switch';
 
@@ -43,15 +44,14 @@ export function MyPlaceBottomSheet({ controller, navigator }: { controller: MyPl
       <View style={styles.toggle}>
         <PlaceChangeToggleButton controller={controller} />
       </View>
-      <Pressable
+      <Tappable
         style={[styles.register, registering ? styles.busy : null]}
         onPress={register}
         disabled={registering}
-        accessibilityRole="button"
         testID="my-place-register"
       >
         <Text style={TextStyles.fs17w700cTextBlack}>장소등록</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { MapController } from '../../controllers/map_controller';
 import { deleteMyPlace } from '../../controllers/my_place_deletion';
 import { placeNames, type PlaceName } from '../../models/my_place';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
+import { OutOfFocusOrder } from '../../navigation/out_of_focus_order';
 import { Routes } from '../../navigation/routes';
 import { MyPlaceService } from '../../service/my_place_service';
 import { MyPlaceStore } from '../../service/my_place_store';
@@ -96,16 +97,19 @@ export function MyPlaceButton({ deps: given }: { deps?: MyPlaceMenuDeps }) {
 
   return (
     <View style={styles.column}>
-      <PressableSquare testID="my-place-star" label="내 장소" onPress={() => toggle(map.isMyPlaceMenuOpen)}>
+      <PressableSquare testID="my-place-star" label="내 장소" expanded={open} onPress={() => toggle(map.isMyPlaceMenuOpen)}>
         <StarIcon size={iconSize} color={AppColors.highlight} />
       </PressableSquare>
       <Animated.View style={[styles.menu, { height }]} testID="my-place-menu" pointerEvents={open ? 'auto' : 'none'}>
-        {placeNames.map((placeName) => (
-          <MyPlaceButtonIcon key={placeName} placeName={placeName} deps={deps} />
-        ))}
-        <PressableSquare testID="my-place-add" label="내 장소 등록" onPress={() => navigator.push(Routes.myPlace)}>
-          <PlusIcon size={iconSize} color={AppColors.textPrimary} />
-        </PressableSquare>
+        {/* A closed menu keeps its buttons out of reach of Tab and screen readers too. */}
+        <OutOfFocusOrder hidden={!open} style={styles.menuItems}>
+          {placeNames.map((placeName) => (
+            <MyPlaceButtonIcon key={placeName} placeName={placeName} deps={deps} />
+          ))}
+          <PressableSquare testID="my-place-add" label="내 장소 등록" onPress={() => navigator.push(Routes.myPlace)}>
+            <PlusIcon size={iconSize} color={AppColors.textPrimary} />
+          </PressableSquare>
+        </OutOfFocusOrder>
       </Animated.View>
     </View>
   );
@@ -113,5 +117,6 @@ export function MyPlaceButton({ deps: given }: { deps?: MyPlaceMenuDeps }) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 10 },
-  menu: { overflow: 'hidden', gap: 10, alignItems: 'center' },
+  menu: { overflow: 'hidden' },
+  menuItems: { gap: 10, alignItems: 'center' },
 });

@@ -2,10 +2,11 @@ import locationIcon from '../../../assets/images/permission/location_permission_
 import activityIcon from '../../../assets/images/permission/activity_recognition_icon.png';
 import notificationIcon from '../../../assets/images/permission/notification_icon.png';
 import batteryIcon from '../../../assets/images/permission/battery_icon.png';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { AppImage } from '../common/app_image';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 
 export type PermissionCard = { icon: number; title: string; explanation: string };
@@ -49,9 +50,9 @@ export function PermissionElement({ card, testID }: { card: PermissionCard; test
 /** The always-enabled button that asks for everything. */
 export function PermissionGrantButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable style={styles.grant} onPress={onPress} role="button" testID="permission-grant">
+    <Tappable style={styles.grant} onPress={onPress} testID="permission-grant">
       <Text style={TextStyles.fs17w700cTextBlack}>권한 제공에 동의합니다</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

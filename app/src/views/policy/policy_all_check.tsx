@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { AppColorValues, AppColors, argbToCss } from '../../constants/colors';
 import { PolicyController } from '../../controllers/policy_controller';
 import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { CircledTickIcon } from '../user_modify/form_icons';
 
@@ -15,16 +16,16 @@ export function PolicyAllCheck() {
   const checked = useSignalValue(controller.allPolicyChecked) === 1;
   const color = checked ? AppColors.highlight : AppColors.textPrimary;
   return (
-    <Pressable
+    <Tappable
       style={[styles.box, { backgroundColor: checked ? checkedBox : uncheckedBox }]}
       onPress={() => controller.allPolicyCheck()}
       role="checkbox"
-      aria-checked={checked}
+      checked={checked}
       testID="policy-all"
     >
       <CircledTickIcon size={30} color={color} />
       <Text style={[styles.label, { color }]}>약관 전체 동의</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

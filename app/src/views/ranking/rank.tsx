@@ -1,7 +1,7 @@
 import { AppColors } from '../../constants/colors';
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { TextStyles } from '../../constants/text_styles';
+import { AppImage } from '../common/app_image';
 import { Text } from '../common/text';
 import firstPlaceMedal from '../../../assets/images/1st_place_medal.png';
 import secondPlaceMedal from '../../../assets/images/2nd_place_medal.png';
@@ -15,7 +15,7 @@ export function medalOf(rank: number | undefined): number | undefined {
 }
 
 function Medal({ rank, size, testID }: { rank: number; size: number; testID: string }) {
-  return <Image source={medals[rank]} style={{ width: size, height: size }} contentFit="contain" testID={`${testID}-medal-${rank}`} />;
+  return <AppImage alt={`${rank}위`} source={medals[rank]} style={{ width: size, height: size }} contentFit="contain" testID={`${testID}-medal-${rank}`} />;
 }
 
 /** A row's rank badge, `size` square: a medal for 1 to 3, the number otherwise, "?" when unknown. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { RankingController } from '../../controllers/ranking_controller';
@@ -9,6 +9,7 @@ import { useSignalValue } from '../../state/use_signal_value';
 import { logRejection } from '../../utils/log';
 import { formatPixelCount } from '../common/number_format';
 import { ProfilePicture } from '../common/profile_picture';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { unknownName } from './my_ranking_info';
 import { Rank } from './rank';
@@ -44,9 +45,9 @@ export function RankingListElement({ ranking, isLast }: { ranking: Ranking; isLa
     });
   };
   return (
-    <Pressable style={[styles.element, !isLast && styles.divided]} onPress={open} testID={`ranking-row-${ranking.kind}-${ranking.id}`}>
+    <Tappable style={[styles.element, !isLast && styles.divided]} onPress={open} testID={`ranking-row-${ranking.kind}-${ranking.id}`}>
       <RankingInfo ranking={ranking} />
-    </Pressable>
+    </Tappable>
   );
 }
 

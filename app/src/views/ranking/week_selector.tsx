@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { webPageUrl } from '../../config/web_pages';
@@ -11,6 +10,8 @@ import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { logRejection } from '../../utils/log';
 import { InfoIcon } from '../common/icons';
+import { AppImage } from '../common/app_image';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { showWeekWheelPicker } from './week_wheel_picker';
 import chevronDown from '../../../assets/images/chevron_down.png';
@@ -30,21 +31,25 @@ export function WeekSelector({ navigator = appNavigator, links = linkOpener }: P
   };
   return (
     <View style={styles.row} testID="week-selector">
-      <Pressable style={styles.week} onPress={() => showWeekWheelPicker(navigator)} role="button" testID="week-selector-open">
+      <Tappable style={styles.week} onPress={() => showWeekWheelPicker(navigator)} label={`랭킹 주차 ${weekText}`} hitSlop={weekHitSlop} testID="week-selector-open">
         <Text style={TextStyles.fs17w700cTextPrimary} testID="selected-week-text">
           {weekText}
         </Text>
-        <Image source={chevronDown} style={styles.chevron} contentFit="contain" />
-      </Pressable>
-      <Pressable onPress={openInfo} hitSlop={10} role="button" accessibilityLabel="랭킹 안내" testID="ranking-info-button">
+        <AppImage alt={null} source={chevronDown} style={styles.chevron} contentFit="contain" />
+      </Tappable>
+      <Tappable style={styles.info} onPress={openInfo} label="랭킹 안내" role="link" testID="ranking-info-button">
         <InfoIcon size={22} color={AppColors.textPrimary} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
+
+// The week is one line of text: its target reaches 48 dp above and below it.
+const weekHitSlop = { top: 12, bottom: 12 };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 12 },
   week: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   chevron: { width: 20, height: 20 },
+  info: { width: 22, height: 22 },
 });

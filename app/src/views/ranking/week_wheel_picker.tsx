@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { RankingController } from '../../controllers/ranking_controller';
@@ -7,6 +7,7 @@ import type { AppNavigator } from '../../navigation/navigator';
 import { useFindController } from '../../state/use_controller';
 import { DateHandler } from '../../utils/date_handler';
 import { CloseIcon } from '../common/icons';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { WheelPicker } from '../common/wheel_picker';
 
@@ -31,10 +32,10 @@ export function WeekWheelPicker({ navigator }: { navigator: AppNavigator }) {
   return (
     <View style={styles.sheet} testID="week-wheel-picker">
       <View style={styles.header}>
-        <Text style={TextStyles.fs20w700cTextPrimary}>랭킹 주차 선택</Text>
-        <Pressable style={styles.close} onPress={() => navigator.pop()} role="button" accessibilityLabel="닫기" testID="week-picker-close">
+        <Text style={TextStyles.fs20w700cTextPrimary} role="heading">랭킹 주차 선택</Text>
+        <Tappable style={styles.close} onPress={() => navigator.pop()} label="닫기" testID="week-picker-close">
           <CloseIcon size={16} color={AppColors.textPrimary} />
-        </Pressable>
+        </Tappable>
       </View>
       <WheelPicker
         labels={labels}

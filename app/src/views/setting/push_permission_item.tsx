@@ -32,6 +32,7 @@ export function PushPermissionItem({ title, explanation, flag, onToggle, last = 
         disabled={value === undefined}
         trackColor={{ false: AppColors.line, true: AppColors.highlight }}
         thumbColor={AppColors.textPrimary}
+        accessibilityLabel={title}
         testID={`${testID}-switch`}
       />
     </View>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { ImageSource } from 'expo-image';
 import defaultProfileImage from '../../../assets/images/default_profile_image.png';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
@@ -8,13 +9,14 @@ import type { ProfileFormController } from '../../controllers/sign_up_controller
 import { signal } from '../../state/signal';
 import { useSignalValue } from '../../state/use_signal_value';
 import { logRejection } from '../../utils/log';
+import { AppImage } from '../common/app_image';
 import { Text } from '../common/text';
 import { Tappable } from '../common/tappable';
 import { CrossIcon } from './form_icons';
 import { findFormController, type FormKind } from './form_controller';
 
 /** The picture a form will send: the one just picked, else the stored one, else the default. */
-function usePictureSource(controller: ProfileFormController): ImageSourcePropType {
+function usePictureSource(controller: ProfileFormController): ImageSource | number {
   const picked = useSignalValue(controller.profileImage);
   const storedUrl = useSignalValue(controller instanceof UserInfoController ? controller.imageS3Url : noStoredPicture);
   if (picked) return { uri: picked.path };
@@ -34,11 +36,11 @@ export function ProfileImage({ kind, isScreenShown }: { kind: FormKind; isScreen
   };
   return (
     <View style={styles.block}>
-      <Image source={source} style={styles.picture} accessibilityLabel="프로필 사진" alt="프로필 사진" testID="profile-picture" />
+      <AppImage alt="프로필 사진" source={source} style={styles.picture} testID="profile-picture" />
       <View style={styles.buttons}>
-        <Pressable style={styles.change} onPress={pick} role="button" testID="profile-picture-change">
+        <Tappable style={styles.change} onPress={pick} hitSlop={changeHitSlop} testID="profile-picture-change">
           <Text style={TextStyles.fs14w500cTextSecondary}>이미지 변경</Text>
-        </Pressable>
+        </Tappable>
         <Tappable style={styles.remove} onPress={() => controller.deleteImage()} label="사진 삭제" testID="profile-picture-remove">
           <CrossIcon size={14} color={AppColors.textSecondary} />
         </Tappable>
@@ -46,6 +48,9 @@ export function ProfileImage({ kind, isScreenShown }: { kind: FormKind; isScreen
     </View>
   );
 }
+
+// "이미지 변경" is drawn about 36 dp tall: its target reaches 48 dp.
+const changeHitSlop = { top: 6, bottom: 6 };
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', gap: 12 },

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart, yAxisSides, type barDataItem } from 'react-native-gifted-charts';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import type { WalkingController } from '../../controllers/walking_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { formatCount } from '../common/number_format';
+import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { stepGradient } from './step_gradient';
 import { BackArrow, ForwardArrow } from './week_arrows';
@@ -50,6 +51,8 @@ function StepTooltip({ value }: { value: number }) {
 export function StepBarChart({ controller }: { controller: WalkingController }) {
   const weekInfo = useSignalValue(controller.selectedWeekInfo);
   const weeklySteps = useSignalValue(controller.weeklySteps);
+  const previousEnabled = useSignalValue(controller.isPreviousButtonEnabled);
+  const nextEnabled = useSignalValue(controller.isNextButtonEnabled);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -63,27 +66,31 @@ export function StepBarChart({ controller }: { controller: WalkingController }) 
   return (
     <View style={styles.card} testID="step-bar-chart">
       <View style={styles.header}>
-        <Pressable
+        <Tappable
+          style={styles.arrow}
           testID="step-week-previous"
-          hitSlop={12}
+          label="이전 주"
+          disabled={!previousEnabled}
           onPress={() => {
             if (controller.getIsPreviousButtonEnabled()) void controller.loadPreviousWeekSteps();
           }}
         >
           <BackArrow color={AppColors.textPrimary} />
-        </Pressable>
+        </Tappable>
         <Text style={[TextStyles.fs17w600cTextPrimary, styles.weekInfo]} testID="step-week-info">
           {weekInfo}
         </Text>
-        <Pressable
+        <Tappable
+          style={styles.arrow}
           testID="step-week-next"
-          hitSlop={12}
+          label="다음 주"
+          disabled={!nextEnabled}
           onPress={() => {
             if (controller.getIsNextButtonEnabled()) void controller.loadNextWeekSteps();
           }}
         >
           <ForwardArrow color={AppColors.textPrimary} />
-        </Pressable>
+        </Tappable>
       </View>
       <View style={styles.plot} onLayout={onLayout} testID="step-bar-plot">
         {size.width > 0 && (
@@ -122,6 +129,7 @@ const styles = StyleSheet.create({
   weekday: { textAlign: 'center', width: barWidth * 2, marginLeft: -barWidth / 2 },
   card: { flex: 1, backgroundColor: AppColors.surface, borderRadius: 16, marginHorizontal: 20, marginVertical: 8, padding: 20 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  arrow: { width: 24, height: 24 },
   weekInfo: { textAlign: 'center' },
   plot: { flex: 1, minHeight: 120 },
   tooltip: { backgroundColor: AppColors.dialogSurface, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 4 },

@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../constants/colors';
 import { TextStyles } from '../../../constants/text_styles';
 import type { Ranking } from '../../../models/ranking';
@@ -8,6 +7,8 @@ import { Routes } from '../../../navigation/routes';
 import type { ReadonlySignal } from '../../../state/signal';
 import { useSignalValue } from '../../../state/use_signal_value';
 import { ForwardArrowIcon } from '../../user_modify/form_icons';
+import { AppImage } from '../../common/app_image';
+import { Tappable } from '../../common/tappable';
 import { Text } from '../../common/text';
 import { MemberListElement } from './member_list_element';
 import cryingImage from '../../../../assets/images/crying.png';
@@ -26,15 +27,16 @@ export function MemberList({ name, communityId, members, navigator = appNavigato
     <View style={styles.card} testID="member-list">
       <View style={styles.header}>
         <Text style={TextStyles.fs20w700cTextPrimary}>멤버</Text>
-        <Pressable
+        <Tappable
           style={styles.more}
           onPress={() => navigator.push(Routes.communityMember, { name, communityId })}
-          accessibilityRole="button"
+          label="멤버 더보기"
+          hitSlop={moreHitSlop}
           testID="member-list-more"
         >
           <Text style={TextStyles.fs14w500cTextSecondary}>더보기</Text>
           <ForwardArrowIcon size={14} color={AppColors.textSecondary} />
-        </Pressable>
+        </Tappable>
       </View>
       {rows.length === 0 ? <NoMemberMessage /> : null}
       {rows.map((member, index) => (
@@ -49,10 +51,13 @@ function NoMemberMessage() {
     <View style={styles.empty} testID="no-member-message">
       <Text style={TextStyles.fs17w700cTextPrimary}>가입한 유저가 없네요</Text>
       <Text style={TextStyles.fs14w400cTextSecondary}>그룹에 가입하여 첫번째 유저가 되어보세요!</Text>
-      <Image source={cryingImage} style={styles.crying} contentFit="contain" />
+      <AppImage alt={null} source={cryingImage} style={styles.crying} contentFit="contain" />
     </View>
   );
 }
+
+// "더보기" is drawn as one line of small text: its target reaches 48 dp past it.
+const moreHitSlop = { top: 10, bottom: 10, left: 8, right: 8 };
 
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.surface, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 14 },

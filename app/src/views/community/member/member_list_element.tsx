@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../constants/colors';
 import { TextStyles } from '../../../constants/text_styles';
 import { RankingController } from '../../../controllers/ranking_controller';
@@ -8,16 +8,16 @@ import { logRejection } from '../../../utils/log';
 import { formatPixelCount } from '../../common/number_format';
 import { Text } from '../../common/text';
 import { ProfilePicture } from '../../common/profile_picture';
+import { Tappable } from '../../common/tappable';
 import { Rank } from '../../ranking/rank';
 
 /** One member: picture, name with this week's count, rank badge; a tap opens the player sheet. */
 export function MemberListElement({ member, isLast }: { member: Ranking; isLast: boolean }) {
   const rankingController = useFindController(RankingController);
   return (
-    <Pressable
+    <Tappable
       style={[styles.row, isLast ? null : styles.divided]}
       onPress={() => logRejection(rankingController.openRankingBottomSheet(member), 'player sheet')}
-      accessibilityRole="button"
       testID={`member-${member.id}`}
     >
       <ProfilePicture url={member.profileImageUrl} />
@@ -30,7 +30,7 @@ export function MemberListElement({ member, isLast }: { member: Ranking; isLast:
         )}
       </View>
       <Rank rank={member.rank} size={44} />
-    </Pressable>
+    </Tappable>
   );
 }
 

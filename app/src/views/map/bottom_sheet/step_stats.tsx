@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../constants/colors';
 import { TextStyles } from '../../../constants/text_styles';
 import { MapController } from '../../../controllers/map_controller';
@@ -8,6 +8,7 @@ import { Routes } from '../../../navigation/routes';
 import { useFindController } from '../../../state/use_controller';
 import { useSignalValue } from '../../../state/use_signal_value';
 import { formatCount } from '../../common/number_format';
+import { Tappable } from '../../common/tappable';
 import { Text } from '../../common/text';
 
 /** Today's steps at the left, calories and distance at the right. */
@@ -36,9 +37,9 @@ export function StepStatsBody({ navigator = appNavigator }: { navigator?: AppNav
   return (
     <View>
       <View style={styles.band} />
-      <Pressable style={styles.button} onPress={start} accessibilityRole="button" testID="explore-start">
+      <Tappable style={styles.button} onPress={start} testID="explore-start">
         <Text style={TextStyles.fs17w700cPrimary}>점령 모드</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
