@@ -72,5 +72,8 @@ describe('PushSettingScreen', () => {
     expect(screen.getByTestId('push-service-switch').props.value).toBe(false);
     expect(screen.getByTestId('push-marketing-switch').props.value).toBe(true);
     expect(disabled('push-marketing-switch')).toBe(false);
+    // Screen readers find each switch by its title, with its position.
+    expect(screen.getByRole('switch', { name: '서비스 알림', checked: false })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '마케팅 알림', checked: true })).toBeTruthy();
   });
 });

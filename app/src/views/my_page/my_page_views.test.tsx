@@ -25,7 +25,7 @@ describe('UserInfo', () => {
     expect(screen.getByTestId('my-page-nickname')).toHaveTextContent(user.nickname ?? '');
     if (group === null) expect(screen.queryByTestId('my-page-community-name')).toBeNull();
     else expect(screen.getByTestId('my-page-community-name')).toHaveTextContent(group);
-    const source = screen.getByTestId('my-page-picture').props.source;
+    const source = screen.getByTestId('my-page-picture', { includeHiddenElements: true }).props.source;
     if (picture === 'default') expect(JSON.stringify(source)).not.toContain('https://');
     else expect(JSON.stringify(source)).toContain('https://img/1.png');
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render } from '@testing-library/react-native';
 import { FakeNavigator } from '../../navigation/fake_navigator';
 import { openMemoryLocalBox } from '../../platform/local_box/fake';
 import { MyPlaceStore } from '../../service/my_place_store';
@@ -67,8 +67,10 @@ describe('MyPlaceButton', () => {
   it('moves the map to a place on a tap, and "+" opens the my-place screen', async () => {
     const { store, moves, navigator, menu } = await setUp();
     await act(() => store.write('ELSE', home));
-    // A closed menu takes no taps.
-    fireEvent.press(menu.getByTestId('my-place-ELSE'));
+    // A closed menu takes no taps and is out of a screen reader's reach.
+    const closed = menu.getByTestId('my-place-ELSE', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(closed)).toBe(true);
+    fireEvent.press(closed);
     expect(moves).toEqual([]);
     fireEvent.press(menu.getByTestId('my-place-star'));
     fireEvent.press(menu.getByTestId('my-place-ELSE'));
@@ -78,7 +80,8 @@ describe('MyPlaceButton', () => {
   });
 
   it('keeps the place when the deletion dialog is dismissed by a tap outside', async () => {
-    const { store, navigator, deleted, menu } = await setUp();
+    const { store, navigator, deleted, deps, menu } = await setUp();
+    deps.map.isMyPlaceMenuOpen.value = true;
     await act(() => store.write('HOME', home));
     fireEvent(menu.getByTestId('my-place-HOME'), 'longPress');
     const dialog = navigator.topOverlay();
@@ -106,12 +109,13 @@ describe('MyPlaceButton', () => {
     expect(deleted).toEqual(['HOME']);
     expect(navigator.names).toEqual(['/main']);
     expect(store.read('HOME')).toEqual(after);
-    if (after) expect(menu.getByTestId('my-place-HOME')).toBeTruthy();
+    if (after) expect(menu.getByTestId('my-place-HOME', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('a place saved again while a failed deletion was on its way keeps its new point', async () => {
     let fail: (error: Error) => void = () => undefined;
-    const { store, navigator, menu } = await setUp(() => new Promise((_, reject) => (fail = reject)));
+    const { store, navigator, deps, menu } = await setUp(() => new Promise((_, reject) => (fail = reject)));
+    deps.map.isMyPlaceMenuOpen.value = true;
     await act(() => store.write('HOME', home));
     fireEvent(menu.getByTestId('my-place-HOME'), 'longPress');
     tapInDialog(navigator, 'my-place-delete-confirm');

@@ -72,6 +72,9 @@ describe('StepBarChart', () => {
     });
     expect(screen.getByTestId('step-week-info')).toHaveTextContent('06월 03일 ~ 09일');
     for (const day of ['월', '화', '수', '목', '금', '토', '일']) expect(screen.getByText(day)).toBeTruthy();
+    // This week has no next one: the arrow says so to a screen reader.
+    expect(screen.getByRole('button', { name: '다음 주', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '이전 주', disabled: false })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('step-week-next')));
     expect(asked).toHaveLength(1);
     await act(async () => fireEvent.press(screen.getByTestId('step-week-previous')));
