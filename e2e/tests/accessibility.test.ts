@@ -128,6 +128,109 @@ test('the map, its raised sheet, explore mode and the settings have no critical 
   assert.deepEqual(found, []);
 });
 
+/** Waits until the ranking tab has its list (the cover over it is gone). */
+async function rankingsLoaded(page: Page): Promise<void> {
+  await byTestId(page, 'ranking-loading').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+// Far from the cells the other tests claim.
+const busan = { latitude: 35.1796, longitude: 129.0756 };
+
+test('the rankings, a player sheet, the group tab, my page, profile edit, push settings and my place have no critical or serious accessibility fault', async () => {
+  const { context, page } = await loginAs(browser, 'seed-14', busan);
+  const found: string[] = [];
+  try {
+    await closePrompts(page);
+    await byTestId(page, 'tab-ranking').click();
+    await byTestId(page, 'ranking-screen').waitFor();
+    await rankingsLoaded(page);
+    await byTestId(page, 'my-ranking-info').waitFor();
+    found.push(...(await seriousFindings(page, 'player rankings with my rank')));
+    await byTestId(page, 'week-selector-open').click();
+    await byTestId(page, 'week-wheel-picker').waitFor();
+    found.push(...(await seriousFindings(page, 'week wheel')));
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'week-wheel-picker').waitFor({ state: 'detached' });
+    await page.locator('[data-testid^="ranking-row-user-"]').first().click();
+    await byTestId(page, 'ranking-bottom-sheet').waitFor();
+    found.push(...(await seriousFindings(page, 'player sheet')));
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'ranking-bottom-sheet').waitFor({ state: 'detached' });
+    await byTestId(page, 'ranking-type-toggle-1').click();
+    await rankingsLoaded(page);
+    found.push(...(await seriousFindings(page, 'group rankings')));
+
+    await byTestId(page, 'tab-group').click();
+    await byTestId(page, 'community-screen').waitFor({ timeout: 20_000 });
+    await byTestId(page, 'member-list').waitFor();
+    found.push(...(await seriousFindings(page, 'group tab')));
+    await byTestId(page, 'member-list-more').click();
+    await byTestId(page, 'community-member-screen').waitFor({ timeout: 20_000 });
+    found.push(...(await seriousFindings(page, 'member list')));
+    await byTestId(page, 'community-member-screen').locator('[data-testid="app-bar-back"]').click();
+    await byTestId(page, 'community-member-screen').waitFor({ state: 'detached' });
+
+    await byTestId(page, 'tab-my').click();
+    await byTestId(page, 'my-page-screen').waitFor();
+    await byTestId(page, 'step-bar-chart').waitFor();
+    found.push(...(await seriousFindings(page, 'my page')));
+    await byTestId(page, 'my-page-user-info').click();
+    await byTestId(page, 'user-info-update-screen').waitFor({ timeout: 20_000 });
+    found.push(...(await seriousFindings(page, 'profile edit')));
+    await byTestId(page, 'user-info-update-screen').locator('[data-testid="app-bar-back"]').click();
+    await byTestId(page, 'user-info-update-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'settings-button').click();
+    await byTestId(page, 'setting-push').click();
+    await byTestId(page, 'push-setting-screen').waitFor();
+    await until('the switches are enabled', () => page.getByRole('switch', { name: '서비스 알림' }).isEnabled(), (enabled) => enabled);
+    found.push(...(await seriousFindings(page, 'push settings')));
+    await byTestId(page, 'push-setting-screen').locator('[data-testid="app-bar-back"]').click();
+    await byTestId(page, 'setting-screen').locator('[data-testid="app-bar-back"]').click();
+    await byTestId(page, 'setting-screen').waitFor({ state: 'detached' });
+
+    await byTestId(page, 'tab-map').click();
+    await byTestId(page, 'my-place-star').click();
+    await byTestId(page, 'my-place-add').click();
+    await byTestId(page, 'my-place-map').waitFor({ timeout: 20_000 });
+    found.push(...(await seriousFindings(page, 'my place')));
+    await byTestId(page, 'my-place-open-sheet').click();
+    await byTestId(page, 'my-place-sheet').waitFor();
+    found.push(...(await seriousFindings(page, 'my place sheet')));
+  } finally {
+    await context.close();
+  }
+  assert.deepEqual(found, []);
+});
+
+test('a player without a group: the no-group screen, the search with its hits, a group\'s information and its join sheet have no critical or serious accessibility fault', async () => {
+  const { context, page } = await loginAs(browser, 'seed-38', busan);
+  const found: string[] = [];
+  try {
+    await closePrompts(page);
+    await byTestId(page, 'tab-group').click();
+    await byTestId(page, 'no-community-screen').waitFor({ timeout: 20_000 });
+    found.push(...(await seriousFindings(page, 'no group')));
+    await byTestId(page, 'search-community-button').click();
+    await byTestId(page, 'search-community-field').fill('러너');
+    const hit = page.locator('[data-testid^="community-hit-"][role="button"]').first();
+    await hit.waitFor({ timeout: 20_000 });
+    found.push(...(await seriousFindings(page, 'group search with hits')));
+    await hit.click();
+    await byTestId(page, 'community-info-screen').waitFor({ timeout: 20_000 });
+    await byTestId(page, 'member-list').waitFor();
+    found.push(...(await seriousFindings(page, 'group information')));
+    await byTestId(page, 'sign-up-community-button').click();
+    await byTestId(page, 'community-sign-in-sheet').waitFor();
+    found.push(...(await seriousFindings(page, 'join sheet')));
+    // Not joined: the sheet closes on Escape and the player stays without a group.
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'community-sign-in-sheet').waitFor({ state: 'detached' });
+  } finally {
+    await context.close();
+  }
+  assert.deepEqual(found, []);
+});
+
 /** The test id of the element that has the keyboard focus. */
 function focusedTestId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
@@ -195,6 +298,36 @@ test('by keyboard: the lowered sheet keeps its hidden content out of the Tab ord
     await until('the sheet is raised', () => byTestId(page, 'explore-start').evaluate((button) => !button.closest('[inert]')), (open) => open, 5_000);
     await byTestId(page, 'explore-start').focus();
     assert.equal(await focusedTestId(page), 'explore-start');
+  } finally {
+    await context.close();
+  }
+});
+
+test('by keyboard: the week wheel opens on Enter, closes on Escape and hands the focus back; the my-place menu is reached only while open', async () => {
+  const { context, page } = await loginAs(browser, 'seed-15', busan);
+  try {
+    await closePrompts(page);
+    await byTestId(page, 'tab-ranking').click();
+    await rankingsLoaded(page);
+    await byTestId(page, 'week-selector-open').focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'week-wheel-picker').waitFor();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'week-wheel-picker').waitFor({ state: 'detached' });
+    await until('the focus is back on the week', () => focusedTestId(page), (id) => id === 'week-selector-open', 5_000);
+
+    await byTestId(page, 'tab-map').click();
+    await byTestId(page, 'my-place-star').focus();
+    assert.equal(await byTestId(page, 'my-place-star').getAttribute('aria-expanded'), 'false');
+    await page.keyboard.press('Tab');
+    assert.notEqual(await focusedTestId(page), 'my-place-add', 'the closed menu\'s "+" is not reached');
+    await byTestId(page, 'my-place-star').focus();
+    await page.keyboard.press(' ');
+    assert.equal(await byTestId(page, 'my-place-star').getAttribute('aria-expanded'), 'true');
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedTestId(page), 'my-place-add');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'my-place-screen').waitFor({ timeout: 20_000 });
   } finally {
     await context.close();
   }

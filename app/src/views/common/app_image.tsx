@@ -8,5 +8,6 @@ export type AppImageProps = Omit<ImageProps, 'alt' | 'accessibilityLabel' | 'acc
 /** Every picture of the app: named for screen readers, or hidden from them when it only decorates. */
 export function AppImage({ alt, ...rest }: AppImageProps) {
   if (alt === null) return <Image {...rest} alt="" accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden />;
-  return <Image {...rest} alt={alt} accessible accessibilityRole="image" accessibilityLabel={alt} />;
+  // The web build hands the label to its inner <img> only; aria-label names the element that has the role.
+  return <Image {...rest} alt={alt} accessible accessibilityRole="image" accessibilityLabel={alt} aria-label={alt} />;
 }
