@@ -50,6 +50,8 @@ describe('RankingScreen', () => {
     expect(screen.queryByTestId('ranking-loading')).toBeNull();
     const top = within(screen.getByTestId('ranking-section-top'));
     for (const rank of [1, 2, 3]) expect(top.getByTestId(`rank-${rank}-medal-${rank}`)).toBeTruthy();
+    // A screen reader reads a medal as the rank it stands for.
+    expect(top.getByRole('image', { name: '1위' })).toBeTruthy();
     expect(top.getByTestId('ranking-count-1')).toHaveTextContent('1,000px');
     const rest = within(screen.getByTestId('ranking-section-rest'));
     expect(rest.getByTestId('rank-4')).toHaveTextContent('4');

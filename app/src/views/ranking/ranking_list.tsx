@@ -54,9 +54,11 @@ export function RankingListElement({ ranking, isLast }: { ranking: Ranking; isLa
 /** A rounded card of rows, in list order. */
 export function RankingSection({ rankings, testID }: { rankings: readonly Ranking[]; testID: string }) {
   return (
-    <View style={styles.section} testID={testID}>
+    <View style={styles.section} role={rankings.length > 0 ? 'list' : undefined} testID={testID}>
       {rankings.map((ranking, index) => (
-        <RankingListElement key={`${ranking.kind}-${ranking.id}`} ranking={ranking} isLast={index === rankings.length - 1} />
+        <View key={`${ranking.kind}-${ranking.id}`} role="listitem">
+          <RankingListElement ranking={ranking} isLast={index === rankings.length - 1} />
+        </View>
       ))}
     </View>
   );

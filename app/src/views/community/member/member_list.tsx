@@ -39,9 +39,15 @@ export function MemberList({ name, communityId, members, navigator = appNavigato
         </Tappable>
       </View>
       {rows.length === 0 ? <NoMemberMessage /> : null}
-      {rows.map((member, index) => (
-        <MemberListElement key={member.id} member={member} isLast={index === rows.length - 1} />
-      ))}
+      {rows.length === 0 ? null : (
+        <View role="list">
+          {rows.map((member, index) => (
+            <View key={member.id} role="listitem">
+              <MemberListElement member={member} isLast={index === rows.length - 1} />
+            </View>
+          ))}
+        </View>
+      )}
     </View>
   );
 }
