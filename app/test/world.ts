@@ -7,6 +7,7 @@ import type { Controller } from '../src/state/controller';
 import { registry, type ControllerType } from '../src/state/registry';
 import { SecureStorage } from '../src/utils/secure_storage';
 import { ServerClient } from '../src/utils/server_client';
+import type { ServerClock } from '../src/utils/server_clock';
 import { UserManager } from '../src/utils/user_manager';
 
 /** One request as the fake server received it. */
@@ -37,7 +38,11 @@ export const baseUrl = 'http://server.test';
 export class FakeServer {
   readonly sent: SentRequest[] = [];
 
-  constructor(public route: FakeRoute = () => ({ body: { data: null } })) {}
+  constructor(
+    public route: FakeRoute = () => ({ body: { data: null } }),
+    /** The server's clock; when given, every answer carries its Date as the real server's do. */
+    private readonly now?: () => number,
+  ) {}
 
   /** Answers the next requests in turn, then falls back to the current route. */
   answerInTurn(...answers: FakeAnswer[]): void {
@@ -56,7 +61,8 @@ export class FakeServer {
     const answer = await this.route(request);
     if ('unreachable' in answer) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const status = answer.status ?? 200;
-    const response: AxiosResponse = { status, statusText: String(status), headers: {}, config, data: answer.body };
+    const headers = this.now ? { date: new Date(this.now()).toUTCString() } : {};
+    const response: AxiosResponse = { status, statusText: String(status), headers, config, data: answer.body };
     if (config.validateStatus?.(status) ?? (status >= 200 && status < 300)) return response;
     const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
     throw new AxiosError(`Request failed with status code ${status}`, code, config, null, response);
@@ -111,11 +117,15 @@ export type WorldOptions = {
   answer?: FakeRoute;
   /** What a failed renewal's logout does; by default it counts nothing and clears nothing. */
   logout?: () => Promise<void>;
+  /** The server's clock, sent as the Date of its answers; none when absent. */
+  serverNow?: () => number;
+  /** What learns the server's time from the answers; the app's shared one when absent. */
+  serverClock?: Pick<ServerClock, 'observe'>;
 };
 
 /** Builds a fresh world for one test. */
 export function createWorld(options: WorldOptions = {}): TestWorld {
-  const server = new FakeServer(options.answer);
+  const server = new FakeServer(options.answer, options.serverNow);
   const store = memorySecureStore();
   const secureStorage = new SecureStorage({ store });
   const userManager = new UserManager({ secureStorage });
@@ -128,6 +138,7 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     navigator,
     logout: options.logout ?? (async () => undefined),
     adapter: server.adapter,
+    serverClock: options.serverClock,
   });
   return {
     server,

@@ -149,7 +149,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The app learns the server's clock from it, so a phone set wrong still stamps its claims right.
+    exposedHeaders: ['Date'],
     maxAge: 600,
+  });
+  // The Date of every answer is the clock claim times are judged by.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('date', new Date(config.now()).toUTCString());
+    return payload;
   });
   // Answers of 1 KiB or more go out compressed to clients that accept it (zlib works off the event
   // loop); brotli is left out, as its default level costs far more time than it saves on the wire.

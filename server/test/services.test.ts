@@ -254,6 +254,20 @@ describe('HTTP surface', () => {
     }
   });
 
+  it('dates every answer by the clock claims are judged by, readable by loopback pages', async () => {
+    const t = await makeApp();
+    try {
+      t.clock.now = Date.parse('2024-06-05T03:00:07.900Z');
+      for (const url of ['/health', '/no-such-route', '/pixels/individual-mode/1']) {
+        const answer = await t.app.inject({ method: 'GET', url, headers: { origin: 'http://127.0.0.1:8081' } });
+        assert.equal(answer.headers.date, 'Wed, 05 Jun 2024 03:00:07 GMT', url);
+        assert.match(String(answer.headers['access-control-expose-headers']), /\bDate\b/, url);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
   it('answers only what the route’s schema lists, and fails rather than send a value of the wrong type', async () => {
     const t = await makeApp({ logLevel: 'silent' });
     try {

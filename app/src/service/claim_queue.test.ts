@@ -1,34 +1,63 @@
 import { captureLog } from '../../test/capture_log';
-import { createWorld, type FakeAnswer } from '../../test/world';
+import { createWorld, type FakeAnswer, type FakeRoute } from '../../test/world';
 import { FakeAnalytics } from '../platform/analytics/fake';
 import { MemoryLocalBoxBackend, openMemoryLocalBox } from '../platform/local_box/fake';
+import { ServerClock } from '../utils/server_clock';
 import { ClaimQueue, claimMaxAgeMs } from './claim_queue';
 import { PixelService } from './pixel_service';
 
 // Cells north of Seoul City Hall, one row (0.000724°) apart: x 931, 930, 929, ...
 const cell = (row: number) => ({ userId: 7, communityId: 3, latitude: 37.5665 + row * 0.000724, longitude: 126.978 });
-const start = Date.parse('2024-06-05T12:00:00+09:00');
+// Half past a whole second: the middle of the second an answer's Date names, so learnt times come out exact.
+const start = Date.parse('2024-06-05T12:00:00.500+09:00');
+const minute = 60_000;
+const day = 24 * 60 * minute;
 
-async function setup(backend = new MemoryLocalBoxBackend()) {
-  const world = createWorld({ userId: 7 });
-  const clock = { now: start };
+/**
+ * A phone whose clock is `skew` off the server's; the server judges claim times as the game server
+ * does. `clockKnown`: an answer (the login's) told the server's time before the queue opened.
+ */
+async function setup({ skew = 0, clockKnown = true, backend = new MemoryLocalBoxBackend() } = {}) {
+  // The server's clock, the phone's offset from it, and a monotonic clock nobody sets.
+  const time = { server: start, skew, monotonic: 0 };
+  const pass = (ms: number) => {
+    time.server += ms;
+    time.monotonic += ms;
+  };
+  const judge: FakeRoute = (request) => {
+    const occupiedAt = request.path === '/pixels' ? (request.body as { occupiedAt?: string }).occupiedAt : undefined;
+    if (occupiedAt === undefined) return { body: { data: null } };
+    const at = Date.parse(occupiedAt);
+    if (at > time.server + 2 * minute) return { status: 400, body: { message: 'occupiedAt lies in the future' } };
+    if (at < time.server - claimMaxAgeMs) return { status: 400, body: { message: 'occupiedAt is more than 24 hours old' } };
+    accepted.push(request.body as { x: number; occupiedAt: string });
+    return { body: { data: null } };
+  };
+  /** The claims the server took, in turn. */
+  const accepted: Array<{ x: number; occupiedAt: string }> = [];
+  // Each run of the app has its own clock; the client hands the answers to the current one.
+  let clock: ServerClock | null = null;
+  const world = createWorld({ userId: 7, answer: judge, serverNow: () => time.server, serverClock: { observe: (date) => clock?.observe(date) } });
   const analytics = new FakeAnalytics();
-  const open = async (limit?: number) =>
-    new ClaimQueue(
-      {
-        box: await openMemoryLocalBox(backend),
-        pixelService: new PixelService({ http: world.http, analytics }),
-        signedInUserId: () => world.userManager.userId,
-        now: () => clock.now,
-      },
-      limit,
-    );
+  const open = async (limit?: number) => {
+    const box = await openMemoryLocalBox(backend);
+    clock = new ServerClock({ box, wall: () => time.server + time.skew, monotonic: () => time.monotonic });
+    const pixelService = new PixelService({ http: world.http, analytics });
+    return new ClaimQueue({ box, pixelService, signedInUserId: () => world.userManager.userId, clock }, limit);
+  };
   const queue = await open();
+  if (clockKnown) await world.http.get('/users/7/pixel-count');
+  world.server.sent.length = 0;
   const posted = () => world.server.on('/pixels').map((request) => request.body as { x: number; occupiedAt: string });
-  return { world, clock, analytics, backend, queue, open, posted };
+  const serverUp = () => {
+    world.server.route = judge;
+  };
+  return { world, time, pass, analytics, backend, queue, open, posted, accepted, serverUp };
 }
 
 const offline: FakeAnswer = { unreachable: true };
+/** The server's time `ms` after the start, as claims carry it. */
+const at = (ms: number) => new Date(start + ms).toISOString();
 
 describe('ClaimQueue', () => {
   const logged = captureLog();
@@ -36,7 +65,7 @@ describe('ClaimQueue', () => {
   it('sends a claim at once with the time it was made, and keeps nothing', async () => {
     const { queue, posted, analytics } = await setup();
     expect(await queue.claim(cell(0))).toBe(true);
-    expect(posted()).toEqual([{ userId: 7, communityId: 3, x: 931, y: 1179, occupiedAt: '2024-06-05T03:00:00.000Z' }]);
+    expect(posted()).toEqual([{ userId: 7, communityId: 3, x: 931, y: 1179, occupiedAt: '2024-06-05T03:00:00.500Z' }]);
     expect(analytics.events('occupyPixel')).toEqual([{ x: 931, y: 1179 }]);
     expect([queue.claims(), queue.waiting.value]).toEqual([[], 0]);
   });
@@ -46,29 +75,29 @@ describe('ClaimQueue', () => {
     { what: 'a server error', answer: { status: 503 } },
     { what: 'a rate limit', answer: { status: 429, body: { message: 'slow down' } } },
   ])('keeps claims without an answer ($what) in order, and sends them oldest first when the server answers', async ({ answer }) => {
-    const { world, clock, queue, posted, analytics } = await setup();
+    const { world, pass, queue, posted, analytics, serverUp } = await setup();
     world.server.route = () => answer;
     for (const row of [0, 1, 2]) {
       expect(await queue.claim(cell(row))).toBe(false);
-      clock.now += 20_000;
+      pass(20_000);
     }
     expect(queue.waiting.value).toBe(3);
     expect(analytics.events('occupyPixel')).toEqual([]);
 
-    world.server.route = () => ({ body: { data: null } });
+    serverUp();
     world.server.sent.length = 0;
     expect(await queue.send()).toBe(3);
     expect(posted().map(({ x, occupiedAt }) => [x, occupiedAt])).toEqual([
-      [931, '2024-06-05T03:00:00.000Z'],
-      [930, '2024-06-05T03:00:20.000Z'],
-      [929, '2024-06-05T03:00:40.000Z'],
+      [931, '2024-06-05T03:00:00.500Z'],
+      [930, '2024-06-05T03:00:20.500Z'],
+      [929, '2024-06-05T03:00:40.500Z'],
     ]);
     expect(analytics.events('occupyPixel').map((event) => event?.x)).toEqual([931, 930, 929]);
     expect(queue.waiting.value).toBe(0);
   });
 
   it('stops at the first claim without an answer, keeping it and the later ones', async () => {
-    const { world, queue, posted } = await setup();
+    const { world, queue, posted, serverUp } = await setup();
     world.server.route = () => offline;
     for (const row of [0, 1, 2]) await queue.claim(cell(row));
     world.server.sent.length = 0;
@@ -78,25 +107,29 @@ describe('ClaimQueue', () => {
     expect(queue.claims().map(({ latitude }) => latitude)).toEqual([cell(1).latitude, cell(2).latitude]);
   });
 
-  it('drops a refused claim with a log line and goes on with the next', async () => {
-    const { world, queue, posted } = await setup();
+  it.each([
+    { status: 422, message: 'claim refused: too fast' },
+    { status: 400, message: 'the cell lies outside the map' },
+  ])('drops a refused claim ($status) with a log line, sent once, and goes on with the next', async ({ status, message }) => {
+    const { world, queue, posted, serverUp } = await setup();
     world.server.route = () => offline;
     for (const row of [0, 1]) await queue.claim(cell(row));
-    world.server.route = () => ({ body: { data: null } });
-    world.server.answerInTurn({ status: 422, body: { message: 'claim refused: too fast' } });
+    serverUp();
+    world.server.sent.length = 0;
+    world.server.answerInTurn({ status, body: { message } });
     expect(await queue.send()).toBe(2);
-    expect(posted().map(({ x }) => x).slice(-2)).toEqual([931, 930]);
+    expect(posted().map(({ x }) => x)).toEqual([931, 930]);
     expect(queue.waiting.value).toBe(0);
-    expect(logged).toContain('claim at 37.5665,126.978 made at 2024-06-05T03:00:00.000Z refused: 422 claim refused: too fast');
+    expect(logged).toContain(`claim at 37.5665,126.978 made at 2024-06-05T03:00:00.500Z refused: ${status} ${message}`);
   });
 
   it('keeps its claims across a restart of the app, and only what the server has not judged', async () => {
-    const { world, queue, open, backend, posted } = await setup();
+    const { world, queue, open, backend, posted, serverUp } = await setup();
     world.server.route = () => offline;
     for (const row of [0, 1]) await queue.claim(cell(row));
     const reopened = await open();
     expect([reopened.claims(), reopened.waiting.value]).toEqual([queue.claims(), 2]);
-    world.server.route = () => ({ body: { data: null } });
+    serverUp();
     await reopened.send();
     expect(posted().map(({ x }) => x).slice(-2)).toEqual([931, 930]);
     expect((await open()).claims()).toEqual([]);
@@ -104,37 +137,37 @@ describe('ClaimQueue', () => {
   });
 
   it('drops claims older than 24 hours unsent, with a log line', async () => {
-    const { world, clock, queue, posted } = await setup();
+    const { world, pass, queue, posted, serverUp } = await setup();
     world.server.route = () => offline;
     await queue.claim(cell(0));
-    clock.now += 60_000;
+    pass(60_000);
     await queue.claim(cell(1));
-    clock.now = start + claimMaxAgeMs + 1;
-    world.server.route = () => ({ body: { data: null } });
+    pass(claimMaxAgeMs - 60_000 + 1);
+    serverUp();
     world.server.sent.length = 0;
     await queue.send();
     expect(posted().map(({ x }) => x)).toEqual([930]);
-    expect(logged).toContain('claim at 37.5665,126.978 made at 2024-06-05T03:00:00.000Z dropped: older than 24 hours');
+    expect(logged).toContain('claim at 37.5665,126.978 made at 2024-06-05T03:00:00.500Z dropped: older than 24 hours');
   });
 
   it('holds at most its limit of claims, dropping the oldest past it', async () => {
-    const { world, clock, open } = await setup();
+    const { world, pass, open } = await setup();
     const queue = await open(3);
     world.server.route = () => offline;
     for (const row of [0, 1, 2, 3]) {
       await queue.claim(cell(row));
-      clock.now += 1000;
+      pass(1000);
     }
     expect(queue.claims().map(({ latitude }) => latitude)).toEqual([1, 2, 3].map((row) => cell(row).latitude));
-    expect(logged).toContain('claim at 37.5665,126.978 made at 2024-06-05T03:00:00.000Z dropped: the queue is full');
+    expect(logged).toContain('claim at 37.5665,126.978 made at 2024-06-05T03:00:00.500Z dropped: the queue is full');
   });
 
   it("leaves another player's claims waiting for that player", async () => {
-    const { world, queue, posted } = await setup();
+    const { world, queue, posted, serverUp } = await setup();
     world.server.route = () => offline;
     await queue.claim(cell(0));
     world.userManager.userId = 8;
-    world.server.route = () => ({ body: { data: null } });
+    serverUp();
     world.server.sent.length = 0;
     expect(await queue.send()).toBe(0);
     expect([posted(), queue.waiting.value]).toEqual([[], 1]);
@@ -143,16 +176,114 @@ describe('ClaimQueue', () => {
   });
 
   it('sends a claim made during a send after the ones before it, each once', async () => {
-    const { world, clock, queue, posted } = await setup();
+    const { world, pass, queue, posted, serverUp } = await setup();
     world.server.route = () => offline;
     await queue.claim(cell(0));
-    world.server.route = () => ({ body: { data: null } });
+    serverUp();
     world.server.sent.length = 0;
     const sending = queue.send();
-    clock.now += 20_000;
+    pass(20_000);
     const claimed = queue.claim(cell(1));
     await Promise.all([sending, claimed]);
     expect(posted().map(({ x }) => x)).toEqual([931, 930]);
     expect(await claimed).toBe(true);
+  });
+
+  describe("on a phone whose clock is wrong", () => {
+    const wrongClocks = [
+      { what: '10 minutes fast', skew: 10 * minute },
+      { what: '3 minutes slow', skew: -3 * minute },
+      { what: '2 days slow', skew: -2 * day },
+    ];
+
+    it.each(wrongClocks.flatMap((clock) => [true, false].map((clockKnown) => ({ ...clock, clockKnown }))))(
+      "claims at the server's time: $what, the server's time known at the start: $clockKnown",
+      async ({ skew, clockKnown }) => {
+        const { world, pass, queue, open, accepted, serverUp } = await setup({ skew, clockKnown });
+        await queue.claim(cell(0));
+        // The signal drops, the app is killed and started again without it, then the signal returns.
+        world.server.route = () => offline;
+        for (const row of [1, 2]) {
+          pass(20_000);
+          await queue.claim(cell(row));
+        }
+        const restarted = await open();
+        pass(20_000);
+        await restarted.claim(cell(3));
+        serverUp();
+        pass(20_000);
+        expect(await restarted.claim(cell(4))).toBe(true);
+
+        const walk = [0, 1, 2, 3, 4].map((step) => ({ x: 931 - step, occupiedAt: at(step * 20_000) }));
+        expect(accepted.map(({ x, occupiedAt }) => ({ x, occupiedAt }))).toEqual(walk);
+        // None was refused on the way.
+        expect(logged.filter((line) => line.includes('refused'))).toEqual([]);
+        expect(restarted.waiting.value).toBe(0);
+      },
+    );
+
+    it.each([
+      { what: 'set back 10 minutes', skew: 10 * minute, restart: false },
+      { what: 'set forward 3 minutes', skew: -3 * minute, restart: false },
+      { what: 'set back 10 minutes while the app was closed', skew: 10 * minute, restart: true },
+      { what: 'set forward a day while the app was closed', skew: -day, restart: true },
+    ])('keeps the walk in its times when the phone’s clock is $what offline', async ({ skew, restart }) => {
+      const { world, time, pass, queue, open, accepted, serverUp } = await setup({ skew });
+      world.server.route = () => offline;
+      await queue.claim(cell(0));
+      pass(20_000);
+      time.skew = 0;
+      const later = restart ? await open() : queue;
+      await later.claim(cell(1));
+      pass(20_000);
+      await later.claim(cell(2));
+      serverUp();
+      expect(await later.send()).toBe(3);
+      expect(accepted.map(({ x, occupiedAt }) => [x, occupiedAt])).toEqual([
+        [931, at(0)],
+        [930, at(20_000)],
+        [929, at(40_000)],
+      ]);
+      expect(later.waiting.value).toBe(0);
+    });
+
+    it('stamps a claim refused for its time once more, by the time its refusal told, and logs it', async () => {
+      const { world, time, pass, queue, posted, accepted, serverUp } = await setup({ skew: -3 * minute });
+      world.server.route = () => offline;
+      // Set right, the phone's clock jumps ahead of what the queue knew: the claim looks 3 minutes early.
+      time.skew = 0;
+      await queue.claim(cell(0));
+      pass(1000);
+      serverUp();
+      world.server.sent.length = 0;
+      expect(await queue.send()).toBe(1);
+      expect(posted().map(({ occupiedAt }) => occupiedAt)).toEqual([at(3 * minute), at(0)]);
+      expect(accepted.map(({ occupiedAt }) => occupiedAt)).toEqual([at(0)]);
+      expect(logged).toContain(
+        `claim at 37.5665,126.978 made at ${at(3 * minute)} refused: 400 occupiedAt lies in the future; sent again made at ${at(0)}`,
+      );
+    });
+
+    it('keeps claim times increasing when the learnt time steps back', async () => {
+      const { time, pass, queue, accepted } = await setup();
+      // The phone's clock is set 5 s ahead: the first claim goes out 5 s early, its answer tells.
+      time.skew = 5000;
+      await queue.claim(cell(0));
+      pass(1000);
+      await queue.claim(cell(1));
+      pass(10_000);
+      await queue.claim(cell(2));
+      const times = accepted.map(({ occupiedAt }) => Date.parse(occupiedAt));
+      expect(times).toEqual([start + 5000, start + 5001, start + 11_000]);
+    });
+
+    it('corrects claims an earlier version stamped with the phone’s clock alone', async () => {
+      const backend = new MemoryLocalBoxBackend();
+      backend.stored.set('claimQueue', JSON.stringify([{ ...cell(0), occupiedAt: at(10 * minute) }]));
+      const { queue, accepted, serverUp } = await setup({ skew: 10 * minute, clockKnown: false, backend });
+      serverUp();
+      expect(await queue.send()).toBe(1);
+      expect(accepted).toEqual([expect.objectContaining({ x: 931, occupiedAt: at(0) })]);
+    });
   });
 });

@@ -89,6 +89,11 @@ export class PixelService {
     logRejection(this.deps.analytics.logEvent('occupyPixel', { x, y }), 'analytics occupyPixel');
   }
 
+  /** Asks for the cheapest answer there is: every answer carries the server's time. */
+  async askServerTime(): Promise<void> {
+    await this.deps.http.get('/health');
+  }
+
   private async getData(path: string, query: ReadonlyArray<readonly [string, QueryValue]>): Promise<unknown> {
     const answer = await this.deps.http.get<unknown>(withQuery(path, query));
     return answerData(answer.data);

@@ -13,6 +13,7 @@ import { Routes } from '../navigation/routes';
 import { dotenv } from '../platform/env';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { log, logRejection } from './log';
+import { ServerClock } from './server_clock';
 import { UserManager } from './user_manager';
 
 export type ServerClientDeps = {
@@ -23,6 +24,8 @@ export type ServerClientDeps = {
   logout: () => Promise<void>;
   /** Carries the requests; the network unless a test hands in its own. */
   adapter?: AxiosAdapter;
+  /** Learns the server's time from every answer. */
+  serverClock?: Pick<ServerClock, 'observe'>;
 };
 
 const defaults: Defaults<ServerClientDeps> = {
@@ -30,6 +33,7 @@ const defaults: Defaults<ServerClientDeps> = {
   userManager: () => UserManager.instance,
   navigator: () => defaultNavigator,
   adapter: () => axios.getAdapter(axios.defaults.adapter),
+  serverClock: () => ServerClock.instance,
 };
 
 /** A request the server refused (`status`, and the `message` of its answer when it sent one) or never answered. */
@@ -121,7 +125,21 @@ export class ServerClient {
       config.headers.set('Authorization', bearer(this.deps.userManager.accessToken));
       return config;
     });
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    this.http.interceptors.response.use(
+      (answer) => {
+        this.observeDate(answer);
+        return answer;
+      },
+      (error: unknown) => {
+        if (axios.isAxiosError(error)) this.observeDate(error.response);
+        return this.onError(error);
+      },
+    );
+  }
+
+  private observeDate(answer: AxiosResponse | undefined): void {
+    // Every adapter names the answer's headers in lower case.
+    if (answer) this.deps.serverClock.observe(answer.headers['date']);
   }
 
   private async onError(error: unknown): Promise<AxiosResponse> {

@@ -27,6 +27,11 @@ export class LocalBox {
     this.entries = entries;
   }
 
+  /** Whether `open` has finished; reading or writing before it throws. */
+  get isOpen(): boolean {
+    return this.entries !== null;
+  }
+
   read(key: string): BoxValue | undefined {
     return this.opened().get(key);
   }
