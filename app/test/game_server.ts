@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const serverDir = resolve(__dirname, '..', '..', 'server');
+const shiftedClock = resolve(__dirname, 'shifted_clock.ts');
 
 /** A free loopback port, as the system hands it out. */
 export function freePort(): Promise<number> {
@@ -26,6 +27,8 @@ export function freePort(): Promise<number> {
 export class GameServer {
   private child: ChildProcess | null = null;
   private output = '';
+  /** How far the server's clock runs ahead of the real one (behind when negative). */
+  private clockShiftMs = 0;
 
   private constructor(
     readonly port: number,
@@ -48,7 +51,7 @@ export class GameServer {
   /** Starts the server (seeding an empty world) and waits until it answers. */
   async start(): Promise<void> {
     if (this.child) return;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--import', shiftedClock, 'src/main.ts', '--seed'], {
       cwd: serverDir,
       env: {
         ...process.env,
@@ -58,9 +61,10 @@ export class GameServer {
         VELTROPE_DATA_DIR: this.dataDir,
         DATABASE_URL: '',
         PUBLIC_URL: this.url,
+        TEST_CLOCK_SHIFT_MS: String(this.clockShiftMs),
         ...this.extraEnv,
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     const keep = (chunk: Buffer) => {
       this.output = (this.output + chunk.toString('utf8')).slice(-4000);
@@ -69,6 +73,23 @@ export class GameServer {
     child.stderr?.on('data', keep);
     this.child = child;
     await this.waitUntilAnswering(child);
+  }
+
+  /** Sets the server's clock `ms` off the real one, now and across restarts; resolves once it runs so. */
+  async shiftClock(ms: number): Promise<void> {
+    this.clockShiftMs = ms;
+    const child = this.child;
+    if (!child) return;
+    const applied = new Promise<void>((done) => {
+      const onMessage = (message: { clockShiftedMs?: unknown }) => {
+        if (message.clockShiftedMs !== ms) return;
+        child.off('message', onMessage);
+        done();
+      };
+      child.on('message', onMessage);
+    });
+    child.send({ clockShiftMs: ms });
+    await applied;
   }
 
   /** Stops the server and waits until the process has ended; its port refuses connections then. */

@@ -1,7 +1,8 @@
 /**
- * Random interleavings of walking, the server going down and up, app restarts and refused claims,
- * against the real game server: every walked cell ends claimed exactly once on the server, or
- * refused with a stated reason, and the queue never holds or resends what the server accepted.
+ * Random interleavings of walking, the server going down and up, app restarts, refused claims and
+ * the phone's clock set by hand, against the real game server, on phones whose clocks are wrong:
+ * every walked cell ends claimed exactly once on the server at the time it was walked, or refused
+ * with a stated reason, and the queue never holds or resends what the server accepted.
  */
 import axios, { type AxiosAdapter } from 'axios';
 import { GameServer } from '../../test/game_server';
@@ -12,8 +13,9 @@ import { MemoryLocalBoxBackend, openMemoryLocalBox } from '../platform/local_box
 import { memorySecureStore } from '../platform/secure_store/fake';
 import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
+import { ServerClock } from '../utils/server_clock';
 import { UserManager } from '../utils/user_manager';
-import { ClaimQueue, type Claim } from './claim_queue';
+import { ClaimQueue, type Claim, type Occupation } from './claim_queue';
 import { PixelService } from './pixel_service';
 
 jest.setTimeout(240_000);
@@ -39,10 +41,15 @@ const centreOf = (x: number, y: number) => ({
   longitude: origin.longitude + cellWidth * y + cellWidth / 2,
 });
 
-type Verdict = { key: string; status: number | 'no answer' };
-const keyOf = (body: { x: number; y: number; occupiedAt?: string }) => `${body.x},${body.y}@${body.occupiedAt ?? ''}`;
+/** A claim's answer as the app saw it: which cell, the time it carried, the status. */
+type Verdict = { cell: string; at: number; status: number | 'no answer' };
+const cellKey = ({ x, y }: { x: number; y: number }) => `${x},${y}`;
+/** A walked cell and the server's time when it was walked. */
+type Walked = { cell: string; at: number };
+// The Date of an answer has whole seconds: a claim's time is right to about a second.
+const timeSlackMs = 1500;
 
-async function newPlayer(server: GameServer, name: string, verdicts: Verdict[]) {
+async function newPlayer(server: GameServer, name: string, verdicts: Verdict[], serverClock: Pick<ServerClock, 'observe'>) {
   const login = await axios.post<{ data: { accessToken: string; refreshToken: string } }>(`${server.url}/auth/kakao/login`, { accessToken: `dev:${name}` });
   const { accessToken, refreshToken } = login.data.data;
   const userManager = new UserManager({ secureStorage: new SecureStorage({ store: memorySecureStore() }) });
@@ -50,17 +57,18 @@ async function newPlayer(server: GameServer, name: string, verdicts: Verdict[]) 
   const network = axios.getAdapter(axios.defaults.adapter);
   // Every claim's answer as the app saw it.
   const adapter: AxiosAdapter = async (config) => {
-    const claim = config.url === '/pixels' && config.method === 'post' ? keyOf(JSON.parse(String(config.data))) : null;
+    const body = config.url === '/pixels' && config.method === 'post' ? (JSON.parse(String(config.data)) as { x: number; y: number; occupiedAt: string }) : null;
+    const claim = body && { cell: cellKey(body), at: Date.parse(body.occupiedAt) };
     try {
       const answer = await network(config);
-      if (claim) verdicts.push({ key: claim, status: answer.status });
+      if (claim) verdicts.push({ ...claim, status: answer.status });
       return answer;
     } catch (error) {
-      if (claim) verdicts.push({ key: claim, status: axios.isAxiosError(error) && error.response ? error.response.status : 'no answer' });
+      if (claim) verdicts.push({ ...claim, status: axios.isAxiosError(error) && error.response ? error.response.status : 'no answer' });
       throw error;
     }
   };
-  const client = new ServerClient({ baseUrl: server.url, userManager, navigator: new FakeNavigator('/main'), logout: async () => undefined, adapter });
+  const client = new ServerClient({ baseUrl: server.url, userManager, navigator: new FakeNavigator('/main'), logout: async () => undefined, adapter, serverClock });
   // Sign-up finished, so the player may claim.
   const form = new FormData();
   form.append('userInfoRequest', JSON.stringify({ gender: 'NONE', birthYear: 1990, nickname: name }));
@@ -68,7 +76,7 @@ async function newPlayer(server: GameServer, name: string, verdicts: Verdict[]) 
   return { userManager, http: client.http };
 }
 
-type Step = 'walk' | 'glitch' | 'tick' | 'down' | 'up' | 'restart';
+type Step = 'walk' | 'glitch' | 'tick' | 'down' | 'up' | 'restart' | 'setClock';
 const steps: Array<[Step, number]> = [
   ['walk', 10],
   ['glitch', 1],
@@ -76,6 +84,7 @@ const steps: Array<[Step, number]> = [
   ['down', 1],
   ['up', 1],
   ['restart', 1],
+  ['setClock', 1],
 ];
 
 function pick(next: () => number): Step {
@@ -101,50 +110,80 @@ describe('ClaimQueue against the game server', () => {
     await server.dispose();
   });
 
-  it.each([1, 2, 3])('loses and repeats no claim (seed %i)', async (seed) => {
+  const minute = 60_000;
+  it.each([
+    { seed: 1, what: '10 minutes fast', skew: 10 * minute },
+    { seed: 2, what: '3 minutes slow', skew: -3 * minute },
+    { seed: 3, what: '2 days slow', skew: -2 * 24 * 60 * minute },
+  ])('loses and repeats no claim on a phone $what (seed $seed)', async ({ seed, skew }) => {
     const next = random(seed);
+    // The walk began three hours ago by the server's clock, a step every 20 s: the server's clock
+    // runs that far behind, and moves on with the walk.
+    let elapsed = -3 * 60 * minute;
+    await server.shiftClock(elapsed);
     await server.start();
+    // The phone's clock is off the server's by `phoneSkew`; the player sets it right and back wrong.
+    let phoneSkew = skew;
+    const realStart = performance.now();
+    const phoneClocks = {
+      wall: () => Date.now() + elapsed + phoneSkew,
+      monotonic: () => performance.now() - realStart + elapsed,
+    };
     const verdicts: Verdict[] = [];
-    const { userManager, http } = await newPlayer(server, `model${seed}x${Date.now() % 1000}`, verdicts);
+    let clock = new ServerClock({ box: await openMemoryLocalBox(new MemoryLocalBoxBackend()), ...phoneClocks });
+    const { userManager, http } = await newPlayer(server, `model${seed}x${Date.now() % 1000}`, verdicts, { observe: (date) => clock.observe(date) });
     const backend = new MemoryLocalBoxBackend();
-    // Claim times describe a walk that began three hours ago, a step every 20 s.
-    const clock = { now: Date.now() - 3 * 60 * 60 * 1000 };
     const pixelService = new PixelService({ http, analytics: new FakeAnalytics() });
-    const openQueue = async () => new ClaimQueue({ box: await openMemoryLocalBox(backend), pixelService, signedInUserId: () => userManager.userId, now: () => clock.now });
+    const openQueue = async () => {
+      const box = await openMemoryLocalBox(backend);
+      clock = new ServerClock({ box, ...phoneClocks });
+      return new ClaimQueue({ box, pixelService, signedInUserId: () => userManager.userId, clock });
+    };
     let queue = await openQueue();
     const userId = userManager.userId as number;
 
     const start = { x: 1000 + seed * 200, y: 400 + seed * 150 };
     let at = { ...start };
-    const walked: string[] = [];
-    const glitches: string[] = [];
+    const walked: Walked[] = [];
+    const glitches: Walked[] = [];
     let inFlight: Array<Promise<unknown>> = [];
     const settle = async () => {
       await Promise.all(inFlight);
       inFlight = [];
     };
-    const claimHere = (x: number, y: number) => {
-      const { latitude, longitude } = centreOf(x, y);
-      const claim: Omit<Claim, 'occupiedAt'> = { userId, communityId: null, latitude, longitude };
-      const key = keyOf({ x, y, occupiedAt: new Date(clock.now).toISOString() });
-      inFlight.push(queue.claim(claim));
-      return key;
+    // Time moves only while nothing is on the way, as an answer can not take 20 s to arrive here.
+    const pass = async (ms: number) => {
+      await settle();
+      elapsed += ms;
+      await server.shiftClock(elapsed);
     };
-    const acceptedKeys = () => new Set(verdicts.filter(({ status }) => status === 200).map(({ key }) => key));
-    const waitingKeys = () => queue.claims().map((claim) => keyOf({ ...pixelService.computeRelativeCoordinateByCoordinate(claim.latitude, claim.longitude), occupiedAt: claim.occupiedAt }));
+    const claimHere = (x: number, y: number): Walked => {
+      const { latitude, longitude } = centreOf(x, y);
+      const claim: Occupation = { userId, communityId: null, latitude, longitude };
+      inFlight.push(queue.claim(claim));
+      return { cell: cellKey({ x, y }), at: Date.now() + elapsed };
+    };
+    // A verdict belongs to the claim of its cell walked nearest its time (glitches come a second apart).
+    const claimOf = (verdict: Verdict): Walked | undefined => {
+      const candidates = [...walked, ...glitches].filter(({ cell, at }) => cell === verdict.cell && Math.abs(verdict.at - at) <= timeSlackMs);
+      return candidates.sort((a, b) => Math.abs(verdict.at - a.at) - Math.abs(verdict.at - b.at))[0];
+    };
+    const sameClaim = (verdict: Verdict, claim: Walked) => claimOf(verdict) === claim;
+    const waitingClaims = (): Walked[] =>
+      queue.claims().map((claim) => ({ cell: cellKey(pixelService.computeRelativeCoordinateByCoordinate(claim.latitude, claim.longitude)), at: Date.parse(claim.occupiedAt) }));
 
     // The app claims the cell it starts in, so the player has a track before the first glitch.
     walked.push(claimHere(at.x, at.y));
     for (let step = 0; step < 60; step += 1) {
       const action = pick(next);
       if (action === 'walk') {
-        clock.now += 20_000;
+        await pass(20_000);
         const [dx, dy] = [[1, 0], [-1, 0], [0, 1], [0, -1]][Math.floor(next() * 4)] as [number, number];
         at = { x: Math.min(Math.max(at.x + dx, start.x - 8), start.x + 8), y: Math.min(Math.max(at.y + dy, start.y - 8), start.y + 8) };
         walked.push(claimHere(at.x, at.y));
       } else if (action === 'glitch') {
         // One fix 150 km away within a second: no walk does that, so the server refuses it.
-        clock.now += 1000;
+        await pass(1000);
         glitches.push(claimHere(at.x + 1500, at.y + 300));
       } else if (action === 'tick') {
         inFlight.push(queue.send());
@@ -153,12 +192,16 @@ describe('ClaimQueue against the game server', () => {
         await server.stop();
       } else if (action === 'up') {
         await server.start();
-      } else {
+      } else if (action === 'restart') {
         await settle();
         queue = await openQueue();
+      } else {
+        await settle();
+        phoneSkew = phoneSkew === 0 ? skew : 0;
       }
-      const accepted = acceptedKeys();
-      expect(waitingKeys().filter((key) => accepted.has(key))).toEqual([]);
+      // A claim sent is one the queue holds with the very time it was sent with.
+      const accepted = verdicts.filter(({ status }) => status === 200);
+      expect(waitingClaims().filter((claim) => accepted.some((verdict) => verdict.cell === claim.cell && verdict.at === claim.at))).toEqual([]);
     }
 
     await settle();
@@ -167,17 +210,21 @@ describe('ClaimQueue against the game server', () => {
     expect(queue.waiting.value).toBe(0);
 
     const answered = verdicts.filter(({ status }) => status !== 'no answer');
-    const judgedOf = (key: string) => answered.filter((verdict) => verdict.key === key).map(({ status }) => status);
-    // Each walked cell was accepted once and never sent again; each glitch was refused once.
+    const judgedOf = (claim: Walked) => answered.filter((verdict) => sameClaim(verdict, claim)).map(({ status }) => status);
+    // Each walked cell was accepted once at the time it was walked and never sent again; each
+    // glitch was refused once.
     expect(walked.map(judgedOf)).toEqual(walked.map(() => [200]));
     expect(glitches.map(judgedOf)).toEqual(glitches.map(() => [422]));
+    // A claim sent with any other time was refused for it (the clock was set since its stamp).
+    const stray = answered.filter((verdict) => claimOf(verdict) === undefined);
+    expect(stray.map(({ status }) => status)).toEqual(stray.map(() => 400));
 
     // The server's record of the player: exactly the walked cells.
     const centre = centreOf(start.x, start.y);
     const visited = await http.get<{ data: Array<{ x: number; y: number }> }>(
       `/pixels/individual-history?current-latitude=${centre.latitude}&current-longitude=${centre.longitude}&radius=2000&user-id=${userId}`,
     );
-    const visitedCells = new Set(visited.data.data.map(({ x, y }) => `${x},${y}`));
-    expect(visitedCells).toEqual(new Set(walked.map((key) => key.split('@')[0])));
+    const visitedCells = new Set(visited.data.data.map(cellKey));
+    expect(visitedCells).toEqual(new Set(walked.map(({ cell }) => cell)));
   });
 });

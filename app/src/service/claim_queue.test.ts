@@ -223,17 +223,19 @@ describe('ClaimQueue', () => {
     );
 
     it.each([
-      { what: 'set back 10 minutes', skew: 10 * minute, restart: false },
-      { what: 'set forward 3 minutes', skew: -3 * minute, restart: false },
-      { what: 'set back 10 minutes while the app was closed', skew: 10 * minute, restart: true },
-      { what: 'set forward a day while the app was closed', skew: -day, restart: true },
+      { what: 'set back 10 minutes', skew: 10 * minute, restart: 'no' },
+      { what: 'set forward 3 minutes', skew: -3 * minute, restart: 'no' },
+      { what: 'set back 10 minutes while the app was closed', skew: 10 * minute, restart: 'at the setting' },
+      { what: 'set forward a day while the app was closed', skew: -day, restart: 'at the setting' },
+      { what: 'set back 10 minutes after a start without signal', skew: 10 * minute, restart: 'first' },
     ])('keeps the walk in its times when the phone’s clock is $what offline', async ({ skew, restart }) => {
       const { world, time, pass, queue, open, accepted, serverUp } = await setup({ skew });
       world.server.route = () => offline;
-      await queue.claim(cell(0));
+      const first = restart === 'first' ? await open() : queue;
+      await first.claim(cell(0));
       pass(20_000);
       time.skew = 0;
-      const later = restart ? await open() : queue;
+      const later = restart === 'at the setting' ? await open() : first;
       await later.claim(cell(1));
       pass(20_000);
       await later.claim(cell(2));

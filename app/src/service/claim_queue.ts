@@ -43,7 +43,7 @@ export type ClaimQueueDeps = {
   /** The signed-in player; claims of another player wait for that player's next login. */
   signedInUserId?: () => number | undefined;
   /** Claims carry the server's time, whatever the phone's clock says. */
-  clock?: Pick<ServerClock, 'phoneNow' | 'now' | 'offset' | 'learnt'>;
+  clock?: Pick<ServerClock, 'phoneNow' | 'now' | 'offset' | 'learnt' | 'guessCorrection'>;
 };
 
 const defaults: Defaults<ClaimQueueDeps> = {
@@ -234,17 +234,18 @@ export class ClaimQueue {
   }
 
   /**
-   * Claims stamped before the server's time was known get the offset learnt since, keeping their
-   * order: the phone's clock may have been off by hours, and the stored offset may be stale.
+   * Claims stamped before the server's time was known are moved by the error of the offset they
+   * were stamped with, keeping their order: the phone's clock may have been off by hours (no offset
+   * was known), or set while the app was closed (the stored one was stale).
    */
   private async correctUnchecked(): Promise<void> {
     const { clock } = this.deps;
     const claims = this.claims();
     if (!clock.learnt || claims.every((claim) => claim.clockChecked)) return;
-    const offset = clock.offset();
+    const correction = clock.guessCorrection();
     let previous = -Infinity;
     const corrected = claims.map((claim) => {
-      const time = claim.clockChecked ? timeOf(claim) : Math.max(claim.madeAt + offset, previous + 1);
+      const time = claim.clockChecked ? timeOf(claim) : Math.max(timeOf(claim) + correction, previous + 1);
       previous = time;
       if (claim.clockChecked) return claim;
       if (Math.abs(time - timeOf(claim)) >= restampMinimumMs) log.info(`claim at ${whereAndWhen(claim)} moved to ${iso(time)} by the server's clock`);

@@ -77,6 +77,18 @@ describe('ServerClient', () => {
     expect(server.received[0].headers.authorization).toBe(expected);
   });
 
+  it('hands the Date of every answer, refusals too, to the server clock', async () => {
+    const baseUrl = await server.start();
+    server.handler = (request) => (request.path === '/missing' ? { status: 404, body: { message: 'no route' } } : { status: 200 });
+    const dates: unknown[] = [];
+    client = new ServerClient({ baseUrl, userManager, navigator, logout: async () => undefined, serverClock: { observe: (date) => dates.push(date) } });
+    const before = Date.now();
+    await client.http.get('/users/1');
+    await client.http.get('/missing').catch(() => undefined);
+    expect(dates).toHaveLength(2);
+    for (const date of dates) expect(Math.abs(Date.parse(String(date)) - before)).toBeLessThan(5000);
+  });
+
   it('logs a 500 with its status and body and raises it without renewal', async () => {
     await startWith(() => ({ status: 500, body: { message: 'boom' } }));
     signIn();

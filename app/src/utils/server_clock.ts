@@ -48,6 +48,7 @@ export class ServerClock {
   private storedOffsetMs: number | undefined;
   private anchor: { wall: number; monotonic: number } | null = null;
   private learntHere = false;
+  private guessErrorMs = 0;
 
   constructor(deps: ServerClockDeps = {}) {
     this.deps = withDefaults(deps, defaults);
@@ -56,6 +57,14 @@ export class ServerClock {
   /** Whether an answer of the server set the offset since the app started (else it is the stored one, or none). */
   get learnt(): boolean {
     return this.learntHere;
+  }
+
+  /**
+   * What a time stamped before the first answer since the start lacks: the first answer's offset
+   * minus the one guessed until then (the stored one, or none), both by the same phone clock.
+   */
+  guessCorrection(): number {
+    return this.guessErrorMs;
   }
 
   /** The phone's own clock, which the offset applies to. */
@@ -90,10 +99,14 @@ export class ServerClock {
   observe(date: unknown): void {
     const serverTime = typeof date === 'string' ? Date.parse(date) : NaN;
     if (Number.isNaN(serverTime)) return;
+    // Follows a clock set back since the guess was last used, so the guess's error is the stored offset's.
+    const guessed = this.offset();
     const wall = this.deps.wall();
     // The Date is cut to the second: the middle of that second is the best guess.
-    this.setOffset(serverTime + 500 - wall);
+    const learnt = serverTime + 500 - wall;
+    this.setOffset(learnt);
     this.anchor = { wall, monotonic: this.deps.monotonic() };
+    if (!this.learntHere) this.guessErrorMs = learnt - guessed;
     this.learntHere = true;
   }
 
