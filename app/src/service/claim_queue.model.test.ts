@@ -15,7 +15,7 @@ import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
 import { ServerClock } from '../utils/server_clock';
 import { UserManager } from '../utils/user_manager';
-import { ClaimQueue, type Claim, type Occupation } from './claim_queue';
+import { ClaimQueue, type Occupation } from './claim_queue';
 import { PixelService } from './pixel_service';
 
 jest.setTimeout(240_000);

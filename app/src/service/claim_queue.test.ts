@@ -97,7 +97,7 @@ describe('ClaimQueue', () => {
   });
 
   it('stops at the first claim without an answer, keeping it and the later ones', async () => {
-    const { world, queue, posted, serverUp } = await setup();
+    const { world, queue, posted } = await setup();
     world.server.route = () => offline;
     for (const row of [0, 1, 2]) await queue.claim(cell(row));
     world.server.sent.length = 0;
