@@ -64,8 +64,45 @@ async function signedUpAccount(): Promise<string> {
   return account;
 }
 
-test('cells walked while the server is stopped wait on the count button and are claimed when it is back', async () => {
-  const { context, page } = await loginAs(browser, await signedUpAccount(), walk[0], routeToOwnServer);
+/** The page's clock runs `ms` off the real one, as a phone's set by hand does; timers keep their pace. */
+async function shiftPageClock(context: BrowserContext, ms: number): Promise<void> {
+  // As text: a compiled function would call the compiler's helpers, which the page lacks.
+  await context.addInitScript({
+    content: `{
+      const RealDate = Date;
+      const shift = ${ms};
+      class PhoneDate extends RealDate {
+        constructor(...given) {
+          if (given.length === 0) super(RealDate.now() + shift);
+          else super(...given);
+        }
+        static now() {
+          return RealDate.now() + shift;
+        }
+      }
+      globalThis.Date = PhoneDate;
+    }`,
+  });
+}
+
+const phones = [
+  { what: '', clockShiftMs: 0 },
+  // The server refuses a time more than 2 minutes ahead of its clock: the app must send the server's.
+  { what: ', on a phone whose clock is 10 minutes fast', clockShiftMs: 10 * 60_000 },
+];
+
+for (const { what, clockShiftMs } of phones) {
+  test(`cells walked while the server is stopped wait on the count button and are claimed when it is back${what}`, async () => {
+    await walkWithoutServer(clockShiftMs);
+  });
+}
+
+async function walkWithoutServer(clockShiftMs: number): Promise<void> {
+  const prepare = async (context: BrowserContext) => {
+    await routeToOwnServer(context);
+    await shiftPageClock(context, clockShiftMs);
+  };
+  const { context, page } = await loginAs(browser, await signedUpAccount(), walk[0], prepare);
   try {
     await closePrompts(page);
     await byTestId(page, 'pixel-map').waitFor({ timeout: 20_000 });
@@ -97,4 +134,4 @@ test('cells walked while the server is stopped wait on the count button and are 
   } finally {
     await context.close();
   }
-});
+}
