@@ -36,7 +36,12 @@ export function CommunityMemberScreen({ name, communityId, navigator = appNaviga
       <FlatList
         data={members}
         keyExtractor={(member) => String(member.id)}
-        renderItem={({ item, index }) => <MemberListElement member={item} isLast={index === members.length - 1} />}
+        role="list"
+        renderItem={({ item, index }) => (
+          <View role="listitem">
+            <MemberListElement member={item} isLast={index === members.length - 1} />
+          </View>
+        )}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={

@@ -68,7 +68,12 @@ function SearchResults({ controller, navigator }: { controller: SearchCommunityC
     <FlatList
       data={results}
       keyExtractor={(hit) => String(hit.id)}
-      renderItem={({ item }) => <CommunityList pictureUrl={item.backgroundImageUrl} name={item.name} communityId={item.id} navigator={navigator} />}
+      role="list"
+      renderItem={({ item }) => (
+        <View role="listitem">
+          <CommunityList pictureUrl={item.backgroundImageUrl} name={item.name} communityId={item.id} navigator={navigator} />
+        </View>
+      )}
       ItemSeparatorComponent={Separator}
       keyboardShouldPersistTaps="handled"
       testID="search-community-results"
