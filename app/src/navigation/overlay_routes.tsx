@@ -1,13 +1,15 @@
 import { useFocusEffect, useIsFocused, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { modalFocus } from './modal_focus';
 import { forgetOverlay, navigator, overlayFor, type Overlay } from './navigator';
 import type { OverlayRoutes, RouteParamList } from './routes';
 import { OutOfFocusOrder } from './out_of_focus_order';
 
-/** The space a dialog leaves at each side of the screen. */
-export const dialogScreenMargin = 40;
+/** The space a dialog leaves at each side of the screen; less on a narrow (or zoomed) one, where 40 would squeeze it. */
+export function dialogScreenMargin(screenWidth: number): number {
+  return screenWidth < 360 ? 16 : 40;
+}
 
 type OverlayRouteProps = { route: RouteProp<RouteParamList, (typeof OverlayRoutes)[keyof typeof OverlayRoutes]> };
 
@@ -47,6 +49,7 @@ function useOverlay(route: OverlayRouteProps['route']) {
 /** The overlay's box: a modal dialog that takes the focus when it opens and hands it back when it closes. */
 function ModalBox({ overlay, kind }: { overlay: Overlay; kind: 'dialog' | 'sheet' }) {
   const box = useRef<View>(null);
+  const { width } = useWindowDimensions();
   useEffect(() => modalFocus.moveInto(box.current), []);
   return (
     <View
@@ -55,7 +58,7 @@ function ModalBox({ overlay, kind }: { overlay: Overlay; kind: 'dialog' | 'sheet
       role="dialog"
       aria-modal
       accessibilityViewIsModal
-      style={[kind === 'dialog' ? styles.centre : styles.bottom, Platform.OS === 'web' && styles.noOutline]}
+      style={[kind === 'dialog' ? [styles.centre, { padding: dialogScreenMargin(width) }] : styles.bottom, Platform.OS === 'web' && styles.noOutline]}
       pointerEvents="box-none"
     >
       {overlay.render()}
@@ -97,7 +100,7 @@ export function SheetRoute({ route }: OverlayRouteProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dialogScreenMargin },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { flex: 1, justifyContent: 'flex-end' },
   noOutline: { outlineStyle: 'none' } as object,
 });

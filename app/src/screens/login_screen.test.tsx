@@ -33,7 +33,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText('내가 가는 길이,')).toBeTruthy();
     expect(screen.getByText('내 것이 되는 즐거움')).toBeTruthy();
     const button = screen.getByTestId('kakao-login-button');
-    expect(button).toHaveStyle({ height: 64, borderRadius: 16, backgroundColor: 'rgba(254, 229, 0, 1)' });
+    expect(button).toHaveStyle({ minHeight: 64, borderRadius: 16, backgroundColor: 'rgba(254, 229, 0, 1)' });
     expect(screen.getByText('카카오로 시작하기')).toHaveStyle({ fontSize: 17, fontWeight: '600', color: 'rgba(0, 0, 0, 1)' });
     expect(screen.getByTestId('kakao-login-button-logo', { includeHiddenElements: true })).toHaveStyle({ width: 20, height: 20 });
   });

@@ -19,7 +19,7 @@ import { MyPlaceButton } from '../views/my_place/my_place_button';
 import { PixelCountInfo } from '../views/map/pixel_count_info';
 import { polygonsOf } from '../views/map/pixel_polygons';
 
-function PixelMap({ controller, mapView: Map }: { controller: MapController; mapView: MapView }) {
+function PixelMap({ controller, mapView: Map, zoomControlsTop }: { controller: MapController; mapView: MapView; zoomControlsTop?: number }) {
   const pixels = useSignalValue(controller.pixels);
   const polygons = useMemo(() => polygonsOf(pixels), [pixels]);
   const location = LocationService.instance.currentLocation;
@@ -54,6 +54,7 @@ function PixelMap({ controller, mapView: Map }: { controller: MapController; map
       onCameraMove={onCameraMove}
       onCameraIdle={onCameraIdle}
       onTouchStart={onTouchStart}
+      zoomControlsTop={zoomControlsTop}
     />
   );
 }
@@ -75,7 +76,7 @@ export function MapScreen({ mapView = PlatformMapView }: { mapView?: MapView }) 
   const controller = useFindController(MapController);
   const sheet = useFindController(BottomSheetController);
   const loading = useSignalValue(controller.isLoading);
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
 
   if (loading) {
     return (
@@ -86,7 +87,8 @@ export function MapScreen({ mapView = PlatformMapView }: { mapView?: MapView }) 
   }
   return (
     <View style={styles.screen} testID="map-screen">
-      <PixelMap controller={controller} mapView={mapView} />
+      {/* Where the mode switch needs the whole width (a zoomed screen), the zoom buttons go under it. */}
+      <PixelMap controller={controller} mapView={mapView} zoomControlsTop={width < narrowScreenWidth ? zoomControlsUnderToggle : undefined} />
       <TopRightButtons controller={controller} />
       <View style={styles.column} pointerEvents="box-none">
         <View style={styles.toggle}>
@@ -104,12 +106,18 @@ export function MapScreen({ mapView = PlatformMapView }: { mapView?: MapView }) 
   );
 }
 
+const toggleTop = 50;
+// The switch is 40 high; the zoom buttons start a little under it.
+const zoomControlsUnderToggle = toggleTop + 40 + 8;
+// The width below which the mode switch (three positions of 90) reaches the top-left corner.
+const narrowScreenWidth = 360;
+
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.screenBackground },
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   topRight: { position: 'absolute', top: 110, right: 10, gap: 10 },
   column: { ...StyleSheet.absoluteFill },
-  toggle: { alignItems: 'center', marginTop: 50 },
+  toggle: { alignItems: 'center', marginTop: toggleTop },
   space: { flex: 1 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 12 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { AppColors } from '../constants/colors';
 import { MapController } from '../controllers/map_controller';
 import { MyPageController } from '../controllers/my_page_controller';
@@ -11,24 +11,28 @@ import { UserInfo } from '../views/my_page/user_info';
 import { StepBarChart } from '../views/walking/step_bar_chart';
 import { TodayStepChart } from '../views/walking/today_step_chart';
 
-/** The my-page tab: who the player is, the pixel counts, today's steps and the week's chart, without scrolling. */
+/**
+ * The my-page tab: who the player is, the pixel counts, today's steps and the week's chart, which
+ * takes the height left. Where even its smallest height does not fit (a zoomed screen), the page scrolls.
+ */
 export function MyPageScreen({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   const walking = usePutController(WalkingController, () => new WalkingController());
   usePutController(MyPageController, () => new MyPageController());
   const mapController = useFindController(MapController);
   return (
-    <View style={styles.screen} testID="my-page-screen">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="my-page-screen">
       <UserInfo onPress={() => navigator.push(Routes.userInfoUpdate)} />
       <PixelDashBoard mapController={mapController} />
       <TodayStepChart />
       <View style={styles.chart}>
         <StepBarChart controller={walking} />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
-  chart: { flex: 1 },
+  content: { flexGrow: 1 },
+  chart: { flex: 1, minHeight: 260 },
 });

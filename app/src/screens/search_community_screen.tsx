@@ -114,6 +114,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   bar: { height: appBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
   box: {
+    flexShrink: 1,
     height: 45,
     borderRadius: 12,
     backgroundColor: AppColors.dialogSurface,
@@ -123,7 +124,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   searchIcon: { width: 20, height: 20 },
-  field: { flex: 1, color: AppColors.textPrimary, fontSize: 16, paddingVertical: 0, outlineWidth: 0 },
+  // A web text field keeps its own default width unless allowed to shrink.
+  field: { flex: 1, minWidth: 0, color: AppColors.textPrimary, fontSize: 16, paddingVertical: 0, outlineWidth: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: AppColors.textPrimary, fontSize: 17 },
   separator: { height: 1, marginHorizontal: 25, backgroundColor: AppColors.listDivider },

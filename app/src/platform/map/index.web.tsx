@@ -34,7 +34,7 @@ function createMap(container: HTMLElement, props: MapViewProps, callbacks: { cur
     animate: false,
   });
   // The zoom buttons speak the player's language.
-  if (props.zoomControls ?? true) Leaflet.control.zoom({ zoomInTitle: '확대', zoomOutTitle: '축소' }).addTo(map);
+  const zoom = props.zoomControls ?? true ? Leaflet.control.zoom({ zoomInTitle: '확대', zoomOutTitle: '축소' }).addTo(map) : undefined;
   if (tileUrl !== '') Leaflet.tileLayer(tileUrl, { maxZoom: 21, attribution: tileAttribution }).addTo(map);
   map.attributionControl?.setPrefix(false);
   map.on('move', () => callbacks.current.onCameraMove(cameraOf(map)));
@@ -60,7 +60,11 @@ function createMap(container: HTMLElement, props: MapViewProps, callbacks: { cur
     removed = true;
     map.remove();
   };
-  return { remove, controller, map };
+  const placeZoomControls = (top: number | undefined) => {
+    const box = zoom?.getContainer();
+    if (box) box.style.marginTop = top === undefined ? '' : `${top}px`;
+  };
+  return { remove, controller, map, placeZoomControls };
 }
 
 /** Leaflet on one canvas, the browser's stand-in for Google Maps. */
@@ -69,6 +73,7 @@ export const MapView: MapViewType = function LeafletMapView(props: MapViewProps)
   const layerRef = useRef<LeafletPolygonLayer | null>(null);
   const callbacks = useRef<Callbacks>(props);
   const propsAtCreation = useRef(props);
+  const placeZoomControls = useRef<(top: number | undefined) => void>(() => undefined);
 
   useEffect(() => {
     callbacks.current = props;
@@ -77,7 +82,8 @@ export const MapView: MapViewType = function LeafletMapView(props: MapViewProps)
   useEffect(() => {
     // On the web a View is its DOM element.
     const container = hostRef.current as unknown as HTMLElement;
-    const { map, controller, remove } = createMap(container, propsAtCreation.current, callbacks);
+    const { map, controller, remove, placeZoomControls: place } = createMap(container, propsAtCreation.current, callbacks);
+    placeZoomControls.current = place;
     const layer = new LeafletPolygonLayer(Leaflet, map);
     layerRef.current = layer;
     layer.setPolygons(propsAtCreation.current.polygons);
@@ -91,6 +97,7 @@ export const MapView: MapViewType = function LeafletMapView(props: MapViewProps)
       stopDot();
       resize.disconnect();
       layerRef.current = null;
+      placeZoomControls.current = () => undefined;
       remove();
     };
   }, []);
@@ -98,6 +105,8 @@ export const MapView: MapViewType = function LeafletMapView(props: MapViewProps)
   useEffect(() => {
     layerRef.current?.setPolygons(props.polygons);
   }, [props.polygons]);
+
+  useEffect(() => placeZoomControls.current(props.zoomControlsTop), [props.zoomControlsTop]);
 
   return <View ref={hostRef} testID={props.testID} style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />;
 };

@@ -40,6 +40,11 @@ export type MapViewProps = {
   onTouchStart: () => void;
   /** Whether the map shows its zoom buttons; on unless told otherwise. */
   zoomControls?: boolean;
+  /**
+   * How far below the top edge the zoom buttons start where they stand at the top (the browser's
+   * map); Google Maps keeps its own at the bottom right and ignores this.
+   */
+  zoomControlsTop?: number;
   testID?: string;
 };
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { Tappable } from './tappable';
@@ -20,16 +20,21 @@ type Props = {
   testID?: string;
 };
 
-/** The common dark dialog: title, optional content, text buttons at the bottom right. */
+/**
+ * The common dark dialog: title, optional content, text buttons at the bottom right. Where the
+ * screen is too small (zoomed) the title and content scroll and the buttons stay in view.
+ */
 export function DarkDialog({ title, content, actions, testID }: Props) {
   // 280 wide where it fits; on a narrow or zoomed screen it shrinks to the room beside the margins.
   const { width } = useWindowDimensions();
   return (
-    <View style={[styles.dialog, { minWidth: Math.min(dialogMinWidth, Math.max(0, width - 2 * dialogScreenMargin)) }]} testID={testID}>
-      <Text style={styles.title} role="heading">
-        {title}
-      </Text>
-      {typeof content === 'string' ? <Text style={[TextStyles.fs17w400cTextSecondary, styles.content]}>{content}</Text> : content}
+    <View style={[styles.dialog, { minWidth: Math.min(dialogMinWidth, Math.max(0, width - 2 * dialogScreenMargin(width))) }]} testID={testID}>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID={testID && `${testID}-body`}>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        {typeof content === 'string' ? <Text style={[TextStyles.fs17w400cTextSecondary, styles.content]}>{content}</Text> : content}
+      </ScrollView>
       <View style={styles.actions}>
         {actions.map((action) => (
           <Tappable key={action.label} onPress={action.onPress} style={styles.action} hitSlop={actionHitSlop} testID={action.testID}>
@@ -61,8 +66,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 12,
     maxWidth: 560,
+    maxHeight: '100%',
     flexShrink: 1,
   },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { flexGrow: 0 },
   title: { color: AppColors.textPrimary, fontSize: 20, fontWeight: '400' },
   content: { marginTop: 16 },
   // Buttons that no longer fit side by side wrap instead of being cut off.

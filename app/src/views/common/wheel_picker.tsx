@@ -87,7 +87,7 @@ export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange
             onFocus={() => focusEntry(index)}
             testID={entryTestID(index)}
           >
-            <Text style={[textStyle, index === selectedIndex && styles.selected]}>{entry}</Text>
+            <Text style={[textStyle, styles.label, index === selectedIndex && styles.selected]}>{entry}</Text>
           </Tappable>
         ))}
       </ScrollView>
@@ -99,6 +99,8 @@ const styles = StyleSheet.create({
   wheel: { height: wheelEntryHeight * visibleEntries },
   band: { position: 'absolute', left: 0, right: 0, top: bandOffset, height: wheelEntryHeight, borderRadius: 12 },
   content: { paddingVertical: bandOffset },
-  entry: { height: wheelEntryHeight, alignItems: 'center', justifyContent: 'center' },
+  // The side room keeps the magnified entry inside the wheel; a long entry on a zoomed screen wraps.
+  entry: { height: wheelEntryHeight, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  label: { textAlign: 'center' },
   selected: { transform: [{ scale: 1.22 }] },
 });

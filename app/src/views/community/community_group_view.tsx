@@ -87,7 +87,7 @@ export function CommunityGroupView({ controller, communityId, leading, action, o
       <Animated.View style={[styles.header, { height: headerHeight }]} testID="community-header">
         <CommunityImage url={pictureUrl} />
         {titleLarge ? (
-          <Text style={[TextStyles.fs20w700cTextPrimary, styles.largeTitle]} numberOfLines={1} testID="community-title">
+          <Text style={[TextStyles.fs20w700cTextPrimary, styles.largeTitle]} testID="community-title">
             {name}
           </Text>
         ) : null}
@@ -95,7 +95,7 @@ export function CommunityGroupView({ controller, communityId, leading, action, o
           {leading}
           <View style={styles.barTitle}>
             {titleLarge ? null : (
-              <Text style={styles.barTitleText} numberOfLines={1} testID="community-title">
+              <Text style={styles.barTitleText} numberOfLines={2} testID="community-title">
                 {name}
               </Text>
             )}
@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
   largeTitle: { position: 'absolute', left: 20, right: 20, bottom: 16 },
   bar: { height: headerCollapsedHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   barTitle: { flex: 1, paddingHorizontal: 8 },
-  barTitleText: { fontSize: 22, fontWeight: '700', color: AppColors.textPrimary },
+  // Two lines fit the bar, for a long name on a zoomed screen.
+  barTitleText: { fontSize: 22, lineHeight: 26, fontWeight: '700', color: AppColors.textPrimary },
   barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   shareIcon: { width: 24, height: 24 },
 });

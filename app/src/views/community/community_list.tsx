@@ -20,7 +20,7 @@ export function CommunityList({ pictureUrl, name, communityId, navigator = appNa
     >
       <CommunityPicture url={pictureUrl} width={pictureWidth} height={40} testID="community-hit-picture" />
       <View style={styles.name}>
-        <Text style={styles.nameText} numberOfLines={1}>
+        <Text style={styles.nameText}>
           {name}
         </Text>
       </View>

@@ -24,5 +24,5 @@ export function CommunityRecord({ current, accumulated }: { current: ReadonlySig
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
 });

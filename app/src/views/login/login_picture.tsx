@@ -27,6 +27,6 @@ export function LoginPicture() {
 
 const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden' },
-  lines: { paddingBottom: 24, alignItems: 'center', gap: 8 },
+  lines: { paddingBottom: 24, paddingHorizontal: 16, alignItems: 'center', gap: 8 },
   line: { textAlign: 'center' },
 });

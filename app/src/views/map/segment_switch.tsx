@@ -1,6 +1,6 @@
 import { AppColors } from '../../constants/colors';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Tappable } from '../common/tappable';
 
 type Props = {
@@ -19,9 +19,16 @@ type Props = {
 const white = AppColors.textPrimary;
 const black = AppColors.textBlack;
 
-/** A switch of several positions with a white indicator that slides; a label turns black as it is covered. */
+/**
+ * A switch of several positions with a white indicator that slides; a label turns black as it is covered.
+ * `itemWidth` a position where there is room; on a narrower (or zoomed) screen the positions share
+ * the width there is, so neither end is cut off.
+ */
 export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, fontSize, background, testID, separators = false }: Props) {
   const [position] = useState(() => new Animated.Value(selected));
+  const [width, setWidth] = useState(itemWidth * labels.length);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const positionWidth = width / labels.length;
 
   useEffect(() => {
     Animated.timing(position, { toValue: selected, duration: 200, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
@@ -33,18 +40,19 @@ export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, f
       style={[styles.track, { width: itemWidth * labels.length, height, borderRadius: radius, backgroundColor: background }]}
       role="tablist"
       testID={testID}
+      onLayout={onLayout}
     >
       <Animated.View
         style={[
           styles.indicator,
-          { width: itemWidth, height, borderRadius: radius },
-          { transform: [{ translateX: Animated.multiply(position, itemWidth) }] },
+          { width: positionWidth, height, borderRadius: radius },
+          { transform: [{ translateX: Animated.multiply(position, positionWidth) }] },
         ]}
       />
       {labels.map((label, index) => (
         <Tappable
           key={label}
-          style={[styles.item, { width: itemWidth, height }]}
+          style={[styles.item, { height }]}
           onPress={() => onSelect(index)}
           role="tab"
           selected={index === selected}
@@ -55,6 +63,7 @@ export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, f
             style={{
               fontSize,
               fontWeight: '700',
+              textAlign: 'center',
               color: position.interpolate({
                 inputRange: [index - 1, index, index + 1],
                 outputRange: [white, black, white],
@@ -75,7 +84,7 @@ export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, f
               style={[
                 styles.separator,
                 {
-                  left: (index + 1) * itemWidth,
+                  left: (index + 1) * positionWidth,
                   top: height / 4,
                   height: height / 2,
                   opacity: position.interpolate({ inputRange: [index, index + 0.5, index + 1], outputRange: [1, 0, 1], extrapolate: 'clamp' }),
@@ -89,8 +98,8 @@ export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, f
 }
 
 const styles = StyleSheet.create({
-  track: { flexDirection: 'row', overflow: 'hidden' },
+  track: { flexDirection: 'row', overflow: 'hidden', maxWidth: '100%' },
   indicator: { position: 'absolute', left: 0, top: 0, backgroundColor: white },
-  item: { alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   separator: { position: 'absolute', width: StyleSheet.hairlineWidth, backgroundColor: AppColors.separator },
 });

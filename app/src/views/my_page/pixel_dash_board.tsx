@@ -16,5 +16,5 @@ export function PixelDashBoard({ mapController }: { mapController: Pick<MapContr
 }
 
 const styles = StyleSheet.create({
-  board: { flexDirection: 'row', gap: 12, marginHorizontal: 20, marginTop: 12, marginBottom: 4 },
+  board: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginHorizontal: 20, marginTop: 12, marginBottom: 4 },
 });

@@ -31,8 +31,10 @@ export function PixelDashBoardWidget({ label, icon, count, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // Two tiles share a row; on a zoomed screen, where one would have no room for its count, each takes its own.
   tile: {
     flex: 1,
+    minWidth: 140,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.surface,

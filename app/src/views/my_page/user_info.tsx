@@ -19,11 +19,11 @@ export function UserInfo({ onPress }: { onPress: () => void }) {
     <Tappable style={styles.card} onPress={onPress} testID="my-page-user-info">
       <ProfilePicture url={controller.getProfileImageURL()} size={44} testID="my-page-picture" />
       <View style={styles.texts}>
-        <Text style={TextStyles.fs17w700cTextPrimary} numberOfLines={1} testID="my-page-nickname">
+        <Text style={TextStyles.fs17w700cTextPrimary} testID="my-page-nickname">
           {controller.getCurrentUserNickname()}
         </Text>
         {communityName !== undefined ? (
-          <Text style={TextStyles.fs14w400cTextSecondary} numberOfLines={1} testID="my-page-community-name">
+          <Text style={TextStyles.fs14w400cTextSecondary} testID="my-page-community-name">
             {communityName}
           </Text>
         ) : null}

@@ -19,7 +19,7 @@ export function RankingInfoMy({ ranking }: { ranking: Ranking | undefined }) {
     <View style={styles.row} testID="ranking-info-my">
       <ProfilePicture url={ranking?.profileImageUrl} size={44} />
       <View style={styles.texts}>
-        <Text style={TextStyles.fs17w700cTextBlack} numberOfLines={1} testID="my-ranking-name">
+        <Text style={TextStyles.fs17w700cTextBlack} testID="my-ranking-name">
           {ranking === undefined ? '-' : (ranking.name ?? unknownName)}
         </Text>
         {ranking?.currentPixelCount !== undefined ? (
@@ -62,8 +62,9 @@ export function MyRankingInfo() {
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 20, borderRadius: 16, padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, gap: 2 },
+  // On a zoomed screen the rank badge moves under the name, which wraps rather than being cut.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, minWidth: 48, gap: 2 },
   count: { fontSize: 14 },
   banner: { borderRadius: 20, backgroundColor: AppColors.surfaceTranslucent, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -21,11 +21,11 @@ export function RankingInfo({ ranking }: { ranking: Ranking }) {
     <View style={styles.info}>
       <Rank rank={ranking.rank} size={30} testID={`rank-${ranking.id}`} />
       <ProfilePicture url={ranking.profileImageUrl} size={30} />
-      <Text style={[TextStyles.fs17w600cTextPrimary, styles.name]} numberOfLines={1} testID={`ranking-name-${ranking.id}`}>
+      <Text style={[TextStyles.fs17w600cTextPrimary, styles.name]} testID={`ranking-name-${ranking.id}`}>
         {ranking.name ?? unknownName}
       </Text>
       {ranking.currentPixelCount !== undefined ? (
-        <Text style={TextStyles.fs17w700cPrimary} testID={`ranking-count-${ranking.id}`}>
+        <Text style={[TextStyles.fs17w700cPrimary, styles.count]} testID={`ranking-count-${ranking.id}`}>
           {formatPixelCount(ranking.currentPixelCount)}
         </Text>
       ) : null}
@@ -143,7 +143,9 @@ const styles = StyleSheet.create({
   section: { backgroundColor: AppColors.surface, borderRadius: 16, paddingHorizontal: 16 },
   element: { paddingVertical: 14 },
   divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.line },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  name: { flex: 1 },
+  // Where a zoomed screen leaves the name too little room, the count moves under it (at the right).
+  info: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  name: { flex: 1, minWidth: 48 },
+  count: { marginLeft: 'auto' },
   noRanker: { backgroundColor: AppColors.line, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
 });

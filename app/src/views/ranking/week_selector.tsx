@@ -32,7 +32,7 @@ export function WeekSelector({ navigator = appNavigator, links = linkOpener }: P
   return (
     <View style={styles.row} testID="week-selector">
       <Tappable style={styles.week} onPress={() => showWeekWheelPicker(navigator)} label={`랭킹 주차 ${weekText}`} hitSlop={weekHitSlop} testID="week-selector-open">
-        <Text style={TextStyles.fs17w700cTextPrimary} testID="selected-week-text">
+        <Text style={[TextStyles.fs17w700cTextPrimary, styles.weekText]} testID="selected-week-text">
           {weekText}
         </Text>
         <AppImage alt={null} source={chevronDown} style={styles.chevron} contentFit="contain" />
@@ -48,8 +48,10 @@ export function WeekSelector({ navigator = appNavigator, links = linkOpener }: P
 const weekHitSlop = { top: 12, bottom: 12 };
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 12 },
-  week: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
+  // On a zoomed screen the week wraps rather than pushing the information icon off the edge.
+  week: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  weekText: { flexShrink: 1 },
   chevron: { width: 20, height: 20 },
   info: { width: 22, height: 22 },
 });

@@ -22,7 +22,7 @@ export function MemberListElement({ member, isLast }: { member: Ranking; isLast:
     >
       <ProfilePicture url={member.profileImageUrl} />
       <View style={styles.texts}>
-        <Text style={TextStyles.fs17w600cTextPrimary} numberOfLines={1} testID="member-name">
+        <Text style={TextStyles.fs17w600cTextPrimary} testID="member-name">
           {member.name ?? '알수없음'}
         </Text>
         {member.currentPixelCount === undefined ? null : (
@@ -35,7 +35,8 @@ export function MemberListElement({ member, isLast }: { member: Ranking; isLast:
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  // On a zoomed screen the rank badge moves under the name, which wraps rather than being cut.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingVertical: 12 },
   divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.line },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, minWidth: 48, gap: 2 },
 });

@@ -34,7 +34,8 @@ export function PixelInfoHeader({ pixelId, address, visitCount, mode }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
-  titles: { flex: 1, gap: 4 },
+  // On a zoomed screen the visit line moves under the address rather than squeezing it to "대한...".
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  titles: { flex: 1, minWidth: 120, gap: 4 },
   visits: { ...TextStyles.fs14w500cPrimary, color: AppColors.highlight },
 });

@@ -21,7 +21,7 @@ export function OwnerInfo({ owner }: { owner: PixelOwner }) {
     <View style={styles.card} testID="owner-info">
       <ProfilePicture url={owner.profileImageUrl} />
       <View style={styles.texts}>
-        <Text style={TextStyles.fs17w700cTextPrimary} numberOfLines={1} testID="owner-name">
+        <Text style={TextStyles.fs17w700cTextPrimary} testID="owner-name">
           {owner.ownerName ?? unknownName}
         </Text>
         <Text style={TextStyles.fs14w400cTextSecondary} testID="owner-counts">
@@ -37,7 +37,7 @@ export function VisitedUserListElement({ visitor }: { visitor: VisitList }) {
   return (
     <View style={styles.visitor} testID="visited-user">
       <ProfilePicture url={visitor.profileImageUrl} />
-      <Text style={TextStyles.fs17w400cTextPrimary} numberOfLines={1} testID="visited-user-name">
+      <Text style={[TextStyles.fs17w400cTextPrimary, styles.visitorName]} testID="visited-user-name">
         {visitor.visitorName ?? unknownName}
       </Text>
     </View>
@@ -68,16 +68,19 @@ export function VisitedUserList({ owner, visitors }: { owner: PixelOwner; visito
 
 const styles = StyleSheet.create({
   list: { gap: 8, paddingBottom: 24 },
+  // On a narrow (zoomed) screen the picture on the right moves under the texts, and a long name wraps.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 16,
     borderRadius: 16,
     backgroundColor: AppColors.line,
   },
-  texts: { flex: 1, gap: 4 },
+  texts: { flex: 1, minWidth: 72, gap: 4 },
   icon: { width: 44, height: 44 },
+  visitorName: { flexShrink: 1 },
   message: { flexDirection: 'column', alignItems: 'center', gap: 6 },
   visitor: {
     flexDirection: 'row',
