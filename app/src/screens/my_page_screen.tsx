@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppColors } from '../constants/colors';
 import { MapController } from '../controllers/map_controller';
 import { MyPageController } from '../controllers/my_page_controller';

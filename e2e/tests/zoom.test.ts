@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { byTestId, closePrompts, dragFrom, launchBrowser, loginAs, openGame } from '../harness';
+
+// 200% browser zoom on a 412 x 915 phone: half the CSS width and height.
+const zoomed = { width: 206, height: 457 };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * Fails unless the element, scrolled into view where it has to be, lies inside the zoomed screen,
+ * is the element a tap at its centre reaches (nothing drawn over it), and shows its text uncut.
+ */
+async function assertReachable(element: Locator, name: string): Promise<Box> {
+  await element.scrollIntoViewIfNeeded();
+  const box = await element.boundingBox();
+  assert.ok(box, `${name} is shown`);
+  assert.ok(
+    box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= zoomed.width + 0.5 && box.y + box.height <= zoomed.height + 0.5,
+    `${name} lies inside the ${zoomed.width} x ${zoomed.height} screen: ${JSON.stringify(box)}`,
+  );
+  const onTop = await element.evaluate((node) => {
+    const rect = node.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    return hit !== null && (node.contains(hit) || hit.contains(node));
+  });
+  assert.ok(onTop, `nothing covers the middle of ${name}`);
+  await assertUncut(element, name);
+  return box;
+}
+
+/** Fails when the element's text (or any text inside it) is wider than its box, that is cut or ellipsised. */
+async function assertUncut(element: Locator, name: string): Promise<void> {
+  const cut = await element.evaluate((node) =>
+    [node, ...node.querySelectorAll('*')]
+      .filter((inner) => inner.scrollWidth > inner.clientWidth + 1 && (inner.textContent ?? '').trim() !== '')
+      .map((inner) => `"${(inner.textContent ?? '').trim()}" ${inner.scrollWidth} > ${inner.clientWidth}`),
+  );
+  assert.deepEqual(cut, [], `the text of ${name} is not cut`);
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+test('at 200% zoom the login button keeps its logo off its label, and the marketing dialog shows its buttons', async () => {
+  const { context, page } = await openGame(browser);
+  try {
+    await page.setViewportSize(zoomed);
+    await byTestId(page, 'permission-grant').click({ timeout: 30_000 });
+    await byTestId(page, 'login-screen').waitFor({ timeout: 20_000 });
+    const button = byTestId(page, 'kakao-login-button');
+    await assertReachable(button, 'the Kakao button');
+    const logo = await byTestId(page, 'kakao-login-button-logo').boundingBox();
+    const label = await button.getByText('카카오로 시작하기').boundingBox();
+    assert.ok(logo && label, 'logo and label are drawn');
+    assert.ok(!overlaps(logo, label), `the logo ${JSON.stringify(logo)} is clear of the label ${JSON.stringify(label)}`);
+
+    await button.click();
+    await byTestId(page, 'policy-all').click({ timeout: 20_000 });
+    await byTestId(page, 'policy-next').click();
+    const dialog = byTestId(page, 'marketing-alert');
+    await dialog.waitFor();
+    // The long question scrolls inside the dialog; both answers stay on the screen.
+    for (const answer of ['marketing-decline', 'marketing-agree']) await assertReachable(byTestId(page, answer), answer);
+    await byTestId(page, 'marketing-agree').click();
+    await byTestId(page, 'sign-up-screen').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('at 200% zoom the map shows both ends of its mode switch, its zoom buttons, and the owner of a tapped cell', async () => {
+  const { context, page } = await loginAs(browser, 'seed-14', { latitude: 37.5702, longitude: 126.9822 });
+  try {
+    await page.setViewportSize(zoomed);
+    // The start-up prompt's long text scrolls; its close button stays on the screen.
+    await assertReachable(page.locator('[data-testid="dialog-close"], [data-testid="dialog-no"]').last(), 'the first prompt\'s button');
+    await closePrompts(page);
+    await byTestId(page, 'pixel-map').waitFor({ timeout: 20_000 });
+    const switchBox = await assertReachable(byTestId(page, 'mode-toggle'), 'the mode switch');
+    for (const position of [0, 1, 2]) await assertReachable(byTestId(page, `mode-toggle-${position}`), `mode switch position ${position}`);
+    for (const name of ['확대', '축소']) {
+      const zoomButton = await assertReachable(page.getByRole('button', { name }), `the "${name}" button`);
+      assert.ok(!overlaps(zoomButton, switchBox), `"${name}" is clear of the mode switch`);
+    }
+
+    // A cell just above the player's, in the seeded centre of Seoul, has a holder.
+    const map = await byTestId(page, 'pixel-map').boundingBox();
+    assert.ok(map, 'the map is shown');
+    await page.mouse.click(map.x + map.width / 2, map.y + map.height / 2 - 30);
+    await byTestId(page, 'owner-name').waitFor({ timeout: 10_000 });
+    for (const part of ['pixel-info-address', 'pixel-info-visits', 'owner-name', 'owner-counts']) {
+      await assertReachable(byTestId(page, part), part);
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('at 200% zoom the raised map sheet still reaches "점령 모드"', async () => {
+  const { context, page } = await loginAs(browser, 'seed-15', { latitude: 37.5702, longitude: 126.9822 });
+  try {
+    await closePrompts(page);
+    await page.setViewportSize(zoomed);
+    await byTestId(page, 'step-stats').waitFor({ timeout: 20_000 });
+    await dragFrom(page, 'step-stats', -300);
+    await assertReachable(byTestId(page, 'explore-start'), '"점령 모드"');
+  } finally {
+    await context.close();
+  }
+});
+
+test('at 200% zoom the rankings, the group tab and my page cut off no control or name', async () => {
+  const { context, page } = await loginAs(browser, 'seed-14', { latitude: 37.5702, longitude: 126.9822 });
+  try {
+    await closePrompts(page);
+    await page.setViewportSize(zoomed);
+
+    await byTestId(page, 'tab-ranking').click();
+    await byTestId(page, 'ranking-list').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid^="ranking-name-"]').first().waitFor({ timeout: 20_000 });
+    for (const part of ['ranking-type-toggle-0', 'ranking-type-toggle-1', 'week-selector-open', 'ranking-info-button', 'my-ranking-name', 'my-ranking-count']) {
+      await assertReachable(byTestId(page, part), part);
+    }
+    for (const name of await page.locator('[data-testid^="ranking-name-"]').all()) await assertUncut(name, 'a ranking name');
+    await byTestId(page, 'week-selector-open').click();
+    await byTestId(page, 'week-wheel-picker').waitFor();
+    await assertReachable(byTestId(page, 'week-picker-close'), 'the week picker\'s close button');
+    await assertReachable(byTestId(page, 'week-0'), 'this week in the wheel');
+    await byTestId(page, 'week-picker-close').click();
+    await byTestId(page, 'week-wheel-picker').waitFor({ state: 'detached' });
+
+    await byTestId(page, 'tab-group').click();
+    await byTestId(page, 'community-screen').waitFor({ timeout: 20_000 });
+    for (const part of ['community-current-pixels', 'community-accumulated-pixels', 'member-list-more']) {
+      await assertReachable(byTestId(page, part), part);
+    }
+    for (const name of await byTestId(page, 'community-screen').locator('[data-testid="member-name"]').all()) await assertUncut(name, 'a member name');
+
+    await byTestId(page, 'tab-my').click();
+    await byTestId(page, 'my-page-screen').waitFor();
+    // The week chart no longer fits under the rest: the page scrolls to it.
+    for (const part of ['my-page-nickname', 'current-pixel-tile', 'accumulate-pixel-tile', 'step-week-previous', 'step-week-next', 'settings-button']) {
+      await assertReachable(byTestId(page, part), part);
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('at 200% zoom the group search keeps its field and button on the screen', async () => {
+  const { context, page } = await loginAs(browser, 'seed-38', { latitude: 37.5702, longitude: 126.9822 });
+  try {
+    await closePrompts(page);
+    await page.setViewportSize(zoomed);
+    await byTestId(page, 'tab-group').click();
+    await byTestId(page, 'search-community-button').click({ timeout: 20_000 });
+    for (const part of ['search-community-field', 'search-community-icon']) await assertReachable(byTestId(page, part), part);
+    await byTestId(page, 'search-community-field').fill('워커즈');
+    await byTestId(page, 'search-community-icon').click();
+    const hit = page.locator('[data-testid^="community-hit-"]:not([data-testid^="community-hit-picture"])').first();
+    await hit.waitFor({ timeout: 10_000 });
+    await assertReachable(hit, 'the first search hit');
+    // Nothing pushes the page sideways.
+    assert.equal(await page.evaluate(() => document.scrollingElement?.scrollLeft ?? 0), 0);
+  } finally {
+    await context.close();
+  }
+});
