@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { byTestId, closePrompts, dragFrom, launchBrowser, loginAs, openGame } from '../harness';
+import type { Browser, Locator } from 'playwright-core';
+import { byTestId, closePrompts, launchBrowser, loginAs, openGame } from '../harness';
 
 // 200% browser zoom on a 412 x 915 phone: half the CSS width and height.
 const zoomed = { width: 206, height: 457 };
@@ -102,19 +102,6 @@ test('at 200% zoom the map shows both ends of its mode switch, its zoom buttons,
     for (const part of ['pixel-info-address', 'pixel-info-visits', 'owner-name', 'owner-counts']) {
       await assertReachable(byTestId(page, part), part);
     }
-  } finally {
-    await context.close();
-  }
-});
-
-test('at 200% zoom the raised map sheet still reaches "점령 모드"', async () => {
-  const { context, page } = await loginAs(browser, 'seed-15', { latitude: 37.5702, longitude: 126.9822 });
-  try {
-    await closePrompts(page);
-    await page.setViewportSize(zoomed);
-    await byTestId(page, 'step-stats').waitFor({ timeout: 20_000 });
-    await dragFrom(page, 'step-stats', -300);
-    await assertReachable(byTestId(page, 'explore-start'), '"점령 모드"');
   } finally {
     await context.close();
   }

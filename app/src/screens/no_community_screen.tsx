@@ -13,8 +13,8 @@ export function NoCommunityScreen({ navigator = appNavigator }: { navigator?: Ap
     <View style={styles.screen} testID="no-community-screen">
       <View style={styles.bar} />
       <View style={styles.body}>
-        <Text style={TextStyles.fs24w900cTextPrimary}>가입한 그룹이 없습니다.</Text>
-        <Text style={[TextStyles.fs17w400cTextSecondary, styles.hint]}>원하는 그룹을 검색해서 가입해보세요!</Text>
+        <Text style={[TextStyles.fs24w900cTextPrimary, styles.centred]}>가입한 그룹이 없습니다.</Text>
+        <Text style={[TextStyles.fs17w400cTextSecondary, styles.centred, styles.hint]}>원하는 그룹을 검색해서 가입해보세요!</Text>
         <Tappable
           style={styles.button}
           onPress={() => navigator.push(Routes.searchCommunity)}
@@ -30,7 +30,9 @@ export function NoCommunityScreen({ navigator = appNavigator }: { navigator?: Ap
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   bar: { height: appBarHeight },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: appBarHeight },
+  // The side room and the centred lines keep the text off the edges where it wraps (a zoomed screen).
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: appBarHeight, paddingHorizontal: 16 },
+  centred: { textAlign: 'center' },
   hint: { marginTop: 8 },
-  button: { width: 200, height: 60, marginTop: 40, borderRadius: 16, backgroundColor: AppColors.highlight, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 200, maxWidth: '100%', height: 60, marginTop: 40, borderRadius: 16, backgroundColor: AppColors.highlight, alignItems: 'center', justifyContent: 'center' },
 });

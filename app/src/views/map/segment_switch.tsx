@@ -43,6 +43,7 @@ export function SegmentSwitch({ labels, selected, onSelect, itemWidth, height, f
       onLayout={onLayout}
     >
       <Animated.View
+        testID={`${testID}-indicator`}
         style={[
           styles.indicator,
           { width: positionWidth, height, borderRadius: radius },
