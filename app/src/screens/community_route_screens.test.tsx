@@ -59,7 +59,7 @@ describe('CommunityInfoScreen', () => {
     const sheet = render(<>{navigator.topOverlay()?.render()}</>);
     expect(sheet.getByText('그룹에 가입하시겠습니까?')).toBeTruthy();
     expect(sheet.getByText('서울워커즈')).toBeTruthy();
-    expect(sheet.getByTestId('sign-in-sheet-picture-vector')).toBeTruthy();
+    expect(sheet.getByTestId('sign-in-sheet-picture-vector', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(sheet.getByText('취소'));
     expect(navigator.names).toEqual(['/main', 'searchCommunity', 'communityInfo']);
   });

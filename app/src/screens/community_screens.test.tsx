@@ -99,7 +99,7 @@ describe('CommunityScreen', () => {
     fireEvent.press(await screen.findByText('그룹 탈퇴'));
     const sheet = render(<>{navigator.topOverlay()?.render()}</>);
     for (const text of ['가입한 그룹에서', '탈퇴하시겠습니까?', '함께한 기록들은 복구되지 않습니다', '취소']) expect(sheet.getByText(text)).toBeTruthy();
-    expect(sheet.getByTestId('sign-out-sheet-picture-raster')).toBeTruthy();
+    expect(sheet.getByTestId('sign-out-sheet-picture-raster', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => fireEvent.press(sheet.getByText('탈퇴')));
     expect(tab.getByTestId('no-community-screen')).toBeTruthy();
     expect(navigator.names).toEqual(['/main']);

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import logo from '../../assets/images/veltrope_logo.png';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { AppColors } from '../constants/colors';
 import { SocialLoginButtonStyles } from '../constants/social_login_button_style';
 import { LoginController } from '../controllers/login_controller';
 import { usePutController } from '../state/use_controller';
+import { AppImage } from '../views/common/app_image';
 import { LoginPicture } from '../views/login/login_picture';
 import { SocialLoginButton } from '../views/login/social_login_button';
 
@@ -15,7 +15,7 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="login-screen">
       <View style={styles.topBar}>
-        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Veltrope" testID="login-logo" />
+        <AppImage alt="Veltrope" source={logo} style={styles.logo} contentFit="contain" testID="login-logo" />
       </View>
       <LoginPicture />
       <View style={styles.buttons}>

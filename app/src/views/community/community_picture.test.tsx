@@ -17,12 +17,13 @@ describe('the picture extension rule', () => {
   ])('%s has the extension "%s" and is drawn as a %s picture', (url, extension, kind) => {
     expect(checkFileExtension(url)).toBe(extension);
     render(<CommunityPicture url={url} width={38} height={40} testID="picture" />);
-    expect(screen.getByTestId(`picture-${kind}`)).toHaveStyle({ width: 38, height: 40 });
+    // A group picture only decorates (its name is beside it): hidden from screen readers.
+    expect(screen.getByTestId(`picture-${kind}`, { includeHiddenElements: true })).toHaveStyle({ width: 38, height: 40 });
   });
 
   it('loads the quit sheet\'s picture as a raster image whatever its extension', () => {
     render(<CommunityPicture url="http://server.test/communities/1/picture.svg" width={30} height={30} rasterOnly testID="picture" />);
-    expect(screen.getByTestId('picture-raster')).toBeTruthy();
-    expect(screen.queryByTestId('picture-vector')).toBeNull();
+    expect(screen.getByTestId('picture-raster', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('picture-vector', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { View } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 import { log } from '../../utils/log';
+import { AppImage } from '../common/app_image';
 
 // The generic URI form: scheme, authority, path, query, fragment; every text matches it.
 const uriParts = /^(?:[^:/?#]+:)?(?:\/\/[^/?#]*)?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;
@@ -29,11 +29,14 @@ type Props = {
   testID: string;
 };
 
-/** A group picture: a vector picture loaded from the network, or a raster image through the disk cache. */
+/**
+ * A group picture: a vector picture loaded from the network, or a raster image through the disk
+ * cache. Hidden from screen readers: it is always drawn beside the group's name.
+ */
 export function CommunityPicture({ url, width, height, rasterOnly = false, cover = false, testID }: Props) {
   if (!rasterOnly && isVectorPicture(url)) {
     return (
-      <View style={{ width, height }} testID={`${testID}-vector`}>
+      <View style={{ width, height }} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden testID={`${testID}-vector`}>
         <SvgUri
           uri={url}
           width="100%"
@@ -45,7 +48,8 @@ export function CommunityPicture({ url, width, height, rasterOnly = false, cover
     );
   }
   return (
-    <Image
+    <AppImage
+      alt={null}
       style={{ width, height }}
       source={{ uri: url }}
       cachePolicy="disk"
