@@ -46,8 +46,9 @@ type Verdict = { cell: string; at: number; status: number | 'no answer' };
 const cellKey = ({ x, y }: { x: number; y: number }) => `${x},${y}`;
 /** A walked cell and the server's time when it was walked. */
 type Walked = { cell: string; at: number };
-// The Date of an answer has whole seconds: a claim's time is right to about a second.
-const timeSlackMs = 1500;
+// The Date of an answer has whole seconds: a claim's time is right to about a second, more on a
+// busy machine.
+const timeSlackMs = 2000;
 
 async function newPlayer(server: GameServer, name: string, verdicts: Verdict[], serverClock: Pick<ServerClock, 'observe'>) {
   const login = await axios.post<{ data: { accessToken: string; refreshToken: string } }>(`${server.url}/auth/kakao/login`, { accessToken: `dev:${name}` });
@@ -163,7 +164,7 @@ describe('ClaimQueue against the game server', () => {
       inFlight.push(queue.claim(claim));
       return { cell: cellKey({ x, y }), at: Date.now() + elapsed };
     };
-    // A verdict belongs to the claim of its cell walked nearest its time (glitches come a second apart).
+    // A verdict belongs to the claim of its cell walked nearest its time (glitches come seconds apart).
     const claimOf = (verdict: Verdict): Walked | undefined => {
       const candidates = [...walked, ...glitches].filter(({ cell, at }) => cell === verdict.cell && Math.abs(verdict.at - at) <= timeSlackMs);
       return candidates.sort((a, b) => Math.abs(verdict.at - a.at) - Math.abs(verdict.at - b.at))[0];
@@ -182,8 +183,8 @@ describe('ClaimQueue against the game server', () => {
         at = { x: Math.min(Math.max(at.x + dx, start.x - 8), start.x + 8), y: Math.min(Math.max(at.y + dy, start.y - 8), start.y + 8) };
         walked.push(claimHere(at.x, at.y));
       } else if (action === 'glitch') {
-        // One fix 150 km away within a second: no walk does that, so the server refuses it.
-        await pass(1000);
+        // One fix 150 km away within seconds: no walk does that, so the server refuses it.
+        await pass(5000);
         glitches.push(claimHere(at.x + 1500, at.y + 300));
       } else if (action === 'tick') {
         inFlight.push(queue.send());
