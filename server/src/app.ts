@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import { originAllowed, type Config } from './config';
+import { Checkpoints } from './db/checkpoints';
 import { openDatabase } from './db/database';
 import { TokenService } from './auth/tokens';
 import { DevKakaoProvider, KakaoUserApiProvider, type KakaoProvider } from './auth/kakao';
@@ -37,9 +38,13 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The player named by the access token; set on every route that is not public. */
     userId: number;
+    /** The access token's session. */
+    sessionId: string;
   }
   interface FastifyContextConfig {
     public?: boolean;
+    /** The route's own statement checks that the session is open (saving a read per request). */
+    checksSession?: boolean;
   }
   interface FastifyInstance {
     ctx: AppContext;
@@ -69,7 +74,11 @@ const textAjv = new Ajv({ coerceTypes: true, useDefaults: true, removeAdditional
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<App> {
   let onConnectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
+  let onCheckpointError = (message: string) => console.error(message);
   const { db, dialect, raw } = await openDatabase(config.databaseUrl, config.dataDir, (error) => onConnectionLost(error));
+  // A file database checkpoints on a worker thread, not on the commit of some request.
+  const checkpoints =
+    raw.dialect === 'sqlite' && !raw.sqlite.memory ? new Checkpoints(raw.sqlite, raw.sqlite.name, (message) => onCheckpointError(message)) : undefined;
   const uploadsDir = path.join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
@@ -91,6 +100,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   onConnectionLost = (error) => app.log.warn({ err: error }, 'database connection lost');
+  onCheckpointError = (message) => app.log.warn(message);
 
   const devPush = config.devMode ? new DevPushStream() : undefined;
   const senders: PushSender[] = [];
@@ -115,6 +125,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);
+  app.decorateRequest('sessionId', '');
 
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema));
   app.setSerializerCompiler(({ schema }) => compileWriter(schema as SchemaNode));
@@ -178,8 +189,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const header = request.headers.authorization;
     const match = header ? /^Bearer (\S+)$/.exec(header) : null;
     if (!match) throw unauthorized();
-    const claims = await ctx.tokens.verifyAccess(match[1]);
+    const claims = request.routeOptions.config.checksSession ? await ctx.tokens.verifySignature(match[1]) : await ctx.tokens.verifyAccess(match[1]);
     request.userId = claims.userId;
+    request.sessionId = claims.sessionId;
   });
 
   app.get('/health', { config: { public: true } }, async () => ({ data: { status: 'ok' } }));
@@ -219,6 +231,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     devPush?.closeAll();
   });
   app.addHook('onClose', async () => {
+    await checkpoints?.stop();
     await db.destroy();
   });
   return app;

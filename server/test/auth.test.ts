@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
-import { as, login, makeApp, SECRET, signUp, standIn, userIdOf, type TestApp } from './helpers';
+import { as, CITY_HALL_CELL, login, makeApp, SECRET, signUp, standIn, userIdOf, type TestApp } from './helpers';
 
 describe('Kakao login', () => {
   let t: TestApp;
@@ -216,6 +216,21 @@ describe('logout and account deletion revoke', () => {
     assert.equal((await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` })).statusCode, 401);
     assert.equal((await t.app.inject({ method: 'POST', url: '/auth/reissue', payload: { refreshToken: p.refreshToken } })).statusCode, 401);
     assert.equal((await as(t.app, other)({ method: 'GET', url: `/users/${other.userId}` })).statusCode, 200);
+  });
+
+  it('an occupation, which checks its session in its own statement, is refused after logout and stores nothing', async () => {
+    const p = await signUp(t.app, 'walker', 'walker01');
+    const other = await login(t.app, 'walker');
+    await as(t.app, p)({ method: 'POST', url: '/auth/logout', payload: { accessToken: p.accessToken, refreshToken: p.refreshToken } });
+    const occupy = (player: typeof p, userId: number, y: number) =>
+      as(t.app, player)({ method: 'POST', url: '/pixels', payload: { userId, communityId: null, x: CITY_HALL_CELL.x, y } });
+    for (const [name, userId] of [['own id', p.userId], ["another player's id", p.userId + 1000]] as const) {
+      const res = await occupy(p, userId, CITY_HALL_CELL.y);
+      assert.equal(res.statusCode, 401, `${name}: ${res.body}`);
+    }
+    const held = await t.app.ctx.db.selectFrom('pixels').select('id').where('user_id', '=', p.userId).execute();
+    assert.deepEqual(held, []);
+    assert.equal((await occupy(other, p.userId, CITY_HALL_CELL.y + 1)).statusCode, 200, 'the other session goes on');
   });
 
   it('logout with null or unknown tokens still answers 200', async () => {

@@ -144,14 +144,19 @@ export class TokenService {
 
   /** Verifies signature and expiry, and that the session is still open. */
   async verifyAccess(token: string): Promise<AccessClaims> {
-    const claims = await this.checkedAccess(token);
+    const claims = await this.verifySignature(token);
+    await this.requireOpenSession(claims);
+    return claims;
+  }
+
+  /** That the token's session is still open (not ended by logout or account deletion). */
+  async requireOpenSession(claims: AccessClaims): Promise<void> {
     const session = await this.db
       .selectFrom('sessions')
       .select(['revoked_at', 'user_id'])
       .where('id', '=', claims.sessionId)
       .executeTakeFirst();
     if (!session || session.revoked_at !== null || session.user_id !== claims.userId) throw unauthorized('session ended');
-    return claims;
   }
 
   /**
@@ -160,7 +165,11 @@ export class TokenService {
    */
   private readonly checked = new Map<string, AccessClaims & { exp: number }>();
 
-  private async checkedAccess(token: string): Promise<AccessClaims> {
+  /**
+   * Signature and expiry only: for a route whose own statement checks the session (the
+   * occupation, which then costs one round trip); every other route uses verifyAccess.
+   */
+  async verifySignature(token: string): Promise<AccessClaims> {
     const known = this.checked.get(token);
     if (known && known.exp > this.nowSeconds()) return { userId: known.userId, sessionId: known.sessionId };
     const claims = await this.readAccess(token, false);

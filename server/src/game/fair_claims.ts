@@ -49,14 +49,15 @@ export const ruleParams = (rules: FairClaimRules) => ({
 });
 
 /**
- * One row per existing player: the player's sign-up state and group, and whether the claim
- * (:pixel at :x, :y, made at :t) is fair against the player's track. Both rules are one SQL
- * expression so the whole occupation can be one statement. Named parameters: userId, t, x, y,
- * pixel, rowMetres, columnMetres and the rules (ruleParams). Written with greatest/least
- * (PostgreSQL; SQLite's max/min).
+ * One row per existing player: whether the access token's session (:sessionId) is still open, the
+ * player's sign-up state and group, and whether the claim (:pixel at :x, :y, made at :t) is fair
+ * against the player's track. Both rules are one SQL expression so the whole occupation can be one
+ * statement. Named parameters: userId, sessionId, t, x, y, pixel, rowMetres, columnMetres and the
+ * rules (ruleParams). Written with greatest/least (PostgreSQL; SQLite's max/min).
  */
 export const VERDICT_SQL = `
   select u.id as user_id, u.signed_up, u.community_id,
+    exists (select 1 from sessions s where s.id = cast(:sessionId as text) and s.user_id = u.id and s.revoked_at is null) as session_open,
     o.claimed_at is null or
       o.north * o.north + o.east * o.east
         <= power(cast(:slackM as double precision) + cast(:runMps as double precision) * o.gap

@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
 import type { Db, RawDatabase } from '../db/database';
-import { badRequest, forbidden, notFound, unprocessable } from '../errors';
+import { badRequest, forbidden, unauthorized, unprocessable } from '../errors';
 import { type Cell, isOnGrid, pixelIdOf } from '../grid';
 import { kstDate, weekStart } from '../time';
 import { cellMetres, ruleParams, TRACK_SQL, VERDICT_SQL, type FairClaimRules } from './fair_claims';
@@ -9,6 +9,8 @@ import { cellMetres, ruleParams, TRACK_SQL, VERDICT_SQL, type FairClaimRules } f
 /** One claim of a cell by a player, made at `claimedAt` (the server's now, or the app's time of a late claim). */
 export interface Claim {
   userId: number;
+  /** The access token's session, checked to be open in the occupation's own statement. */
+  sessionId: string;
   cell: Cell;
   claimedAt: number;
 }
@@ -42,6 +44,7 @@ const GROUP_COUNT_SQL = `
   on conflict (week_start, community_id) do update set pixel_count = weekly_community_counts.pixel_count + 1`;
 
 interface Verdict {
+  session_open: boolean | number;
   signed_up: number;
   community_id: number | null;
   pace_ok: boolean | number;
@@ -63,6 +66,7 @@ export async function occupy(db: Db, raw: RawDatabase, rules: FairClaimRules, cl
   const day = kstDate(claim.claimedAt);
   const params: Params = {
     userId: claim.userId,
+    sessionId: claim.sessionId,
     t: claim.claimedAt,
     x: claim.cell.x,
     y: claim.cell.y,
@@ -78,10 +82,11 @@ export async function occupy(db: Db, raw: RawDatabase, rules: FairClaimRules, cl
   return { pixelId, x: claim.cell.x, y: claim.cell.y, userId: claim.userId, communityId: verdict.community_id };
 }
 
-const isFair = (v: Verdict) => v.signed_up === 1 && !!v.pace_ok && v.budget_left >= 0;
+const isFair = (v: Verdict) => !!v.session_open && v.signed_up === 1 && !!v.pace_ok && v.budget_left >= 0;
 
 function judge(verdict: Verdict | undefined): asserts verdict is Verdict {
-  if (!verdict) throw notFound('no such player');
+  // A removed player's sessions went with the account.
+  if (!verdict || !verdict.session_open) throw unauthorized('session ended');
   if (verdict.signed_up !== 1) throw forbidden('finish sign-up before occupying pixels');
   if (!verdict.pace_ok) throw unprocessable('claim refused: too far from your previous claim for the time between them');
   if (verdict.budget_left < 0) throw unprocessable('claim refused: more new cells in a short time than anyone can walk through');
@@ -96,7 +101,7 @@ function judge(verdict: Verdict | undefined): asserts verdict is Verdict {
  */
 const POSTGRES_SQL = `
   with verdict as (${VERDICT_SQL.replace('{lockUser}', 'for update').replace('{lockTrack}', 'for update')}),
-  fair as (select user_id, community_id, budget_left from verdict where signed_up = 1 and pace_ok and budget_left >= 0),
+  fair as (select user_id, community_id, budget_left from verdict where session_open and signed_up = 1 and pace_ok and budget_left >= 0),
   track as (${TRACK_SQL}),
   pixel as (${PIXEL_SQL}),
   visit as (${VISIT_SQL}),
@@ -105,7 +110,7 @@ const POSTGRES_SQL = `
   group_ever as (${GROUP_EVER_SQL}),
   group_week as (${GROUP_WEEK_SQL} returning community_id),
   group_count as (${GROUP_COUNT_SQL.replace('{source}', 'group_week')})
-  select signed_up, community_id, pace_ok, budget_left from verdict`;
+  select session_open, signed_up, community_id, pace_ok, budget_left from verdict`;
 
 /** Named parameters (:name) as PostgreSQL's positional ones ($n), in a fixed order. */
 function positional(text: string): { text: string; names: string[] } {

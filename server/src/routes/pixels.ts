@@ -81,10 +81,14 @@ export function registerPixelRoutes(app: App): void {
     async (request) => ({ data: await visitHistory(ctx, assertSelf(request, request.query['user-id']), request.params.id) }),
   );
 
-  app.post('/pixels', { schema: { body: OccupyBody, response: { 200: OccupyAnswer } } }, async (request) => {
+  // The occupation's statement checks the session itself: one round trip for the whole request.
+  app.post('/pixels', { config: { checksSession: true }, schema: { body: OccupyBody, response: { 200: OccupyAnswer } } }, async (request) => {
+    // A claim for another player is refused (403), but an ended session answers 401 first, as everywhere.
+    if (request.body.userId !== request.userId) await ctx.tokens.requireOpenSession(request);
     const userId = assertSelf(request, request.body.userId);
     const claimedAt = claimTimeOf(request.body.occupiedAt, ctx.config.now());
-    return { data: await occupy(db, ctx.raw, ctx.config.fairClaims, { userId, cell: { x: request.body.x, y: request.body.y }, claimedAt }) };
+    const claim = { userId, sessionId: request.sessionId, cell: { x: request.body.x, y: request.body.y }, claimedAt };
+    return { data: await occupy(db, ctx.raw, ctx.config.fairClaims, claim) };
   });
 
   app.get('/pixels/count', { schema: { querystring: CountQuery, response: { 200: Envelope(Counts) } } }, async (request) => {
