@@ -136,18 +136,30 @@ export function compileWriter(schema: SchemaNode): (value: unknown) => string {
   };
 }
 
+const listWriters = new WeakMap<SchemaNode, (value: unknown) => string>();
+
+/** The item writer of a list, compiled once per item schema. */
+function listWriter(item: SchemaNode): (value: unknown) => string {
+  let write = listWriters.get(item);
+  if (!write) listWriters.set(item, (write = compileWriter(item)));
+  return write;
+}
+
 /**
  * A list answer {"data":[…]} written band by band by its item schema, so a list of thousands is
  * never one long stretch of work. The first band is read before answering, so that a failure there
- * is still an ordinary error answer.
+ * is still an ordinary error answer; a list of one band (a small circle) is answered as one text.
  */
-export async function listAnswer(reply: FastifyReply, item: SchemaNode, bands: AsyncGenerator<unknown[]>): Promise<Readable> {
-  const write = compileWriter(item);
+export async function listAnswer(reply: FastifyReply, item: SchemaNode, bands: AsyncGenerator<unknown[]>): Promise<string | Readable> {
+  const write = listWriter(item);
   const first = await bands.next();
+  const second = first.done ? first : await bands.next();
+  reply.type('application/json; charset=utf-8');
+  if (second.done) return `{"data":[${first.done ? '' : first.value.map((value) => write(value)).join(',')}]}`;
   async function* text() {
     yield '{"data":[';
     let separator = '';
-    for (let band = first; !band.done; band = await bands.next()) {
+    for (let band = first; !band.done; band = band === first ? second : await bands.next()) {
       let chunk = '';
       for (const value of band.value) {
         chunk += separator + write(value);
@@ -160,6 +172,5 @@ export async function listAnswer(reply: FastifyReply, item: SchemaNode, bands: A
   const stream = Readable.from(text());
   // However the answer ends (sent, failed, or the client gone before it began), the reading ends.
   stream.once('close', () => void bands.return(undefined));
-  reply.type('application/json; charset=utf-8');
   return stream;
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { createCommunity } from '../src/game/communities';
 import { FAIR_CLAIMS } from '../src/game/fair_claims';
-import { pixelIdOf } from '../src/grid';
+import { northWestCorner, pixelIdOf } from '../src/grid';
 import { as, makeApp, signUp, type TestApp } from './helpers';
 
 // Requests sent together: on PostgreSQL they run side by side on the pool's connections.
@@ -36,6 +36,33 @@ describe('requests racing each other', () => {
       const ranking = (await as(t.app, watcher)({ method: 'GET', url: '/ranking/user' })).json().data;
       assert.deepEqual(ranking, []);
     }
+  });
+
+  it("an occupation and a list sent while another request's transaction is open neither join it nor see its writes", async () => {
+    const p = await signUp(t.app, 'patient', 'patient');
+    const stray = { ...row(50), id: pixelIdOf(row(50)) };
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // A transaction that writes a pixel, waits, and is rolled back.
+    const rolledBack = t.app.ctx.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('pixels').values({ ...stray, user_id: p.userId, community_id: null, occupied_at: t.clock.now }).execute();
+        await held;
+        throw new Error('rolled back');
+      })
+      .catch((error: Error) => error.message);
+    const send = as(t.app, p);
+    const occupation = send({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId: null, ...row(0) } });
+    const { latitude, longitude } = northWestCorner(row(0));
+    const list = send({ method: 'GET', url: `/pixels/individual-mode?current-latitude=${latitude}&current-longitude=${longitude}&radius=500` });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    assert.equal(await rolledBack, 'rolled back');
+    assert.equal((await occupation).statusCode, 200);
+    assert.ok(!(await list).json().data.some((pixel: { pixelId: number }) => pixel.pixelId === stray.id), 'the list saw an uncommitted pixel');
+    const held0 = await t.app.ctx.db.selectFrom('pixels').select('user_id').where('id', '=', pixelIdOf(row(0))).executeTakeFirst();
+    assert.deepEqual(held0, { user_id: p.userId }, 'the acknowledged occupation was kept');
   });
 
   it('of two joins sent together exactly one succeeds; the other answers 409', async () => {

@@ -28,6 +28,15 @@ export function isPostgresUrl(url: string | undefined): boolean {
 /** The driver under Kysely, for the few hot statements that run as prepared statements. */
 export type RawDatabase = { dialect: 'postgres'; pool: pg.Pool } | { dialect: 'sqlite'; sqlite: SQLite.Database };
 
+/**
+ * Runs a synchronous step on SQLite's one connection: at once, or, while another request's
+ * transaction is open on it, after that transaction (a step run inside it would see its
+ * uncommitted writes, or could not begin a transaction of its own).
+ */
+export async function onSqliteConnection<T>(db: Db, sqlite: SQLite.Database, step: () => T): Promise<T> {
+  return sqlite.inTransaction ? db.connection().execute(async () => step()) : step();
+}
+
 export interface OpenedDatabase {
   db: Db;
   dialect: Dialect;

@@ -1,6 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
-import type { Db, RawDatabase } from '../db/database';
+import { onSqliteConnection, type Db, type RawDatabase } from '../db/database';
 import { badRequest, forbidden, unauthorized, unprocessable } from '../errors';
 import { type Cell, isOnGrid, pixelIdOf } from '../grid';
 import { kstDate, weekStart } from '../time';
@@ -173,11 +173,8 @@ function sqliteOccupation(sqlite: SQLite.Database): (params: Params) => Verdict 
   return occupation;
 }
 
-/**
- * SQLite: prepared statements in one transaction. Kysely's connection is held meanwhile, so no
- * other request's transaction is open on the shared connection.
- */
+/** SQLite: prepared statements in one transaction, never inside another request's transaction. */
 async function occupyOnSqlite(db: Db, sqlite: SQLite.Database, params: Params): Promise<Verdict | undefined> {
   const occupation = sqliteOccupation(sqlite);
-  return db.connection().execute(async () => occupation(params));
+  return onSqliteConnection(db, sqlite, () => occupation(params));
 }

@@ -1,10 +1,15 @@
 import { communityImageUrl, profileImageUrl, type AppContext } from '../context';
-import type { Db } from '../db/database';
+import type SQLite from 'better-sqlite3';
+import type { QueryResultRow } from 'pg';
+import { onSqliteConnection, type Db } from '../db/database';
 import { notFound } from '../errors';
 import { pixelAddress } from '../geocoder';
 import { cellBounds, cellOf, cellTouchesCircle, CELL_HEIGHT, CELL_WIDTH, northWestCorner, type Cell, type Circle } from '../grid';
 import { kstDate, kstIso } from '../time';
 import { communityPixelCounts, userPixelCounts } from './counts';
+
+/** Grid rows to read: [x, first y, last y]. */
+type Ranges = [number, number, number][];
 
 /** Larger requests are served as this radius, which bounds the work of one lookup. */
 export const MAX_RADIUS_M = 5000;
@@ -12,9 +17,9 @@ export const MAX_RADIUS_M = 5000;
 export const withinLimit = (circle: Circle): Circle => ({ ...circle, radius: Math.min(circle.radius, MAX_RADIUS_M) });
 
 /** One seek per grid row on the (x, y) index, instead of scanning whole rows of the square. */
-function rowRanges(circle: Circle): [number, number, number][] {
+function rowRanges(circle: Circle): Ranges {
   const b = cellBounds(circle);
-  const rows: [number, number, number][] = [];
+  const rows: Ranges = [];
   for (let x = b.x0; x <= b.x1; x++) rows.push([x, b.y0, b.y1]);
   return rows;
 }
@@ -46,7 +51,7 @@ const largeLists = new Gate(1);
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The list as bands of rows: one band for a small circle. */
-async function* inBands<T>(circle: Circle, read: (rows: [number, number, number][]) => Promise<T[]>): AsyncGenerator<T[]> {
+async function* inBands<T>(circle: Circle, read: (rows: Ranges) => Promise<T[]>): AsyncGenerator<T[]> {
   const rows = rowRanges(circle);
   if (circle.radius <= LARGE_RADIUS_M) {
     yield await read(rows);
@@ -65,27 +70,46 @@ async function* inBands<T>(circle: Circle, read: (rows: [number, number, number]
 
 const cornered = (cell: Cell & { pixelId: number }) => ({ pixelId: cell.pixelId, ...northWestCorner(cell), x: cell.x, y: cell.y });
 
+
+// The pixels of some grid rows, each row a seek on the (x, y) index: the rows are one parameter, so
+// each list is one prepared statement (SQLite: a JSON array; PostgreSQL: three arrays).
+const ROWS_SQL = {
+  sqlite: 'json_each(:rows) r join pixels p on p.x = r.value ->> 0 and p.y between r.value ->> 1 and r.value ->> 2',
+  postgres: 'unnest($1::int[], $2::int[], $3::int[]) r (x, y0, y1) join pixels p on p.x = r.x and p.y between r.y0 and r.y1',
+};
+const HELD_SQL = (rows: string) => `select p.id, p.x, p.y, p.user_id from ${rows}`;
+const GROUP_SQL = (rows: string) => `select p.id, p.x, p.y, c.id as community_id, c.color from ${rows} join communities c on c.id = p.community_id`;
+
+const sqliteStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+
+/**
+ * Runs one of the lists' statements over the rows, prepared once per connection.
+ */
+async function inRows<T>({ db, raw }: AppContext, name: string, text: (rows: string) => string, ranges: Ranges): Promise<T[]> {
+  if (raw.dialect === 'postgres') {
+    const values = [0, 1, 2].map((i) => ranges.map((range) => range[i]));
+    return (await raw.pool.query<T & QueryResultRow>({ name, text: text(ROWS_SQL.postgres), values })).rows;
+  }
+  let statements = sqliteStatements.get(raw.sqlite);
+  if (!statements) sqliteStatements.set(raw.sqlite, (statements = new Map()));
+  let statement = statements.get(name);
+  if (!statement) statements.set(name, (statement = raw.sqlite.prepare(text(ROWS_SQL.sqlite))));
+  const prepared = statement;
+  return onSqliteConnection(db, raw.sqlite, () => prepared.all({ rows: JSON.stringify(ranges) }) as T[]);
+}
+
 /** Every held pixel within the circle, with its holder, in bands. */
-export function heldPixelsWithin(db: Db, circle: Circle) {
+export function heldPixelsWithin(ctx: AppContext, circle: Circle) {
   return inBands(circle, async (ranges) => {
-    const rows = await db
-      .selectFrom('pixels')
-      .select(['id', 'x', 'y', 'user_id'])
-      .where((eb) => eb.or(ranges.map(([x, y0, y1]) => eb.and([eb('x', '=', x), eb('y', '>=', y0), eb('y', '<=', y1)]))))
-      .execute();
+    const rows = await inRows<{ id: number; x: number; y: number; user_id: number }>(ctx, 'held_pixels', HELD_SQL, ranges);
     return rows.filter((r) => cellTouchesCircle(r, circle)).map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), userId: r.user_id }));
   });
 }
 
 /** The held pixels within the circle that have a group, with the group's colour, in bands. */
-export function groupPixelsWithin(db: Db, circle: Circle) {
+export function groupPixelsWithin(ctx: AppContext, circle: Circle) {
   return inBands(circle, async (ranges) => {
-    const rows = await db
-      .selectFrom('pixels as p')
-      .innerJoin('communities as c', 'c.id', 'p.community_id')
-      .select(['p.id', 'p.x', 'p.y', 'c.id as community_id', 'c.color'])
-      .where((eb) => eb.or(ranges.map(([x, y0, y1]) => eb.and([eb('p.x', '=', x), eb('p.y', '>=', y0), eb('p.y', '<=', y1)]))))
-      .execute();
+    const rows = await inRows<{ id: number; x: number; y: number; community_id: number; color: number }>(ctx, 'group_pixels', GROUP_SQL, ranges);
     return rows
       .filter((r) => cellTouchesCircle(r, circle))
       .map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), communityId: r.community_id, communityColor: Number(r.color) }));

@@ -54,7 +54,7 @@ export function registerPixelRoutes(app: App): void {
 
   // The three lists answer {"data": [item, …]}, written band by band by the item's schema.
   app.get('/pixels/individual-mode', { schema: { querystring: AreaQuery } }, async (request, reply) =>
-    listAnswer(reply, PlayerPixel, heldPixelsWithin(db, circleOf(request.query))),
+    listAnswer(reply, PlayerPixel, heldPixelsWithin(ctx, circleOf(request.query))),
   );
 
   app.get('/pixels/individual-history', { schema: { querystring: HistoryAreaQuery } }, async (request, reply) => {
@@ -64,7 +64,7 @@ export function registerPixelRoutes(app: App): void {
   });
 
   app.get('/pixels/community-mode', { schema: { querystring: AreaQuery } }, async (request, reply) =>
-    listAnswer(reply, GroupPixel, groupPixelsWithin(db, circleOf(request.query))),
+    listAnswer(reply, GroupPixel, groupPixelsWithin(ctx, circleOf(request.query))),
   );
 
   app.get('/pixels/individual-mode/:id', { schema: { params: PixelIdParams, response: { 200: PlayerPixelInfo } } }, async (request) => ({
