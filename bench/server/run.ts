@@ -13,7 +13,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
-import { isPostgresUrl } from '../../server/src/db/database';
+import { isPostgresUrl, type RawDatabase } from '../../server/src/db/database';
 import { northWestCorner } from '../../server/src/grid';
 
 const SIDE = Number(process.env.BENCH_SIDE ?? 1000); // SIDE × SIDE held pixels
@@ -163,6 +163,19 @@ async function load({ port, tokens }: { port: number; tokens: string[] }): Promi
   return out;
 }
 
+/** A one-row upsert in its own transaction, straight on the driver, one after another. */
+async function commitFloor(raw: RawDatabase): Promise<Figures> {
+  const create = 'create table bench_commits (id integer primary key, n integer not null)';
+  const upsert = (id: string) => `insert into bench_commits (id, n) values (${id}, 1) on conflict (id) do update set n = bench_commits.n + 1`;
+  if (raw.dialect === 'postgres') {
+    await raw.pool.query(create);
+    return measure(SECONDS / 2, 1, async (_, i) => (await raw.pool.query({ name: 'bench_commit', text: upsert('$1'), values: [i % 1000] })).rowCount === 1);
+  }
+  raw.sqlite.exec(create);
+  const statement = raw.sqlite.prepare(upsert('?'));
+  return measure(SECONDS / 2, 1, async (_, i) => statement.run(i % 1000).changes === 1);
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'veltrope-bench-'));
   const postgres = isPostgresUrl(process.env.DATABASE_URL);
@@ -214,6 +227,8 @@ async function main(): Promise<void> {
   if (dialect === 'postgres') await sql`analyze`.execute(db);
   console.log(`   loaded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
+  const commit = await commitFloor(app.ctx.raw);
+
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const tokens: string[] = [];
@@ -226,6 +241,7 @@ async function main(): Promise<void> {
     worker.once('error', reject);
   });
   for (const line of lines) console.log(line);
+  console.log(`   one-row commit, 1 client       ${fmt(commit)}   (the database alone, committing as the server does: the least an acknowledged write costs)`);
 
   await app.close();
   if (postgres) {
