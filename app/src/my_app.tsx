@@ -9,6 +9,7 @@ import { appTheme } from './constants/theme';
 import { followBrowserHistory } from './navigation/browser_history';
 import { flushPendingNavigation, navigationRef } from './navigation/navigator';
 import { DialogRoute, RouteFocusScope, SheetRoute } from './navigation/overlay_routes';
+import { LeavingSheets } from './navigation/sheet_exit';
 import { OverlayRoutes, isOverlayRoute, type RouteName, type RouteParamList } from './navigation/routes';
 import { analytics as defaultAnalytics } from './platform/analytics';
 import type { Analytics } from './platform/analytics/types';
@@ -101,9 +102,11 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
             <Stack.Screen
               name={OverlayRoutes.sheet}
               component={SheetRoute}
-              options={{ presentation: 'transparentModal', animation: 'slide_from_bottom' }}
+              // The sheet slides by itself: the stack's own slide has no duration to set on Android.
+              options={{ presentation: 'transparentModal', animation: 'none' }}
             />
           </Stack.Navigator>
+          <LeavingSheets />
         </NavigationContainer>
       </SafeAreaProvider>
     </GestureHandlerRootView>

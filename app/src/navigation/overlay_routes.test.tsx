@@ -1,19 +1,39 @@
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { AccessibilityInfo, type View } from 'react-native';
+import { AccessibilityInfo, Animated, type View } from 'react-native';
 import { MyApp } from '../my_app';
 import { FakeAnalytics } from '../platform/analytics/fake';
 import type { RouteEntry } from '../route_table';
+import { Controller } from '../state/controller';
+import { useFindController, usePutController } from '../state/use_controller';
 import { DarkDialog, yesNoActions } from '../views/common/dark_dialog';
 import { Tappable } from '../views/common/tappable';
 import { Text } from '../views/common/text';
-import { navigator } from './navigator';
+import { captureLog } from '../../test/capture_log';
+import { navigationRef, navigator } from './navigator';
 
-const routes: RouteEntry[] = [{ name: '/login', screen: () => <Text testID="behind">behind</Text> }];
+class PolicyController extends Controller {}
 
-async function settle() {
+function PolicyScreen() {
+  usePutController(PolicyController, () => new PolicyController());
+  return <Text testID="policy">policy</Text>;
+}
+
+/** A sheet drawn from a controller of the route below it. */
+function PolicySheet() {
+  useFindController(PolicyController);
+  return <Text testID="policy-sheet">정책</Text>;
+}
+
+const routes: RouteEntry[] = [
+  { name: '/login', screen: () => <Text testID="behind">behind</Text> },
+  { name: '/policy', screen: PolicyScreen },
+  { name: '/setting', screen: () => <Text testID="setting">setting</Text> },
+];
+
+async function settle(ms = 0) {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }
 
@@ -78,5 +98,93 @@ describe('dialog focus', () => {
     await settle();
     expect(focus).not.toHaveBeenCalledWith(openerNode, 'focus');
     focus.mockRestore();
+  });
+});
+
+describe('sheet slide', () => {
+  const logged = captureLog();
+  const routeNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+  const leavingCopies = () => screen.queryAllByTestId('sheet-slide', { includeHiddenElements: true }).filter((slide) => isHiddenFromAccessibility(slide));
+
+  let slides: Array<{ toValue: unknown; duration?: number }>;
+  beforeEach(() => {
+    slides = [];
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      slides.push({ toValue: config.toValue, duration: config.duration });
+      return timing(value, config);
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('slides in over 100 ms, and leaves the stack at once while a copy slides out over 100 ms', async () => {
+    render(<MyApp initialRoute="/login" routes={routes} analytics={new FakeAnalytics()} />);
+    await settle();
+    act(() => navigator.showBottomSheet(() => <Text testID="sheet-content">시트</Text>));
+    await settle();
+    expect(slides).toEqual([{ toValue: 1, duration: 100 }]);
+    const slide = screen.getByTestId('sheet-slide');
+    fireEvent(slide, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 250 } } });
+
+    act(() => navigator.pop());
+    // The screen below is back at once; what slides away is a copy that takes no touch and no focus.
+    expect(routeNames()).toEqual(['/login']);
+    expect(isHiddenFromAccessibility(screen.getByTestId('behind'))).toBe(false);
+    expect(screen.queryByTestId('sheet-content')).toBeNull();
+    expect(screen.getByTestId('sheet-content', { includeHiddenElements: true })).toBeTruthy();
+    expect(leavingCopies()).toHaveLength(1);
+    expect(slides).toEqual([
+      { toValue: 1, duration: 100 },
+      { toValue: 0, duration: 100 },
+    ]);
+
+    await settle(50);
+    expect(screen.queryByTestId('sheet-content', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('lets several routes close at once and the next move follow a close at once', async () => {
+    render(<MyApp initialRoute="/login" routes={routes} analytics={new FakeAnalytics()} />);
+    await settle();
+    act(() => navigator.push('/policy'));
+    act(() => navigator.push('/setting'));
+    act(() => navigator.showBottomSheet(() => <Text>시트</Text>));
+    await settle();
+
+    // As the join's completion sheet does: the sheet and the two screens under it.
+    act(() => {
+      for (let i = 0; i < 3; i += 1) navigator.pop();
+    });
+    await settle();
+    expect(routeNames()).toEqual(['/login']);
+    expect(screen.getByTestId('behind')).toBeTruthy();
+
+    act(() => navigator.push('/policy'));
+    act(() => navigator.showBottomSheet(() => <PolicySheet />));
+    await settle();
+    act(() => {
+      navigator.pop();
+      navigator.push('/setting');
+    });
+    await settle();
+    expect(routeNames()).toEqual(['/login', '/policy', '/setting']);
+    expect(screen.getByTestId('setting')).toBeTruthy();
+    await settle(50);
+    expect(leavingCopies()).toHaveLength(0);
+  });
+
+  it('lets a copy go quietly when the route its content came from is gone too', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<MyApp initialRoute="/login" routes={routes} analytics={new FakeAnalytics()} />);
+    await settle();
+    act(() => navigator.push('/policy'));
+    act(() => navigator.showBottomSheet(() => <PolicySheet />));
+    await settle();
+    expect(screen.getByTestId('policy-sheet')).toBeTruthy();
+
+    act(() => navigator.replaceAll('/setting'));
+    await settle();
+    expect(screen.getByTestId('setting')).toBeTruthy();
+    expect(screen.queryByTestId('policy-sheet', { includeHiddenElements: true })).toBeNull();
+    expect(logged.some((line) => line.startsWith('leaving sheet not drawn: '))).toBe(true);
   });
 });

@@ -1,10 +1,12 @@
 import { useFocusEffect, useIsFocused, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { modalFocus } from './modal_focus';
 import { forgetOverlay, navigator, overlayFor, type Overlay } from './navigator';
 import type { OverlayRoutes, RouteParamList } from './routes';
 import { OutOfFocusOrder } from './out_of_focus_order';
+import { sheetExit } from './sheet_exit';
+import { Backdrop, SheetBackdrop, SheetSlide, useSheetSlideIn } from './sheet_frame';
 
 /** The space a dialog leaves at each side of the screen; less on a narrow (or zoomed) one, where 40 would squeeze it. */
 export function dialogScreenMargin(screenWidth: number): number {
@@ -47,7 +49,7 @@ function useOverlay(route: OverlayRouteProps['route']) {
 }
 
 /** The overlay's box: a modal dialog that takes the focus when it opens and hands it back when it closes. */
-function ModalBox({ overlay, kind }: { overlay: Overlay; kind: 'dialog' | 'sheet' }) {
+function ModalBox({ kind, children }: { kind: 'dialog' | 'sheet'; children: ReactNode }) {
   const box = useRef<View>(null);
   const { width } = useWindowDimensions();
   useEffect(() => modalFocus.moveInto(box.current), []);
@@ -61,45 +63,57 @@ function ModalBox({ overlay, kind }: { overlay: Overlay; kind: 'dialog' | 'sheet
       style={[kind === 'dialog' ? [styles.centre, { padding: dialogScreenMargin(width) }] : styles.bottom, Platform.OS === 'web' && styles.noOutline]}
       pointerEvents="box-none"
     >
-      {overlay.render()}
+      {children}
     </View>
   );
 }
 
-/** An overlay above the current route: a dimmed backdrop and the overlay placed by its kind. */
-function OverlayRoute({ route, kind }: OverlayRouteProps & { kind: 'dialog' | 'sheet' }) {
+const closeOnTap = (overlay: Overlay) => (overlay.dismissible ? () => navigator.pop() : undefined);
+
+/** A dialog in the middle of the screen, over a dimmed backdrop. */
+export function DialogRoute({ route }: OverlayRouteProps) {
   const overlay = useOverlay(route);
   if (!overlay) return null;
   return (
     <RouteFocusScope>
-      {/* The backdrop answers taps only: no focus stop, nothing for a screen reader. */}
-      <Pressable
-        testID={`${kind}-backdrop`}
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={overlay.dismissible ? () => navigator.pop() : undefined}
-        focusable={false}
-        accessible={false}
-        importantForAccessibility="no"
-        aria-hidden
-      />
-      <ModalBox overlay={overlay} kind={kind} />
+      <Backdrop kind="dialog" onPress={closeOnTap(overlay)} />
+      <ModalBox kind="dialog">{overlay.render()}</ModalBox>
     </RouteFocusScope>
   );
 }
 
-/** A dialog in the middle of the screen. */
-export function DialogRoute({ route }: OverlayRouteProps) {
-  return <OverlayRoute route={route} kind="dialog" />;
-}
-
-/** A bottom sheet along the bottom edge. */
+/**
+ * A bottom sheet along the bottom edge: it slides up as its backdrop fades in, and once its
+ * route is gone a copy slides down and fades out, so the stack never waits for the sheet.
+ */
 export function SheetRoute({ route }: OverlayRouteProps) {
-  return <OverlayRoute route={route} kind="sheet" />;
+  const overlay = useOverlay(route);
+  const slide = useSheetSlideIn();
+  const drawn = useRef<View>(null);
+  const { measuredHeight } = slide;
+  // A layout effect's clean-up runs while the route's views are still on the page.
+  useLayoutEffect(() => {
+    const view = drawn.current;
+    if (!overlay) return undefined;
+    return () => sheetExit.play({ view, render: overlay.render, height: measuredHeight() });
+  }, [overlay, measuredHeight]);
+  if (!overlay) return null;
+  return (
+    <RouteFocusScope>
+      <View ref={drawn} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <SheetBackdrop shown={slide.shown} onPress={closeOnTap(overlay)} />
+        <ModalBox kind="sheet">
+          <SheetSlide shown={slide.shown} height={slide.height} onLayout={slide.onLayout}>
+            {overlay.render()}
+          </SheetSlide>
+        </ModalBox>
+      </View>
+    </RouteFocusScope>
+  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { flex: 1, justifyContent: 'flex-end' },
   noOutline: { outlineStyle: 'none' } as object,
