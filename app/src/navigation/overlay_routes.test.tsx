@@ -103,7 +103,7 @@ describe('dialog focus', () => {
 
 describe('sheet slide', () => {
   const logged = captureLog();
-  const routeNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+  const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
   const leavingCopies = () => screen.queryAllByTestId('sheet-slide', { includeHiddenElements: true }).filter((slide) => isHiddenFromAccessibility(slide));
 
   let slides: Array<{ toValue: unknown; duration?: number }>;
@@ -117,16 +117,22 @@ describe('sheet slide', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('slides in over 100 ms, and leaves the stack at once while a copy slides out over 100 ms', async () => {
+  it('slides in over 100 ms once measured, and leaves the stack at once while a copy slides out over 100 ms', async () => {
     render(<MyApp initialRoute="/login" routes={routes} analytics={new FakeAnalytics()} />);
     await settle();
     act(() => navigator.showBottomSheet(() => <Text testID="sheet-content">시트</Text>));
     await settle();
+    expect(slides).toEqual([]);
+    fireEvent(screen.getByTestId('sheet-slide'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 250 } } });
     expect(slides).toEqual([{ toValue: 1, duration: 100 }]);
-    const slide = screen.getByTestId('sheet-slide');
-    fireEvent(slide, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 250 } } });
 
-    act(() => navigator.pop());
+    // The second tap of a double tap on the opener lands on the backdrop while the sheet slides in.
+    const backdrop = () => screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
+    fireEvent.press(backdrop());
+    expect(routeNames()).toEqual(['/login', 'sheet']);
+    await settle(50);
+
+    fireEvent.press(backdrop());
     // The screen below is back at once; what slides away is a copy that takes no touch and no focus.
     expect(routeNames()).toEqual(['/login']);
     expect(isHiddenFromAccessibility(screen.getByTestId('behind'))).toBe(false);

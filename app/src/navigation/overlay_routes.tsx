@@ -101,7 +101,8 @@ export function SheetRoute({ route }: OverlayRouteProps) {
   return (
     <RouteFocusScope>
       <View ref={drawn} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <SheetBackdrop shown={slide.shown} onPress={closeOnTap(overlay)} />
+        {/* Not while it slides in: the second tap of a double tap on the opener would close it. */}
+        <SheetBackdrop shown={slide.shown} onPress={slide.settled ? closeOnTap(overlay) : undefined} />
         <ModalBox kind="sheet">
           <SheetSlide shown={slide.shown} height={slide.height} onLayout={slide.onLayout}>
             {overlay.render()}

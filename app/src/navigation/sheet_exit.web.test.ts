@@ -11,7 +11,7 @@ describe('web sheet exit', () => {
     document.body.innerHTML = '';
   });
 
-  it('slides a copy of the leaving sheet down as its backdrop fades, and removes it after 100 ms', () => {
+  it('slides a copy of the leaving sheet down over 100 ms as its backdrop fades, and removes it when the slide ends', () => {
     document.body.innerHTML = `
       <div id="route">
         <div style="opacity: 1"><div data-testid="sheet-backdrop"></div></div>
@@ -45,7 +45,17 @@ describe('web sheet exit', () => {
     // The wheel keeps the entry it showed.
     expect(sheet.querySelector<HTMLElement>('[style*="overflow"]')!.scrollTop).toBe(120);
 
-    jest.advanceTimersByTime(99);
+    jest.advanceTimersByTime(100);
+    expect(copy.isConnected).toBe(true);
+    sheet.dispatchEvent(new Event('transitionend'));
+    expect(copy.isConnected).toBe(false);
+  });
+
+  it('removes the copy soon after its time where the page drew no transition', () => {
+    document.body.innerHTML = '<div id="route"><div data-testid="sheet-slide"></div></div>';
+    sheetExit.play({ view: asView(document.getElementById('route')), render: () => null, height: 250 });
+    const copy = document.body.lastElementChild as HTMLElement;
+    jest.advanceTimersByTime(199);
     expect(copy.isConnected).toBe(true);
     jest.advanceTimersByTime(1);
     expect(copy.isConnected).toBe(false);

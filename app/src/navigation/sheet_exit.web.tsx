@@ -55,7 +55,10 @@ export const sheetExit: SheetExit = {
     void copy.getBoundingClientRect();
     if (backdrop) backdrop.style.opacity = '0';
     if (sheet) sheet.style.transform = `translateY(${height}px)`;
-    setTimeout(() => copy.remove(), sheetSlideMs);
+    // Gone when the slide has ended, or soon after its time where the page drew no transition.
+    const remove = () => copy.remove();
+    sheet?.addEventListener('transitionend', (event) => event.target === sheet && remove());
+    setTimeout(remove, 2 * sheetSlideMs);
   },
 };
 
