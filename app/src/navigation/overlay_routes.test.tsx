@@ -8,6 +8,8 @@ import { Controller } from '../state/controller';
 import { useFindController, usePutController } from '../state/use_controller';
 import { DarkDialog, yesNoActions } from '../views/common/dark_dialog';
 import { Tappable } from '../views/common/tappable';
+import { WheelPicker } from '../views/common/wheel_picker';
+import { TextStyles } from '../constants/text_styles';
 import { Text } from '../views/common/text';
 import { captureLog } from '../../test/capture_log';
 import { navigationRef, navigator } from './navigator';
@@ -192,5 +194,47 @@ describe('sheet slide', () => {
     expect(screen.getByTestId('setting')).toBeTruthy();
     expect(screen.queryByTestId('policy-sheet', { includeHiddenElements: true })).toBeNull();
     expect(logged.some((line) => line.startsWith('leaving sheet not drawn: '))).toBe(true);
+  });
+
+  it('hands the screen reader back to the opener of a closed wheel sheet, not to the wheel of its copy', async () => {
+    const opener = createRef<View>();
+    const wheel = () => (
+      <WheelPicker
+        labels={['1986', '1987']}
+        initialIndex={1}
+        selectedIndex={1}
+        onIndexChange={() => undefined}
+        onTap={() => navigator.pop()}
+        textStyle={TextStyles.fs20w600cTextPrimary}
+        bandColor="#333333"
+        label="출생연도"
+        testID="wheel"
+        entryTestID={(index) => `entry-${index}`}
+      />
+    );
+    const openerRoutes: RouteEntry[] = [
+      {
+        name: '/login',
+        screen: () => (
+          <Tappable ref={opener} onPress={() => navigator.showBottomSheet(wheel)} testID="opener">
+            <Text>열기</Text>
+          </Tappable>
+        ),
+      },
+    ];
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    render(<MyApp initialRoute="/login" routes={openerRoutes} analytics={new FakeAnalytics()} />);
+    await settle();
+    fireEvent.press(screen.getByTestId('opener'));
+    await settle();
+    // The open wheel takes the focus to its chosen entry.
+    expect(screen.getByTestId('entry-1')).toBeTruthy();
+    expect(focus).toHaveBeenCalled();
+    expect(focus).not.toHaveBeenLastCalledWith(opener.current, 'focus');
+
+    act(() => navigator.pop());
+    await settle();
+    expect(leavingCopies()).toHaveLength(1);
+    expect(focus).toHaveBeenLastCalledWith(opener.current, 'focus');
   });
 });

@@ -4,7 +4,7 @@ import { signal } from '../state/signal';
 import { useSignalValue } from '../state/use_signal_value';
 import { log } from '../utils/log';
 import { OutOfFocusOrder } from './out_of_focus_order';
-import { SheetBackdrop, SheetSlide, slideSheet } from './sheet_frame';
+import { LeavingCopyContext, SheetBackdrop, SheetSlide, slideSheet } from './sheet_frame';
 import type { LeavingSheet, SheetExit } from './sheet_exit_types';
 
 type Copy = LeavingSheet & { id: number };
@@ -56,7 +56,7 @@ function LeavingCopy({ copy }: { copy: Copy }) {
       <View style={styles.bottom}>
         <CopyBoundary onFailure={() => drop(copy.id)}>
           <SheetSlide shown={shown} height={height}>
-            {copy.render()}
+            <LeavingCopyContext.Provider value>{copy.render()}</LeavingCopyContext.Provider>
           </SheetSlide>
         </CopyBoundary>
       </View>

@@ -1,8 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 /** How long a bottom sheet takes to slide in, and again to slide out. */
 export const sheetSlideMs = 100;
+
+/** True inside the copy of a sheet that slides out: it must not take the focus as it mounts. */
+export const LeavingCopyContext = createContext(false);
+
+/** Whether this view is drawn in a leaving sheet's copy. */
+export function useIsLeavingCopy(): boolean {
+  return useContext(LeavingCopyContext);
+}
 
 // The web build has no native animation module; there the value is driven from JS frames.
 const useNativeDriver = Platform.OS !== 'web';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type TextStyle } from 'react-native';
 import { modalFocus } from '../../navigation/modal_focus';
+import { useIsLeavingCopy } from '../../navigation/sheet_frame';
 import { Tappable } from './tappable';
 import { Text } from './text';
 
@@ -38,11 +39,14 @@ export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange
   const tapped = useRef(false);
   const initialEntry = useRef<View>(null);
 
-  // The wheel opens with the focus on its chosen entry, once the sheet has taken the focus in.
+  // The wheel opens with the focus on its chosen entry, once the sheet has taken the focus in;
+  // the copy of a closed sheet leaves the focus where the close handed it.
+  const isLeavingCopy = useIsLeavingCopy();
   useEffect(() => {
+    if (isLeavingCopy) return undefined;
     const later = setTimeout(() => modalFocus.focusOn(initialEntry.current), 0);
     return () => clearTimeout(later);
-  }, []);
+  }, [isLeavingCopy]);
 
   const openAtInitialEntry = () => wheel.current?.scrollTo({ x: 0, y: initialOffset, animated: false });
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
