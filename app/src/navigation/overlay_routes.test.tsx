@@ -128,13 +128,8 @@ describe('sheet slide', () => {
     fireEvent(screen.getByTestId('sheet-slide'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 250 } } });
     expect(slides).toEqual([{ toValue: 1, duration: 100 }]);
 
-    // The second tap of a double tap on the opener lands on the backdrop while the sheet slides in.
-    const backdrop = () => screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
-    fireEvent.press(backdrop());
-    expect(routeNames()).toEqual(['/login', 'sheet']);
     await settle(50);
-
-    fireEvent.press(backdrop());
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     // The screen below is back at once; what slides away is a copy that takes no touch and no focus.
     expect(routeNames()).toEqual(['/login']);
     expect(isHiddenFromAccessibility(screen.getByTestId('behind'))).toBe(false);

@@ -101,8 +101,7 @@ export function SheetRoute({ route }: OverlayRouteProps) {
   return (
     <RouteFocusScope>
       <View ref={drawn} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {/* Not while it slides in: the second tap of a double tap on the opener would close it. */}
-        <SheetBackdrop shown={slide.shown} onPress={slide.settled ? closeOnTap(overlay) : undefined} />
+        <SheetBackdrop shown={slide.shown} onPress={closeOnTap(overlay)} />
         <ModalBox kind="sheet">
           <SheetSlide shown={slide.shown} height={slide.height} onLayout={slide.onLayout}>
             {overlay.render()}

@@ -29,8 +29,8 @@ export function slideSheet(shown: Animated.Value, toValue: 0 | 1, done?: () => v
 
 /**
  * The slide-in of an opening sheet: `shown` goes from 0 (below the screen's edge) to 1 (in
- * place) once, from the sheet's first layout, when its height is known. `settled` tells when it
- * got there; `measuredHeight()` is the sheet's last measured height.
+ * place) once, from the sheet's first layout, when its height is known. `measuredHeight()` is
+ * the sheet's last measured height.
  */
 export function useSheetSlideIn() {
   const [shown] = useState(() => new Animated.Value(0));
@@ -38,15 +38,14 @@ export function useSheetSlideIn() {
   const [height] = useState(() => new Animated.Value(Dimensions.get('window').height));
   const measured = useRef<number | null>(null);
   const slide = useRef<Animated.CompositeAnimation | null>(null);
-  const [settled, setSettled] = useState(false);
   useEffect(() => () => slide.current?.stop(), []);
   const onLayout = (event: LayoutChangeEvent) => {
     measured.current = event.nativeEvent.layout.height;
     height.setValue(measured.current);
-    slide.current ??= slideSheet(shown, 1, () => setSettled(true));
+    slide.current ??= slideSheet(shown, 1);
   };
   const measuredHeight = useCallback(() => measured.current ?? Dimensions.get('window').height, []);
-  return { shown, height, onLayout, settled, measuredHeight };
+  return { shown, height, onLayout, measuredHeight };
 }
 
 type BackdropProps = { kind: 'dialog' | 'sheet'; onPress?: () => void };
