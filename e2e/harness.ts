@@ -58,6 +58,19 @@ export function byTestId(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]`);
 }
 
+/**
+ * Waits for a bottom sheet to open and to finish sliding up. A wheel, as it opens, focuses its
+ * chosen entry and scrolls it under the band: a scroll made before that is undone, and the tap
+ * that follows lands on another entry.
+ */
+export async function openedSheet(page: Page, testId: string): Promise<void> {
+  await byTestId(page, testId).waitFor();
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector('[data-testid="sheet-slide"]');
+    return sheet !== null && new DOMMatrix(getComputedStyle(sheet).transform).m42 === 0;
+  });
+}
+
 /** The localStorage key of the web development login's account text (set it to play a seeded player). */
 export const devAccountKey = 'veltrope.devKakaoAccount';
 

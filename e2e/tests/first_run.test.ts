@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { byTestId, launchBrowser, openGame, serverUrl } from '../harness';
+import { byTestId, launchBrowser, openGame, openedSheet, serverUrl } from '../harness';
 
 let browser: Browser;
 before(async () => {
@@ -64,7 +64,7 @@ test('a new player goes through permissions, login, terms, sign-up and the play 
     await assertText(message, '3~10자 이내');
 
     await byTestId(page, 'birth-year-select').click();
-    await byTestId(page, 'birth-year-picker').waitFor();
+    await openedSheet(page, 'birth-year-picker');
     await byTestId(page, 'birth-year-wheel').evaluate((wheel) => {
       wheel.scrollTop = (1995 - 1900) * 60;
       wheel.dispatchEvent(new Event('scroll'));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { byTestId, cityHall, closePrompts, launchBrowser, loginAs, secureEntry, serverGet, until } from '../harness';
+import { byTestId, cityHall, closePrompts, launchBrowser, loginAs, openedSheet, secureEntry, serverGet, until } from '../harness';
 
 // A seeded player in 서울워커즈 whom no other browser test walks with.
 const account = 'seed-13';
@@ -131,7 +131,7 @@ test('a player reads the weekly rankings of players and groups, another week, a 
   await loaded(page);
   const lastWeek = mondayOf(1);
   await byTestId(page, 'week-selector-open').click();
-  await byTestId(page, 'week-wheel-picker').waitFor();
+  await openedSheet(page, 'week-wheel-picker');
   await byTestId(page, 'week-wheel').evaluate((wheel) => {
     wheel.scrollTop = 60;
     wheel.dispatchEvent(new Event('scroll'));
