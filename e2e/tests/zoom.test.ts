@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
-import { byTestId, closePrompts, launchBrowser, loginAs, openGame } from '../harness';
+import { byTestId, closePrompts, launchBrowser, loginAs, openGame, until } from '../harness';
 
 // 200% browser zoom on a 412 x 915 phone: half the CSS width and height.
 const zoomed = { width: 206, height: 457 };
@@ -126,6 +126,14 @@ test('at 200% zoom the rankings, the group tab and my page cut off no control or
     await assertReachable(byTestId(page, 'week-0'), 'this week in the wheel');
     await byTestId(page, 'week-picker-close').click();
     await byTestId(page, 'week-wheel-picker').waitFor({ state: 'detached' });
+    // A player's sheet puts its two tiles one under the other.
+    await page.locator('[data-testid^="ranking-row-"]').first().click();
+    await byTestId(page, 'ranking-bottom-sheet').waitFor();
+    for (const part of ['ranking-user-name', 'current-pixel-tile-count', 'accumulate-pixel-tile-count']) {
+      await assertReachable(byTestId(page, 'ranking-bottom-sheet').locator(`[data-testid="${part}"]`), `the player sheet's ${part}`);
+    }
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'ranking-bottom-sheet').waitFor({ state: 'detached' });
 
     await byTestId(page, 'tab-group').click();
     await byTestId(page, 'community-screen').waitFor({ timeout: 20_000 });
@@ -133,9 +141,30 @@ test('at 200% zoom the rankings, the group tab and my page cut off no control or
       await assertReachable(byTestId(page, part), part);
     }
     for (const name of await byTestId(page, 'community-screen').locator('[data-testid="member-name"]').all()) await assertUncut(name, 'a member name');
+    // The quit sheet is taller than the screen: its text scrolls above the two buttons.
+    await byTestId(page, 'quit-community-button').click();
+    await byTestId(page, 'sign-out-sheet').waitFor();
+    for (const part of ['sign-out-cancel', 'sign-out-confirm']) await assertReachable(byTestId(page, part), part);
+    await assertReachable(byTestId(page, 'sign-out-sheet').getByText('가입한 그룹에서'), 'the quit sheet\'s title');
+    await byTestId(page, 'sign-out-cancel').click();
+    await byTestId(page, 'sign-out-sheet').waitFor({ state: 'detached' });
 
     await byTestId(page, 'tab-my').click();
     await byTestId(page, 'my-page-screen').waitFor();
+    // At 100% the page fits the screen without scrolling, the chart taking the height left.
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.waitForTimeout(500);
+    const page100 = await byTestId(page, 'my-page-screen').boundingBox();
+    assert.ok(page100, 'my page is shown');
+    await page.mouse.move(page100.x + page100.width / 2, page100.y + page100.height / 2);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(300);
+    assert.equal(await byTestId(page, 'my-page-screen').evaluate((screen) => screen.scrollTop), 0, 'my page does not scroll at 100%');
+    await page.setViewportSize(zoomed);
+    await page.waitForTimeout(500);
+    await page.mouse.move(zoomed.width / 2, zoomed.height / 2);
+    await page.mouse.wheel(0, 400);
+    await until('my page scrolls at 200%', () => byTestId(page, 'my-page-screen').evaluate((screen) => screen.scrollTop), (top) => top > 0, 5_000);
     // The week chart no longer fits under the rest: the page scrolls to it.
     for (const part of ['my-page-nickname', 'current-pixel-tile', 'accumulate-pixel-tile', 'step-week-previous', 'step-week-next', 'settings-button']) {
       await assertReachable(byTestId(page, part), part);

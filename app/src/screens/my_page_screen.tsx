@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppColors } from '../constants/colors';
 import { MapController } from '../controllers/map_controller';
@@ -19,8 +20,18 @@ export function MyPageScreen({ navigator = appNavigator }: { navigator?: AppNavi
   const walking = usePutController(WalkingController, () => new WalkingController());
   usePutController(MyPageController, () => new MyPageController());
   const mapController = useFindController(MapController);
+  // Scrolls only when the content is taller than the page (the chart draws a little past its box).
+  const [pageHeight, setPageHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="my-page-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      scrollEnabled={contentHeight > pageHeight + 1}
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+      onContentSizeChange={(_width, height) => setContentHeight(height)}
+      testID="my-page-screen"
+    >
       <UserInfo onPress={() => navigator.push(Routes.userInfoUpdate)} />
       <PixelDashBoard mapController={mapController} />
       <TodayStepChart />

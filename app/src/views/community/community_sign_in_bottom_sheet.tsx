@@ -4,6 +4,7 @@ import { TextStyles } from '../../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
 import { AppImage } from '../common/app_image';
 import { Tappable } from '../common/tappable';
+import { SheetScrollBody } from '../common/sheet_scroll_body';
 import { Text } from '../common/text';
 import { CommunityPicture } from './community_picture';
 import shakeHandImage from '../../../assets/images/shake_hand.png';
@@ -14,14 +15,14 @@ export type CommunitySignInProps = { name: string; pictureUrl: string; onJoin: (
 export function CommunitySignInBottomSheet({ name, pictureUrl, onJoin, navigator = appNavigator }: CommunitySignInProps) {
   return (
     <View style={styles.sheet} testID="community-sign-in-sheet">
-      <Text style={styles.title}>그룹에 가입하시겠습니까?</Text>
-      <AppImage alt={null} source={shakeHandImage} style={styles.picture} contentFit="contain" />
-      <View style={styles.group}>
-        <CommunityPicture url={pictureUrl} width={35} height={35} testID="sign-in-sheet-picture" />
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-      </View>
+      <SheetScrollBody contentStyle={styles.body}>
+        <Text style={styles.title}>그룹에 가입하시겠습니까?</Text>
+        <AppImage alt={null} source={shakeHandImage} style={styles.picture} contentFit="contain" />
+        <View style={styles.group}>
+          <CommunityPicture url={pictureUrl} width={35} height={35} testID="sign-in-sheet-picture" />
+          <Text style={styles.name}>{name}</Text>
+        </View>
+      </SheetScrollBody>
       <View style={styles.buttons}>
         <Tappable style={[styles.button, styles.cancel]} onPress={() => navigator.pop()} testID="sign-in-cancel">
           <Text style={TextStyles.fs17w700cTextPrimary}>취소</Text>
@@ -39,7 +40,8 @@ export function showCommunitySignInBottomSheet(props: CommunitySignInProps, navi
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, alignItems: 'center', gap: 16 },
+  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, alignItems: 'center', gap: 16, maxHeight: '100%' },
+  body: { gap: 16 },
   title: { color: AppColors.textPrimary, fontSize: 25, fontWeight: '600' },
   picture: { width: 100, height: 100 },
   group: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 15, backgroundColor: AppColors.sheetCard, borderRadius: 12, padding: 14 },

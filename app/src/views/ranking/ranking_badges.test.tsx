@@ -50,6 +50,6 @@ describe('RankingBottomSheet', () => {
     expect(screen.getByText('누적 px')).toBeTruthy();
     expect(screen.getByTestId('current-pixel-tile-count')).toHaveTextContent('1,234');
     expect(screen.getByTestId('accumulate-pixel-tile-count')).toHaveTextContent('1,234,567');
-    expect(screen.getByTestId('ranking-bottom-sheet')).toHaveStyle({ height: 250, maxWidth: 600 });
+    expect(screen.getByTestId('ranking-bottom-sheet')).toHaveStyle({ minHeight: 250, maxWidth: 600 });
   });
 });

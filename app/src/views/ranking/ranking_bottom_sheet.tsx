@@ -12,7 +12,7 @@ export function RankingUserInfo({ name, profileImageUrl }: { name: string; profi
   return (
     <View style={styles.userCard} testID="ranking-user-info">
       <ProfilePicture url={profileImageUrl} size={44} />
-      <Text style={[TextStyles.fs17w700cTextPrimary, styles.name]} numberOfLines={1} testID="ranking-user-name">
+      <Text style={[TextStyles.fs17w700cTextPrimary, styles.name]} testID="ranking-user-name">
         {name}
       </Text>
     </View>
@@ -40,7 +40,8 @@ export function showRankingBottomSheet(navigator: AppNavigator, content: PlayerS
 
 const styles = StyleSheet.create({
   sheet: {
-    height: 250,
+    // 250 high; more only where a zoomed screen puts the tiles one under the other.
+    minHeight: 250,
     width: '100%',
     maxWidth: 600,
     alignSelf: 'center',
@@ -61,5 +62,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   name: { flex: 1 },
-  tiles: { flexDirection: 'row', gap: 12 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
 });

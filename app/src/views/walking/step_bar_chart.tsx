@@ -92,33 +92,36 @@ export function StepBarChart({ controller }: { controller: WalkingController }) 
           <ForwardArrow color={AppColors.textPrimary} />
         </Tappable>
       </View>
+      {/* The chart fills the plot without sizing it: in a scrolling page it would otherwise grow with each layout. */}
       <View style={styles.plot} onLayout={onLayout} testID="step-bar-plot">
         {size.width > 0 && (
-          <BarChart
-            data={bars}
-            width={plotWidth}
-            height={chartHeight}
-            barWidth={barWidth}
-            spacing={spacing}
-            initialSpacing={spacing / 2}
-            maxValue={controller.getMaxStep()}
-            noOfSections={4}
-            rulesType="dashed"
-            rulesColor={AppColors.line}
-            dashWidth={4}
-            dashGap={4}
-            showVerticalLines={false}
-            xAxisThickness={0}
-            yAxisThickness={0}
-            yAxisSide={yAxisSides.RIGHT}
-            yAxisLabelWidth={scaleLabelWidth}
-            yAxisTextStyle={TextStyles.fs12w400cTextSecondary}
-            formatYLabel={(label: string) => formatCount(Number(label))}
-            allowFontScaling={false}
-            renderTooltip={(item: barDataItem) => <StepTooltip value={item.value ?? 0} />}
-            isAnimated
-            animationDuration={150}
-          />
+          <View style={StyleSheet.absoluteFill}>
+            <BarChart
+              data={bars}
+              width={plotWidth}
+              height={chartHeight}
+              barWidth={barWidth}
+              spacing={spacing}
+              initialSpacing={spacing / 2}
+              maxValue={controller.getMaxStep()}
+              noOfSections={4}
+              rulesType="dashed"
+              rulesColor={AppColors.line}
+              dashWidth={4}
+              dashGap={4}
+              showVerticalLines={false}
+              xAxisThickness={0}
+              yAxisThickness={0}
+              yAxisSide={yAxisSides.RIGHT}
+              yAxisLabelWidth={scaleLabelWidth}
+              yAxisTextStyle={TextStyles.fs12w400cTextSecondary}
+              formatYLabel={(label: string) => formatCount(Number(label))}
+              allowFontScaling={false}
+              renderTooltip={(item: barDataItem) => <StepTooltip value={item.value ?? 0} />}
+              isAnimated
+              animationDuration={150}
+            />
+          </View>
         )}
       </View>
     </View>
