@@ -86,7 +86,7 @@ type SheetSlideProps = {
 export function SheetSlide({ shown, height, onLayout, children }: SheetSlideProps) {
   const offset = Animated.multiply(Animated.subtract(1, shown), height);
   return (
-    <Animated.View testID="sheet-slide" onLayout={onLayout} style={{ transform: [{ translateY: offset }] }}>
+    <Animated.View testID="sheet-slide" onLayout={onLayout} style={[styles.slide, { transform: [{ translateY: offset }] }]}>
       {children}
     </Animated.View>
   );
@@ -94,4 +94,6 @@ export function SheetSlide({ shown, height, onLayout, children }: SheetSlideProp
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  // No taller than the screen: a sheet that would be (a zoomed one) shrinks and scrolls its body.
+  slide: { maxHeight: '100%' },
 });

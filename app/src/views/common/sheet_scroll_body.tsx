@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 /**
  * The part of a sheet above its buttons. Where the screen is too short for the whole sheet (a
  * zoomed one) it scrolls, and the buttons under it stay in view; the sheet itself needs
- * `maxHeight: '100%'`.
+ * `flexShrink: 1`.
  */
 export function SheetScrollBody({ children, contentStyle }: { children: ReactNode; contentStyle?: StyleProp<ViewStyle> }) {
   return (

@@ -40,7 +40,7 @@ export function showCommunitySignInBottomSheet(props: CommunitySignInProps, navi
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, alignItems: 'center', gap: 16, maxHeight: '100%' },
+  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, alignItems: 'center', gap: 16, flexShrink: 1 },
   body: { gap: 16 },
   title: { color: AppColors.textPrimary, fontSize: 25, fontWeight: '600' },
   picture: { width: 100, height: 100 },

@@ -42,7 +42,7 @@ export function showSignOutBottomSheet(props: Props, navigator: AppNavigator = a
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, alignItems: 'center', maxHeight: '100%' },
+  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, alignItems: 'center', flexShrink: 1 },
   note: { marginTop: 8 },
   crying: { width: 120, height: 120, marginVertical: 16 },
   group: {
