@@ -45,8 +45,9 @@ export async function storePicture(part: MultipartFile, uploadsDir: string, owne
       done(null, chunk);
     },
   });
+  const out = createWriteStream(temporary, { mode: 0o600 });
   try {
-    await pipeline(part.file, checkKind, createWriteStream(temporary, { mode: 0o600 }));
+    await pipeline(part.file, checkKind, out);
     if (part.file.truncated) throw new HttpError(413, `profileImage is larger than ${MAX_UPLOAD_BYTES} bytes`);
     const extension = pictureExtension(head);
     if (!extension) throw notAPicture();
@@ -55,6 +56,9 @@ export async function storePicture(part: MultipartFile, uploadsDir: string, owne
     return { file, remove: () => rm(path.join(uploadsDir, file), { force: true }) };
   } catch (error) {
     part.file.resume(); // let the rest of the body through, so the answer can be sent
+    // A refusal can come before the file's open has run on another thread: removing it then
+    // would leave the file behind, so wait until the stream has closed it.
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     await rm(temporary, { force: true });
     throw error;
   }
