@@ -107,6 +107,32 @@ test('at 200% zoom the map shows both ends of its mode switch, its zoom buttons,
   }
 });
 
+test('at 200% zoom explore mode keeps its counts and its clock on one line each', async () => {
+  const { context, page } = await loginAs(browser, 'seed-15', { latitude: 37.5702, longitude: 126.9822 });
+  try {
+    await closePrompts(page);
+    await page.setViewportSize(zoomed);
+    // The lowered sheet is a thin band on a zoomed screen: its handle raises it.
+    await assertReachable(byTestId(page, 'map-sheet-handle'), 'the sheet handle');
+    await byTestId(page, 'map-sheet-handle').click();
+    await assertReachable(byTestId(page, 'explore-start'), '"점령 모드"');
+    await byTestId(page, 'explore-start').click();
+    await byTestId(page, 'explore-mode-screen').waitFor();
+    for (const part of ['explore-current-count', 'explore-accumulate-count', 'explore-steps', 'explore-speed', 'explore-time']) {
+      await assertReachable(byTestId(page, part), part);
+      const lines = await byTestId(page, part).evaluate((text) => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+      });
+      assert.ok(lines <= 1, `${part} is one line, not ${lines}`);
+    }
+    await assertReachable(byTestId(page, 'explore-pause'), 'the pause button');
+  } finally {
+    await context.close();
+  }
+});
+
 test('at 200% zoom the rankings, the group tab and my page cut off no control or name', async () => {
   const { context, page } = await loginAs(browser, 'seed-14', { latitude: 37.5702, longitude: 126.9822 });
   try {

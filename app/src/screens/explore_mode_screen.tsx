@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../constants/colors';
 import { TextStyles } from '../constants/text_styles';
@@ -25,12 +25,22 @@ export function formatTime(seconds: number): string {
   return `${two(hours)}:${two(minutes)}:${two(seconds % 60)}`;
 }
 
+/**
+ * The large digits' scale: 1 on a phone-wide screen; smaller on a narrower (or zoomed) one, so the
+ * counts and the clock keep to one line.
+ */
+function useDigitScale(): number {
+  const { width } = useWindowDimensions();
+  return Math.min(1, Math.max(0.4, (width - 2 * sidePadding) / fullContentWidth));
+}
+
 function CountRow({ icon, count, labels, testID }: { icon: number; count: ReadonlySignal<number>; labels: [string, string]; testID: string }) {
   const value = useSignalValue(count);
+  const scale = useDigitScale();
   return (
     <View style={styles.countRow}>
       <AppImage source={icon} style={styles.countIcon} contentFit="contain" alt={null} />
-      <Text style={styles.count} testID={testID}>
+      <Text style={[styles.count, { fontSize: countSize * scale }]} testID={testID}>
         {String(value)}
       </Text>
       <View>
@@ -65,6 +75,7 @@ export function ExploreModeScreen({ navigator = appNavigator }: { navigator?: Ap
   const steps = useSignalValue(walking.currentStep);
   const speed = useSignalValue(map.currentSpeed);
   const seconds = useSignalValue(map.exploreSeconds);
+  const scale = useDigitScale();
   return (
     <SafeAreaView style={styles.screen} testID="explore-mode-screen">
       {/* Scrolls only where large text or zoom leaves no room, so the pause button stays reachable. */}
@@ -76,7 +87,7 @@ export function ExploreModeScreen({ navigator = appNavigator }: { navigator?: Ap
         <Text style={TextStyles.fs24w900cTextPrimary} testID="explore-steps">{`${steps}걸음`}</Text>
         <Text style={TextStyles.fs24w900cTextPrimary} testID="explore-speed">{`${speed.toFixed(1)}km/h`}</Text>
       </View>
-      <Text style={styles.time} testID="explore-time">
+      <Text style={[styles.time, { fontSize: timeSize * scale }]} testID="explore-time">
         {formatTime(seconds)}
       </Text>
       <Tappable
@@ -92,15 +103,22 @@ export function ExploreModeScreen({ navigator = appNavigator }: { navigator?: Ap
   );
 }
 
+const sidePadding = 24;
+// The content's width on a 412-wide phone, where the digits have their full size.
+const fullContentWidth = 412 - 2 * sidePadding;
+const countSize = 56;
+const timeSize = 64;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 32 },
-  countRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 16 },
+  content: { flexGrow: 1, paddingHorizontal: sidePadding, paddingVertical: 32 },
+  // Where even the smaller digits leave no room, the label goes under them rather than off the edge.
+  countRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16, marginBottom: 16 },
   countIcon: { width: 60, height: 60 },
-  count: { fontSize: 56, fontWeight: '900', color: AppColors.highlight, minWidth: 80 },
+  count: { fontWeight: '900', color: AppColors.highlight, minWidth: 80 },
   space: { flex: 1 },
-  figures: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 16 },
-  time: { fontSize: 64, fontWeight: '900', color: AppColors.textPrimary, textAlign: 'center', marginBottom: 32 },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', marginBottom: 16 },
+  time: { fontWeight: '900', color: AppColors.textPrimary, textAlign: 'center', marginBottom: 32 },
   pause: {
     alignSelf: 'center',
     width: 88,
