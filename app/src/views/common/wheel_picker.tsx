@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type TextStyle } from 'react-native';
 import { modalFocus } from '../../navigation/modal_focus';
 import { useIsLeavingCopy } from '../../navigation/sheet_frame';
@@ -15,10 +15,10 @@ type Props = {
   initialIndex: number;
   /** The entry drawn magnified. */
   selectedIndex: number;
-  /** The wheel came to rest, or is passing, with this entry under the band. */
+  /** The wheel came to rest, or is passing, with this entry under the band, or an entry took the focus. */
   onIndexChange: (index: number) => void;
-  /** A tap anywhere on the wheel. */
-  onTap: () => void;
+  /** A tap anywhere on the wheel, or Enter on an entry: confirms the chosen entry. */
+  onTap: (index: number) => void;
   textStyle: TextStyle;
   bandColor: string;
   /** The wheel's spoken name. */
@@ -28,14 +28,26 @@ type Props = {
   entryTestID: (index: number) => string;
 };
 
+const offsetOf = (index: number) => index * wheelEntryHeight;
+// The entry under the band at an offset; a zoomed page scrolls by fractions of a pixel.
+const entryAt = (offset: number) => Math.round(offset / wheelEntryHeight);
+
 /**
  * A wheel of entries 60 high that snaps to the band in its middle; works alike on Android and
- * in the browser (a snapping scroll view). After a tap it reports no more scrolling, so a
- * closing sheet's collapse cannot change the choice.
+ * in the browser (a snapping scroll view). A drag or fling chooses the entry under the band; a
+ * focused entry is the choice at once, and the scroll that brings it under the band chooses
+ * nothing else. After a tap it reports no more scrolling, so a closing sheet's collapse cannot
+ * change the choice.
  */
 export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange, onTap, textStyle, bandColor, label, testID, entryTestID }: Props) {
-  const [initialOffset] = useState(() => initialIndex * wheelEntryHeight);
   const wheel = useRef<ScrollView>(null);
+  const chosen = useRef(initialIndex);
+  const focused = useRef<number | null>(null);
+  // Where the wheel was last seen or sent, and the focused entry it is being moved to: until that
+  // entry is under the band, scroll events are the way there (the platform bringing the focused
+  // entry into view, a late event of an earlier move), not a player's choice.
+  const offset = useRef(offsetOf(initialIndex));
+  const steeringTo = useRef<number | null>(null);
   const tapped = useRef(false);
   const initialEntry = useRef<View>(null);
 
@@ -48,21 +60,47 @@ export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange
     return () => clearTimeout(later);
   }, [isLeavingCopy]);
 
-  const openAtInitialEntry = () => wheel.current?.scrollTo({ x: 0, y: initialOffset, animated: false });
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (tapped.current || labels.length === 0) return;
-    const index = Math.round(event.nativeEvent.contentOffset.y / wheelEntryHeight);
-    onIndexChange(Math.min(Math.max(index, 0), labels.length - 1));
-  };
-  // The focused entry is the chosen one: it goes under the band, so Enter confirms what has the focus.
-  const focusEntry = (index: number) => {
-    if (tapped.current) return;
-    wheel.current?.scrollTo({ x: 0, y: index * wheelEntryHeight, animated: false });
+  const choose = (index: number) => {
+    if (tapped.current || index === chosen.current) return;
+    chosen.current = index;
     onIndexChange(index);
   };
-  const tap = () => {
+  const placeAt = (index: number) => {
+    offset.current = offsetOf(index);
+    wheel.current?.scrollTo({ x: 0, y: offset.current, animated: false });
+  };
+  // A new layout (the first one in the browser, a resize) keeps the chosen entry under the band.
+  const keepChosenEntry = () => placeAt(chosen.current);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (tapped.current || labels.length === 0) return;
+    const index = Math.min(Math.max(entryAt(event.nativeEvent.contentOffset.y), 0), labels.length - 1);
+    offset.current = event.nativeEvent.contentOffset.y;
+    if (steeringTo.current !== null) {
+      if (index === steeringTo.current) steeringTo.current = null;
+      return;
+    }
+    choose(index);
+  };
+  // A finger on the wheel takes it over from the keyboard.
+  const releaseSteering = () => {
+    steeringTo.current = null;
+  };
+  const focusEntry = (index: number) => {
+    focused.current = index;
+    if (tapped.current) return;
+    choose(index);
+    steeringTo.current = entryAt(offset.current) === index ? null : index;
+    placeAt(index);
+  };
+  const blurEntry = (index: number) => {
+    if (focused.current === index) focused.current = null;
+  };
+  // Enter or Space on a focused entry confirms that entry, whatever the wheel shows.
+  const tap = (index: number) => {
+    if (tapped.current) return;
+    if (focused.current === index) choose(index);
     tapped.current = true;
-    onTap();
+    onTap(chosen.current);
   };
 
   return (
@@ -70,13 +108,15 @@ export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange
       <View style={[styles.band, { backgroundColor: bandColor }]} pointerEvents="none" />
       <ScrollView
         ref={wheel}
-        contentOffset={{ x: 0, y: initialOffset }}
-        onContentSizeChange={openAtInitialEntry}
+        contentOffset={{ x: 0, y: offsetOf(initialIndex) }}
+        onContentSizeChange={keepChosenEntry}
         snapToInterval={wheelEntryHeight}
         decelerationRate="fast"
         showsVerticalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        onTouchStart={releaseSteering}
+        onScrollBeginDrag={releaseSteering}
         contentContainerStyle={styles.content}
         testID={testID}
       >
@@ -87,8 +127,9 @@ export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange
             style={styles.entry}
             role="radio"
             checked={index === selectedIndex}
-            onPress={tap}
+            onPress={() => tap(index)}
             onFocus={() => focusEntry(index)}
+            onBlur={() => blurEntry(index)}
             testID={entryTestID(index)}
           >
             <Text style={[textStyle, styles.label, index === selectedIndex && styles.selected]}>{entry}</Text>

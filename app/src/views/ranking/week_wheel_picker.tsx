@@ -22,11 +22,11 @@ export function WeekWheelPicker({ navigator }: { navigator: AppNavigator }) {
   const [initialIndex] = useState(() => controller.selectedWeekIndex);
   const [index, setIndex] = useState(initialIndex);
 
-  const confirm = () => {
+  const confirm = (chosen: number) => {
     navigator.pop();
     // An empty list (a device date before the first week) has nothing to confirm.
-    const week = weeks[index];
-    if (week !== undefined) controller.selectWeek(index, week);
+    const week = weeks[chosen];
+    if (week !== undefined) controller.selectWeek(chosen, week);
   };
 
   return (

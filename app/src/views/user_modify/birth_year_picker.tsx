@@ -28,8 +28,8 @@ export function BirthYearPicker({ kind, navigator = appNavigator }: Props) {
   const birthYear = useSignalValue(controller.birthYear);
   const [initialIndex] = useState(() => wheelIndexOf(controller.birthYear.peek()));
 
-  const confirm = () => {
-    controller.selectBirthYear(controller.birthYear.peek());
+  const confirm = (index: number) => {
+    controller.selectBirthYear(years[index]);
     navigator.pop();
   };
   const close = () => {
