@@ -116,7 +116,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     db,
     dialect,
     raw,
-    tokens: new TokenService(db, config),
+    tokens: new TokenService(db, raw, config),
     kakao: config.devMode ? new DevKakaoProvider(baseKakao) : baseKakao,
     push: new CompositePushSender(senders),
     devPush,

@@ -1,7 +1,7 @@
 import { createHash, createHmac, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import { jwtVerify, SignJWT, errors as joseErrors } from 'jose';
 import type { Config } from '../config';
-import { locked, type Db } from '../db/database';
+import { locked, preparedQuery, type Db, type RawDatabase } from '../db/database';
 import { unauthorized } from '../errors';
 
 export interface TokenPair {
@@ -16,6 +16,12 @@ export interface AccessClaims {
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+// Every request with a token asks it: a prepared statement, not a query built each time.
+const openSession = preparedQuery<{ open: number }>('open_session', {
+  sqlite: 'select 1 as open from sessions where id = ? and user_id = ? and revoked_at is null',
+  postgres: 'select 1 as open from sessions where id = $1 and user_id = $2 and revoked_at is null',
+});
+
 /** Longest chain of successors followed for one renewal; a chain only grows once per grace window. */
 const MAX_CHAIN_STEPS = 100;
 
@@ -25,6 +31,7 @@ export class TokenService {
 
   constructor(
     private readonly db: Db,
+    private readonly raw: RawDatabase,
     private readonly config: Config,
   ) {
     this.key = createSecretKey(Buffer.from(config.tokenSecret, 'utf8'));
@@ -151,12 +158,8 @@ export class TokenService {
 
   /** That the token's session is still open (not ended by logout or account deletion). */
   async requireOpenSession(claims: AccessClaims): Promise<void> {
-    const session = await this.db
-      .selectFrom('sessions')
-      .select(['revoked_at', 'user_id'])
-      .where('id', '=', claims.sessionId)
-      .executeTakeFirst();
-    if (!session || session.revoked_at !== null || session.user_id !== claims.userId) throw unauthorized('session ended');
+    const open = await openSession(this.db, this.raw, [claims.sessionId, claims.userId]);
+    if (open.length === 0) throw unauthorized('session ended');
   }
 
   /**

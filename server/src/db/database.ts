@@ -37,6 +37,25 @@ export async function onSqliteConnection<T>(db: Db, sqlite: SQLite.Database, ste
   return sqlite.inTransaction ? db.connection().execute(async () => step()) : step();
 }
 
+const sqliteStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+
+/**
+ * A hot read as a prepared statement on the driver: parsed and planned once per connection on
+ * PostgreSQL (a named statement), prepared once on SQLite and run as an onSqliteConnection step.
+ * Positional parameters: `?` on SQLite, `$n` on PostgreSQL.
+ */
+export function preparedQuery<Row>(name: string, text: Record<Dialect, string>) {
+  return async (db: Db, raw: RawDatabase, values: unknown[]): Promise<Row[]> => {
+    if (raw.dialect === 'postgres') return (await raw.pool.query<Row & pg.QueryResultRow>({ name, text: text.postgres, values })).rows;
+    let statements = sqliteStatements.get(raw.sqlite);
+    if (!statements) sqliteStatements.set(raw.sqlite, (statements = new Map()));
+    let statement = statements.get(name);
+    if (!statement) statements.set(name, (statement = raw.sqlite.prepare(text.sqlite)));
+    const prepared = statement;
+    return onSqliteConnection(db, raw.sqlite, () => prepared.all(...values) as Row[]);
+  };
+}
+
 export interface OpenedDatabase {
   db: Db;
   dialect: Dialect;

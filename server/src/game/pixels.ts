@@ -1,7 +1,5 @@
 import { communityImageUrl, profileImageUrl, type AppContext } from '../context';
-import type SQLite from 'better-sqlite3';
-import type { QueryResultRow } from 'pg';
-import { onSqliteConnection, type Db } from '../db/database';
+import { preparedQuery, type Db } from '../db/database';
 import { notFound } from '../errors';
 import { pixelAddress } from '../geocoder';
 import { cellBounds, cellOf, cellTouchesCircle, CELL_HEIGHT, CELL_WIDTH, northWestCorner, type Cell, type Circle } from '../grid';
@@ -70,38 +68,26 @@ async function* inBands<T>(circle: Circle, read: (rows: Ranges) => Promise<T[]>)
 
 const cornered = (cell: Cell & { pixelId: number }) => ({ pixelId: cell.pixelId, ...northWestCorner(cell), x: cell.x, y: cell.y });
 
-
 // The pixels of some grid rows, each row a seek on the (x, y) index: the rows are one parameter, so
 // each list is one prepared statement (SQLite: a JSON array; PostgreSQL: three arrays).
-const ROWS_SQL = {
-  sqlite: 'json_each(:rows) r join pixels p on p.x = r.value ->> 0 and p.y between r.value ->> 1 and r.value ->> 2',
-  postgres: 'unnest($1::int[], $2::int[], $3::int[]) r (x, y0, y1) join pixels p on p.x = r.x and p.y between r.y0 and r.y1',
-};
-const HELD_SQL = (rows: string) => `select p.id, p.x, p.y, p.user_id from ${rows}`;
-const GROUP_SQL = (rows: string) => `select p.id, p.x, p.y, c.id as community_id, c.color from ${rows} join communities c on c.id = p.community_id`;
+const inRowsOf = (columns: string, join = '') => ({
+  sqlite: `select ${columns} from json_each(?) r join pixels p on p.x = r.value ->> 0 and p.y between r.value ->> 1 and r.value ->> 2 ${join}`,
+  postgres: `select ${columns} from unnest($1::int[], $2::int[], $3::int[]) r (x, y0, y1) join pixels p on p.x = r.x and p.y between r.y0 and r.y1 ${join}`,
+});
+const heldInRows = preparedQuery<{ id: number; x: number; y: number; user_id: number }>('held_pixels', inRowsOf('p.id, p.x, p.y, p.user_id'));
+const groupsInRows = preparedQuery<{ id: number; x: number; y: number; community_id: number; color: number }>(
+  'group_pixels',
+  inRowsOf('p.id, p.x, p.y, c.id as community_id, c.color', 'join communities c on c.id = p.community_id'),
+);
 
-const sqliteStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
-
-/**
- * Runs one of the lists' statements over the rows, prepared once per connection.
- */
-async function inRows<T>({ db, raw }: AppContext, name: string, text: (rows: string) => string, ranges: Ranges): Promise<T[]> {
-  if (raw.dialect === 'postgres') {
-    const values = [0, 1, 2].map((i) => ranges.map((range) => range[i]));
-    return (await raw.pool.query<T & QueryResultRow>({ name, text: text(ROWS_SQL.postgres), values })).rows;
-  }
-  let statements = sqliteStatements.get(raw.sqlite);
-  if (!statements) sqliteStatements.set(raw.sqlite, (statements = new Map()));
-  let statement = statements.get(name);
-  if (!statement) statements.set(name, (statement = raw.sqlite.prepare(text(ROWS_SQL.sqlite))));
-  const prepared = statement;
-  return onSqliteConnection(db, raw.sqlite, () => prepared.all({ rows: JSON.stringify(ranges) }) as T[]);
-}
+/** The rows as the parameters of those statements. */
+const rowsParameter = ({ raw }: AppContext, ranges: Ranges) =>
+  raw.dialect === 'postgres' ? [0, 1, 2].map((i) => ranges.map((range) => range[i])) : [JSON.stringify(ranges)];
 
 /** Every held pixel within the circle, with its holder, in bands. */
 export function heldPixelsWithin(ctx: AppContext, circle: Circle) {
   return inBands(circle, async (ranges) => {
-    const rows = await inRows<{ id: number; x: number; y: number; user_id: number }>(ctx, 'held_pixels', HELD_SQL, ranges);
+    const rows = await heldInRows(ctx.db, ctx.raw, rowsParameter(ctx, ranges));
     return rows.filter((r) => cellTouchesCircle(r, circle)).map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), userId: r.user_id }));
   });
 }
@@ -109,7 +95,7 @@ export function heldPixelsWithin(ctx: AppContext, circle: Circle) {
 /** The held pixels within the circle that have a group, with the group's colour, in bands. */
 export function groupPixelsWithin(ctx: AppContext, circle: Circle) {
   return inBands(circle, async (ranges) => {
-    const rows = await inRows<{ id: number; x: number; y: number; community_id: number; color: number }>(ctx, 'group_pixels', GROUP_SQL, ranges);
+    const rows = await groupsInRows(ctx.db, ctx.raw, rowsParameter(ctx, ranges));
     return rows
       .filter((r) => cellTouchesCircle(r, circle))
       .map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), communityId: r.community_id, communityColor: Number(r.color) }));
