@@ -25,11 +25,11 @@ class Mismatch {
 }
 
 /** Writes a member or item, naming it in the path of a mismatch below it. */
-function under(key: string, write: Writer, value: unknown): string {
+function under(key: string | number, write: Writer, value: unknown): string {
   try {
     return write(value);
   } catch (error) {
-    if (error instanceof Mismatch) error.path.unshift(key);
+    if (error instanceof Mismatch) error.path.unshift(String(key));
     throw error;
   }
 }
@@ -92,20 +92,24 @@ function compile(schema: SchemaNode): Writer {
       return (value) => (check(value), floatText(value as number));
     case 'object': {
       const required = new Set(schema.required ?? []);
-      const members = Object.entries(schema.properties ?? {}).map(([key, s]) => ({ key, label: `${JSON.stringify(key)}:`, required: required.has(key), write: compile(s) }));
+      // Labels with and without the comma before them, made once: lists write thousands of members.
+      const members = Object.entries(schema.properties ?? {}).map(([key, s]) => {
+        const label = `${JSON.stringify(key)}:`;
+        return { key, label, nextLabel: `,${label}`, required: required.has(key), write: compile(s) };
+      });
       return (value) => {
         check(value);
         const object = value as Record<string, unknown>;
-        let text = '';
+        let text = '{';
         for (const m of members) {
           const v = object[m.key];
           if (v === undefined) {
             if (m.required) throw Object.assign(new Mismatch('a value'), { path: [m.key] });
             continue;
           }
-          text += `${text ? ',' : ''}${m.label}${under(m.key, m.write, v)}`;
+          text += (text.length > 1 ? m.nextLabel : m.label) + under(m.key, m.write, v);
         }
-        return `{${text}}`;
+        return `${text}}`;
       };
     }
     case 'array': {
@@ -114,7 +118,7 @@ function compile(schema: SchemaNode): Writer {
         check(value);
         const items = value as unknown[];
         let text = '';
-        for (let i = 0; i < items.length; i++) text += `${i ? ',' : ''}${under(String(i), item, items[i])}`;
+        for (let i = 0; i < items.length; i++) text += (i ? ',' : '') + under(i, item, items[i]);
         return `[${text}]`;
       };
     }
