@@ -25,6 +25,19 @@ describe('pixel grid', () => {
     const write = compileWriter({ type: 'object', properties: { a: { type: 'number' }, b: { type: 'integer' }, c: { anyOf: [{ type: 'number' }, { type: 'null' }] } } });
     assert.equal(write({ a: 37, b: 5, c: 126 }), '{"a":37.0,"b":5,"c":126.0}');
     assert.equal(write({ a: 1e21, b: 1, c: null }), '{"a":1e+21,"b":1,"c":null}');
+    assert.equal(write({ b: 2, a: 0.5, extra: 'x' }), '{"a":0.5,"b":2}', 'listed members only, in the order of the schema');
+  });
+
+  it('names where an answer does not fit its schema', () => {
+    const write = compileWriter({ type: 'array', items: { type: 'object', properties: { a: { type: 'number' }, b: { type: 'integer' } }, required: ['b'] } });
+    assert.equal(write([{ a: 1, b: 1 }, { b: 2 }]), '[{"a":1.0,"b":1},{"b":2}]');
+    for (const [value, message] of [
+      [[{ a: 1, b: 1 }, { a: 'x', b: 2 }], /at \/1\/a: expected number/],
+      [[{ a: 1 }], /at \/0\/b: expected a value/],
+      [{ a: 1 }, /at \/: expected array/],
+    ] as const) {
+      assert.throws(() => write(value), message);
+    }
   });
 });
 
