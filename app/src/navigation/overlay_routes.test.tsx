@@ -39,6 +39,25 @@ async function settle(ms = 0) {
   });
 }
 
+/** One screen with a button that opens an overlay; the spy sees where the screen reader's focus goes. */
+async function renderOpener(onPress: () => void) {
+  const opener = createRef<View>();
+  const routes: RouteEntry[] = [
+    {
+      name: '/login',
+      screen: () => (
+        <Tappable ref={opener} onPress={onPress} testID="opener">
+          <Text>열기</Text>
+        </Tappable>
+      ),
+    },
+  ];
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  render(<MyApp initialRoute="/login" routes={routes} analytics={new FakeAnalytics()} />);
+  await settle();
+  return { opener, focus };
+}
+
 describe('dialog focus', () => {
   it('takes the screen reader into the dialog and hides the screen behind until it closes', async () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
@@ -64,21 +83,8 @@ describe('dialog focus', () => {
   });
 
   it('hands the screen reader back to the control that opened the dialog when it closes', async () => {
-    const opener = createRef<View>();
     const showDialog = () => navigator.showDialog(() => <DarkDialog title="삭제할까요?" actions={yesNoActions(() => navigator.pop(), () => navigator.pop())} />);
-    const openerRoutes: RouteEntry[] = [
-      {
-        name: '/login',
-        screen: () => (
-          <Tappable ref={opener} onPress={showDialog} testID="opener">
-            <Text>열기</Text>
-          </Tappable>
-        ),
-      },
-    ];
-    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
-    render(<MyApp initialRoute="/login" routes={openerRoutes} analytics={new FakeAnalytics()} />);
-    await settle();
+    const { opener, focus } = await renderOpener(showDialog);
 
     fireEvent.press(screen.getByTestId('opener'));
     await settle();
@@ -192,7 +198,6 @@ describe('sheet slide', () => {
   });
 
   it('hands the screen reader back to the opener of a closed wheel sheet, not to the wheel of its copy', async () => {
-    const opener = createRef<View>();
     const wheel = () => (
       <WheelPicker
         labels={['1986', '1987']}
@@ -207,19 +212,7 @@ describe('sheet slide', () => {
         entryTestID={(index) => `entry-${index}`}
       />
     );
-    const openerRoutes: RouteEntry[] = [
-      {
-        name: '/login',
-        screen: () => (
-          <Tappable ref={opener} onPress={() => navigator.showBottomSheet(wheel)} testID="opener">
-            <Text>열기</Text>
-          </Tappable>
-        ),
-      },
-    ];
-    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
-    render(<MyApp initialRoute="/login" routes={openerRoutes} analytics={new FakeAnalytics()} />);
-    await settle();
+    const { opener, focus } = await renderOpener(() => navigator.showBottomSheet(wheel));
     fireEvent.press(screen.getByTestId('opener'));
     await settle();
     // The open wheel takes the focus to its chosen entry.
