@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../constants/colors';
 import { SearchCommunityController } from '../controllers/search_community_controller';
@@ -9,6 +9,7 @@ import { appBarHeight } from '../views/common/app_bar';
 import { SearchIcon } from '../views/common/icons';
 import { Tappable } from '../views/common/tappable';
 import { Text, TextInput } from '../views/common/text';
+import { useTextFieldBinding } from '../views/common/text_field_binding';
 import { BackButton } from '../views/community/back_button';
 import { CommunityList } from '../views/community/community_list';
 
@@ -16,27 +17,14 @@ type Props = { navigator?: AppNavigator; create?: () => SearchCommunityControlle
 
 function SearchBox({ controller }: { controller: SearchCommunityController }) {
   const { width } = useWindowDimensions();
-  const input = useRef<ComponentRef<typeof TextInput>>(null);
-  const text = useSignalValue(controller.textEditingController.text);
-  const editing = controller.textEditingController;
-  const selection = useSignalValue(editing.selection);
-  useEffect(() => {
-    const { focusNode } = controller;
-    focusNode.attach(() => input.current?.blur());
-    return () => focusNode.attach(null);
-  }, [controller]);
+  const field = useTextFieldBinding(controller.textEditingController, controller.focusNode);
   return (
     <View style={[styles.box, { width: width * 0.7 }]}>
       <TextInput
-        ref={input}
+        {...field}
         style={styles.field}
-        value={text}
-        selection={selection}
-        onSelectionChange={() => editing.releaseSelection()}
         onChangeText={(changed) => controller.updateKeyword(changed)}
         onSubmitEditing={(event) => controller.updateKeyword(event.nativeEvent.text)}
-        onFocus={() => controller.focusNode.onFocusChanged(true)}
-        onBlur={() => controller.focusNode.onFocusChanged(false)}
         placeholder="그룹을 검색해주세요"
         accessibilityLabel="그룹 이름"
         placeholderTextColor={AppColors.textSecondary}

@@ -1,28 +1,20 @@
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { nicknameMessages } from '../../controllers/sign_up_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { Text, TextInput } from '../common/text';
+import { useTextFieldBinding } from '../common/text_field_binding';
 import { TickIcon } from './form_icons';
 import { findFormController, type FormKind } from './form_controller';
 
 /** The nickname label, hint, field and the line that judges it. */
 export function NicknameField({ kind }: { kind: FormKind }) {
   const [controller] = useState(() => findFormController(kind));
-  const editing = controller.textEditingController;
-  const text = useSignalValue(editing.text);
-  const selection = useSignalValue(editing.selection);
+  const field = useTextFieldBinding(controller.textEditingController, controller.focusNode);
   const message = useSignalValue(controller.nicknameMessage);
-  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const valid = message === nicknameMessages.valid;
-
-  useEffect(() => {
-    const { focusNode } = controller;
-    focusNode.attach(() => input.current?.blur());
-    return () => focusNode.attach(null);
-  }, [controller]);
 
   return (
     <View style={styles.block}>
@@ -33,15 +25,10 @@ export function NicknameField({ kind }: { kind: FormKind }) {
         <Text style={TextStyles.fs14w400cTextSecondary}>영어,한글,숫자 조합 3~10자</Text>
       </View>
       <TextInput
-        ref={input}
+        {...field}
         style={styles.input}
-        value={text}
-        selection={selection}
-        onSelectionChange={() => editing.releaseSelection()}
         onChangeText={(value) => controller.updateNickname(value)}
         onSubmitEditing={(event) => controller.onSubmitted(event.nativeEvent.text)}
-        onFocus={() => controller.focusNode.onFocusChanged(true)}
-        onBlur={() => controller.focusNode.onFocusChanged(false)}
         returnKeyType="done"
         autoCorrect={false}
         autoCapitalize="none"
