@@ -2,24 +2,13 @@
 // browser test, and stops everything again.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort } from '../app/test/game_server';
 import { findChromium } from './find_chromium';
 
 const root = resolve(__dirname, '..');
 const appDir = join(root, 'app');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
 async function waitForHttp(url: string, what: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { byTestId, devAccountKey, launchBrowser, openGame } from '../harness';
+import { byTestId, closePrompts, devAccountKey, launchBrowser, openGame } from '../harness';
 
 let browser: Browser;
 before(async () => {
@@ -16,16 +16,6 @@ async function pressBack(page: Page): Promise<void> {
   // Started after evaluate returns: a back that leaves the page must not hang the call.
   await page.evaluate(() => void setTimeout(() => window.history.back(), 0));
   await page.waitForTimeout(400);
-}
-
-async function closePrompts(page: Page): Promise<void> {
-  await byTestId(page, 'prompt-new-feature').waitFor({ timeout: 10_000 });
-  for (let left = 3; left > 0; left -= 1) {
-    const button = page.locator('[data-testid="dialog-close"], [data-testid="dialog-no"]').last();
-    if ((await button.count()) === 0) break;
-    await button.click();
-    await page.waitForTimeout(300);
-  }
 }
 
 test('back leaves pushed routes as on Android, and never re-enters the first-run routes after the stack was replaced', { timeout: 180_000 }, async () => {

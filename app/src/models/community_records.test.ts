@@ -1,18 +1,8 @@
+import { sampleCommunity as community } from '../../test/fixtures/community';
 import { Community } from './community';
 import { FormatError } from './json_fields';
 import { SearchCommunityResponse } from './search_community_response';
 
-const community = {
-  communityRanking: 3,
-  name: '서울워커즈',
-  communityColor: 4279105182,
-  backgroundImageUrl: 'http://server.test/communities/1/picture.svg',
-  memberCount: 1234,
-  currentPixelCount: 56,
-  accumulatePixelCount: 789,
-  maxPixelCount: 90,
-  maxRanking: 1,
-};
 
 describe('Community', () => {
   it('reads every key', () => {

@@ -11,7 +11,7 @@ import { CommunityScreen } from './community_screen';
 
 function world(options: { communityId?: number; members?: Ranking[]; info?: () => Promise<Community> } = {}) {
   const navigator = new FakeNavigator('/main');
-  const sheets = registerRankingController(navigator);
+  const { sheets } = registerRankingController({ navigator });
   const currentUser = fakeCurrentUser(options.communityId === undefined ? { nickname: '광화문걷기왕' } : { nickname: '한강산책러', communityId: options.communityId });
   const requests: string[] = [];
   const create = () =>

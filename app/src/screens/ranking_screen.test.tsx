@@ -1,40 +1,24 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RankingController, type PlayerSheetContent } from '../controllers/ranking_controller';
 import { RankingKind } from '../enums/ranking_kind';
 import { Ranking } from '../models/ranking';
 import { FakeNavigator } from '../navigation/fake_navigator';
-import { FakeAnalytics } from '../platform/analytics/fake';
-import { registry } from '../state/registry';
 import { DateHandler } from '../utils/date_handler';
 import { RankingScreen } from './ranking_screen';
 import { RankingAppBar } from '../views/common/app_bar';
 import { WeekSelector } from '../views/ranking/week_selector';
 import { FakeLinkOpener } from '../platform/links/fake';
+import { registerRankingController } from '../../test/fixtures/community';
 
 const player = (id: number, extra: Partial<Ranking> = {}): Ranking => ({ id, name: `p${id}`, rank: id, currentPixelCount: 1000 * id, kind: RankingKind.user, ...extra });
 
 function putController(rows: Ranking[], mine: Ranking) {
-  const sheets: PlayerSheetContent[] = [];
   const navigator = new FakeNavigator('/main');
-  const controller = registry.put(
-    RankingController,
-    () =>
-      new RankingController({
-        rankingService: {
-          getAllUserRanking: async () => rows,
-          getUserRanking: async () => mine,
-          getAllCommunityRanking: async () => [],
-          getCommunityRanking: async () => Ranking.noCommunity(),
-        },
-        userService: { getAnotherUserPixelCount: async () => ({ currentPixelCount: 12, accumulatePixelCount: 3456 }) },
-        userManager: { requireUserId: () => 1 },
-        analytics: new FakeAnalytics(),
-        navigator,
-        currentCommunityId: () => undefined,
-        showPlayerSheet: (_navigator, content) => sheets.push(content),
-      }),
-  );
-  return { controller, sheets, navigator };
+  const world = registerRankingController({
+    navigator,
+    rankingService: { getAllUserRanking: async () => rows, getUserRanking: async () => mine, getCommunityRanking: async () => Ranking.noCommunity() },
+    pixelCounts: { currentPixelCount: 12, accumulatePixelCount: 3456 },
+  });
+  return { ...world, navigator };
 }
 
 async function renderLoaded(rows: Ranking[], mine: Ranking) {
