@@ -37,9 +37,16 @@ const above = (layer, names) => folders(names, `The ${layer} layer does not impo
  * The layers, top down: screens and views; controllers; services and utils; models. Each folder
  * lists what it must not import. Controllers use exactly one view folder: views/pixel, the pixel
  * shapes the map controller builds (no React in it: the shapes, their host interface and the
- * map coordinates they are drawn at).
+ * map coordinates they are drawn at). Beside the layers, platform/, state/ and navigation/ import
+ * none of them; base/ (the log, the distance between two positions) sits under everything and
+ * imports nothing of the app.
  */
+const appFolders = [
+  'screens', 'views', 'controllers', 'service', 'utils', 'models', 'enums', 'platform', 'state', 'navigation',
+  'constants', 'config', 'route_table', 'my_app', 'main',
+];
 const layerRules = [
+  { files: ['src/views/**'], patterns: [folders(['screens'], 'Views do not import screens: a screen hands its views what they show.')] },
   { files: ['src/controllers/**'], patterns: [folders(['screens'], 'Controllers do not import screens.'), {
     regex: '^(\\.\\./)+views/(?!pixel/)',
     message: 'Controllers do not import views (the pixel shapes of views/pixel are the one exception).',
@@ -47,10 +54,30 @@ const layerRules = [
   { files: ['src/service/**', 'src/utils/**'], patterns: [above('service and util', ['controllers', 'screens', 'views'])] },
   { files: ['src/models/**', 'src/enums/**'], patterns: [above('model', ['controllers', 'screens', 'views', 'service', 'utils', 'platform', 'state', 'navigation'])] },
   // Adapters import their own libraries and files.
-  { files: ['src/platform/**'], own: true, patterns: [above('platform', ['controllers', 'screens', 'views', 'service', 'models', 'state', 'navigation'])] },
+  { files: ['src/platform/**'], own: true, patterns: [above('platform', ['controllers', 'screens', 'views', 'service', 'utils', 'models', 'state', 'navigation'])] },
   {
     files: ['src/state/**', 'src/navigation/**'],
-    patterns: [above('state and navigation', ['controllers', 'screens', 'views', 'service', 'models', 'platform'])],
+    patterns: [above('state and navigation', ['controllers', 'screens', 'views', 'service', 'utils', 'models', 'platform'])],
+  },
+  { files: ['src/base/**'], patterns: [folders(appFolders, 'base/ sits under every layer: it imports nothing of the app.')] },
+];
+
+// The server's layers: routes validate, call game/ and answer; game/ holds the rules over db/.
+const serverLayerRules = [
+  {
+    files: ['**/server/src/routes/**'],
+    patterns: [{ regex: '^\\./', message: 'A route module does not import another: what two routes share belongs in game/ or beside app.ts.' }],
+  },
+  {
+    files: ['**/server/src/game/**'],
+    patterns: [
+      { group: ['fastify', '@fastify/*'], message: 'game/ knows no HTTP: routes hand it plain values and turn its errors into answers.' },
+      { regex: '^\\.\\./(routes|app|request)(/|$)', message: 'game/ does not import routes (or the request helpers they use).' },
+    ],
+  },
+  {
+    files: ['**/server/src/db/**'],
+    patterns: [{ regex: '^\\.\\./', message: 'db/ imports nothing above it: game/ and routes use the database, never the other way.' }],
   },
 ];
 
@@ -86,6 +113,11 @@ export default tseslint.config(
       ],
     },
   },
+  ...serverLayerRules.map(({ files, patterns }) => ({
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  })),
   {
     // Tests reach fakes and implementations.
     files: ['modules/**', 'test/**', '**/*.test.{ts,tsx}'],

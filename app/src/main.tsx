@@ -23,7 +23,7 @@ import { AlarmService } from './service/alarm_service';
 import { AuthService } from './service/auth_service';
 import { LocationService } from './service/location_service';
 import { VersionService } from './service/version_service';
-import { log, logRejection } from './utils/log';
+import { log, logRejection } from './base/log';
 import { VersionCheck } from './utils/version_check';
 import { StartupFailure } from './views/common/startup_failure';
 import { showUpdateDialog } from './views/common/update_dialog';

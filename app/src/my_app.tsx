@@ -17,7 +17,7 @@ import { routeTable as defaultRouteTable, type RouteEntry } from './route_table'
 import { registry } from './state/registry';
 import { RouteOwnerContext } from './state/use_controller';
 import { documentTitle } from './navigation/route_titles';
-import { logRejection } from './utils/log';
+import { logRejection } from './base/log';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 

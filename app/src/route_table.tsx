@@ -15,7 +15,7 @@ import { SearchCommunityScreen } from './screens/search_community_screen';
 import { SettingScreen } from './screens/setting_screen';
 import { SignUpScreen } from './screens/sign_up_screen';
 import { UserInfoUpdateScreen } from './screens/user_info_update_screen';
-import { logRejection } from './utils/log';
+import { logRejection } from './base/log';
 import { UserManager } from './utils/user_manager';
 
 export type RouteEntry = {

@@ -1,4 +1,4 @@
-import { setLogSink, type LogSink } from '../src/utils/log';
+import { setLogSink, type LogSink } from '../src/base/log';
 
 /** Collects what the code under test logs, fresh for each test of the enclosing block. */
 export function captureLog(): string[] {

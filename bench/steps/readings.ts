@@ -7,7 +7,7 @@ import { IndexedSecureStore } from '../../app/src/platform/secure_store/indexed_
 import type { RawKeyValueStore, SecureStore } from '../../app/src/platform/secure_store/types';
 import { FakeStepSensor } from '../../app/src/platform/steps/fake';
 import { AndroidWalkingHandler } from '../../app/src/service/android_walking_service';
-import { setLogSink } from '../../app/src/utils/log';
+import { setLogSink } from '../../app/src/base/log';
 import { StepLedger } from '../../app/src/utils/walking_service';
 
 setLogSink(() => undefined);

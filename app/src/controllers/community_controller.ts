@@ -8,7 +8,7 @@ import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { batch, signal, type Signal } from '../state/signal';
 import { singleFlight } from '../state/single_flight';
-import { log, logRejection } from '../utils/log';
+import { log, logRejection } from '../base/log';
 import { MyPageController } from './my_page_controller';
 
 /** Members shown on the group screens; the member list screen shows more. */

@@ -6,7 +6,7 @@ import type { Analytics } from '../platform/analytics/types';
 import { AuthService } from '../service/auth_service';
 import { Controller } from '../state/controller';
 import { singleFlight } from '../state/single_flight';
-import { log, logRejection } from '../utils/log';
+import { log, logRejection } from '../base/log';
 import { UserManager } from '../utils/user_manager';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 

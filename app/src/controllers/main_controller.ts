@@ -8,7 +8,7 @@ import { FcmService } from '../service/fcm_service';
 import { MyPlaceService } from '../service/my_place_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import type { WalkingService } from '../utils/walking_service';
 
 export const groupFeatureCheckedKey = 'group_feature_checked';

@@ -13,7 +13,7 @@ import { UserService } from '../service/user_service';
 import { DateHandler } from '../utils/date_handler';
 import { BottomSheetController } from './bottom_sheet_controller';
 import { MapController } from './map_controller';
-import { haversineDistance } from '../utils/haversine';
+import { haversineDistance } from '../base/haversine';
 import { createWorld, type FakeAnswer } from '../../test/world';
 import { captureLog } from '../../test/capture_log';
 

@@ -23,7 +23,7 @@ import { registry } from '../state/registry';
 import { batch, computed, signal, type ReadonlySignal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
 import { cellHeight, sameGridCoordinate, type GridCoordinate } from '../utils/grid';
-import { log, logRejection } from '../utils/log';
+import { log, logRejection } from '../base/log';
 import { UserManager } from '../utils/user_manager';
 import type { WalkingService } from '../utils/walking_service';
 import { WalkingServiceFactory } from '../utils/walking_service_factory';
@@ -32,7 +32,7 @@ import type { PixelHost } from '../views/pixel/pixel_host';
 import { BottomSheetController } from './bottom_sheet_controller';
 import { MyPageController } from './my_page_controller';
 import { PixelInfoController } from './pixel_info_controller';
-import { haversineDistance } from '../utils/haversine';
+import { haversineDistance } from '../base/haversine';
 
 const refreshIntervalMs = 10_000;
 const cameraIdleDelayMs = 300;

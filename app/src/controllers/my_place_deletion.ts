@@ -2,7 +2,7 @@ import type { PlaceName } from '../models/my_place';
 import type { AppNavigator } from '../navigation/navigator';
 import type { MyPlaceService } from '../service/my_place_service';
 import type { MyPlaceStore } from '../service/my_place_store';
-import { log, logRejection } from '../utils/log';
+import { log, logRejection } from '../base/log';
 import { ServerError } from '../utils/server_client';
 import type { MapController } from './map_controller';
 

@@ -4,7 +4,7 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { signal } from '../state/signal';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { MapController } from './map_controller';
 import { RankingController } from './ranking_controller';
 

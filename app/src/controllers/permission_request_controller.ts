@@ -5,7 +5,7 @@ import { isRefused, type PermissionStatus, type PermissionsAdapter } from '../pl
 import { Controller } from '../state/controller';
 import { signal } from '../state/signal';
 import { singleFlight } from '../state/single_flight';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 const requestedPermissions = ['location', 'activityRecognition', 'notification'] as const;

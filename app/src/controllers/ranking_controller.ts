@@ -11,7 +11,7 @@ import { registry } from '../state/registry';
 import { ScrollController } from '../state/scroll_controller';
 import { batch, signal, type Signal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
-import { log, logRejection } from '../utils/log';
+import { log, logRejection } from '../base/log';
 import { UserManager } from '../utils/user_manager';
 import { MyPageController } from './my_page_controller';
 

@@ -3,7 +3,7 @@ import { CommunityService } from '../service/community_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { signal } from '../state/signal';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { FocusNode, TextEditingController } from './sign_up_controller';
 
 export type SearchCommunityControllerDeps = {

@@ -14,7 +14,7 @@ import { UserService } from '../service/user_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { signal, type Signal } from '../state/signal';
-import { log, logRejection } from '../utils/log';
+import { log, logRejection } from '../base/log';
 import { UserManager } from '../utils/user_manager';
 
 /** The dialogs of the settings screens; the view layer draws them. */

@@ -9,7 +9,7 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { Controller } from '../state/controller';
 import { singleFlight } from '../state/single_flight';
 import { batch, signal, type Signal } from '../state/signal';
-import { log, logRejection } from '../utils/log';
+import { log, logRejection } from '../base/log';
 import { SecureStorage } from '../utils/secure_storage';
 import { pictureFormatOf } from '../utils/picture_format';
 import { ServerError } from '../utils/server_client';

@@ -2,7 +2,7 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { Controller } from '../state/controller';
 import { signal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
-import { log, logRejection } from '../utils/log';
+import { log, logRejection } from '../base/log';
 import type { WalkingService } from '../utils/walking_service';
 import { WalkingServiceFactory } from '../utils/walking_service_factory';
 

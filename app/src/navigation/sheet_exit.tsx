@@ -2,7 +2,7 @@ import { Component, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { signal } from '../state/signal';
 import { useSignalValue } from '../state/use_signal_value';
-import { log } from '../utils/log';
+import { log } from '../base/log';
 import { OutOfFocusOrder } from './out_of_focus_order';
 import { LeavingCopyContext, SheetBackdrop, SheetSlide, slideSheet } from './sheet_frame';
 import type { LeavingSheet, SheetExit } from './sheet_exit_types';

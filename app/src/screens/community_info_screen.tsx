@@ -5,7 +5,7 @@ import { navigator as appNavigator, type AppNavigator } from '../navigation/navi
 import { Routes, type RouteParamList } from '../navigation/routes';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { BackButton } from '../views/community/back_button';
 import { SignUpCommunityButton } from '../views/community/community_buttons';
 import { CommunityGroupView } from '../views/community/community_group_view';

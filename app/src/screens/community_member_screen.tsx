@@ -7,7 +7,7 @@ import { navigator as appNavigator, type AppNavigator } from '../navigation/navi
 import { Routes, type RouteParamList } from '../navigation/routes';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { CommunityLoading } from '../views/community/loading_view';
 import { FormAppBar } from '../views/user_modify/profile_form';
 import { MemberListElement } from '../views/community/member/member_list_element';

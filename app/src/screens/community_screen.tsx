@@ -3,7 +3,7 @@ import { CommunityController } from '../controllers/community_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { showAlert } from '../views/common/alert';
 import { QuitCommunityButton } from '../views/community/community_buttons';
 import { CommunityGroupView } from '../views/community/community_group_view';

@@ -9,7 +9,7 @@ import { MapView as PlatformMapView } from '../platform/map';
 import type { MapView, MapViewController } from '../platform/map/types';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { AppImage } from '../views/common/app_image';
 import { Tappable } from '../views/common/tappable';
 import { Text } from '../views/common/text';

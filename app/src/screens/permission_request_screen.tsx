@@ -5,7 +5,7 @@ import { TextStyles } from '../constants/text_styles';
 import { PermissionRequestController } from '../controllers/permission_request_controller';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { Text } from '../views/common/text';
 import { PermissionElement, PermissionGrantButton, permissionCards } from '../views/permission/permission_element';
 

@@ -4,7 +4,7 @@ import { AppColors } from '../constants/colors';
 import { SettingController } from '../controllers/setting_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { useFindController } from '../state/use_controller';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { PushPermissionItem } from '../views/setting/push_permission_item';
 import { SettingsSection } from '../views/setting/settings_section';
 import { FormAppBar } from '../views/user_modify/profile_form';

@@ -5,7 +5,7 @@ import { UserInfoController } from '../controllers/user_info_controller';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { showAlert } from '../views/common/alert';
 import { FormAppBar, ProfileForm } from '../views/user_modify/profile_form';
 

@@ -2,7 +2,7 @@ import { foregroundTask } from '../platform/foreground_task';
 import type { ForegroundTaskService } from '../platform/foreground_task/types';
 import { DateHandler } from '../utils/date_handler';
 import { showStepTotal } from '../utils/android_notification';
-import { log } from '../utils/log';
+import { log } from '../base/log';
 import { filedDayPrefix, StepLedger } from '../utils/walking_service';
 import { latestStepTotal } from './android_walking_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';

@@ -8,7 +8,7 @@ import type { ActivityPermission, StepSensor } from '../platform/steps/types';
 import { UserStepResponse } from '../models/user_step_response';
 import { signal } from '../state/signal';
 import { foregroundTaskSettings, showStepTotal, stepNotificationTitle } from '../utils/android_notification';
-import { log, logRejection } from '../utils/log';
+import { log, logRejection } from '../base/log';
 import { UserManager } from '../utils/user_manager';
 import { StepLedger, type FiledDay, type WalkingService } from '../utils/walking_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';

@@ -3,7 +3,7 @@ import { LoginResponse } from '../models/auth_response';
 import { answerData } from '../models/json_fields';
 import { kakaoClient } from '../platform/kakao';
 import { KakaoPlatformError, kakaoCanceledCode, type KakaoLoginClient, type KakaoOAuthToken } from '../platform/kakao/types';
-import { log } from '../utils/log';
+import { log } from '../base/log';
 import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
 import { UserManager } from '../utils/user_manager';

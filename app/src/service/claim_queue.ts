@@ -2,7 +2,7 @@ import { localBox as defaultLocalBox } from '../platform/local_box';
 import type { BoxValue, LocalBox } from '../platform/local_box/local_box';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { signal, type Signal } from '../state/signal';
-import { log } from '../utils/log';
+import { log } from '../base/log';
 import { ServerError } from '../utils/server_client';
 import { ServerClock } from '../utils/server_clock';
 import { UserManager } from '../utils/user_manager';

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { pushMessaging as defaultPush } from '../platform/push';
 import type { PushMessaging } from '../platform/push/types';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { UserManager } from '../utils/user_manager';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { sharedServerClient } from './auth_service';

@@ -1,9 +1,9 @@
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { locationProvider as defaultProvider } from '../platform/location';
 import type { LocationFix, LocationProvider } from '../platform/location/types';
 import { LocationHistory } from '../utils/location_history';
 import { LocationSpeedData } from '../utils/location_speed_data';
-import { haversineDistance } from '../utils/haversine';
+import { haversineDistance } from '../base/haversine';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 

@@ -10,7 +10,7 @@ import { PixelOccupyRequest } from '../models/pixel_occupy_request';
 import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
 import { cellHeight, cellWidth, originLatitude, originLongitude, type GridCoordinate } from '../utils/grid';
-import { logRejection } from '../utils/log';
+import { logRejection } from '../base/log';
 import { withQuery, type QueryValue } from '../utils/with_query';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { sharedServerClient } from './auth_service';

@@ -1,4 +1,4 @@
-import { log, logRejection } from '../utils/log';
+import { log, logRejection } from '../base/log';
 import type { Controller } from './controller';
 
 // A class used as the registration key; its constructor arguments do not matter here.

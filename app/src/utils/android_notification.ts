@@ -1,5 +1,5 @@
 import type { ForegroundTaskService, ForegroundTaskSettings } from '../platform/foreground_task/types';
-import { log } from './log';
+import { log } from '../base/log';
 
 export const stepNotificationTitle = '걸음수';
 

@@ -12,7 +12,7 @@ import { navigator as defaultNavigator, type AppNavigator } from '../navigation/
 import { Routes } from '../navigation/routes';
 import { dotenv } from '../platform/env';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
-import { log, logRejection } from './log';
+import { log, logRejection } from '../base/log';
 import { ServerClock } from './server_clock';
 import { UserManager } from './user_manager';
 

@@ -1,7 +1,7 @@
 import { localBox as defaultLocalBox } from '../platform/local_box';
 import type { LocalBox } from '../platform/local_box/local_box';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
-import { log, logRejection } from './log';
+import { log, logRejection } from '../base/log';
 
 export type ServerClockDeps = {
   /** Keeps the last offset learnt, for claims made offline after a restart. */

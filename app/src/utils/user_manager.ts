@@ -1,4 +1,4 @@
-import { logRejection } from './log';
+import { logRejection } from '../base/log';
 import { SecureStorage } from './secure_storage';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 

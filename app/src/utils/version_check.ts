@@ -3,7 +3,7 @@ import { navigator as defaultNavigator, type AppNavigator } from '../navigation/
 import { linkOpener as defaultLinkOpener } from '../platform/links';
 import type { LinkOpener } from '../platform/links/types';
 import type { VersionService } from '../service/version_service';
-import { log, logRejection } from './log';
+import { log, logRejection } from '../base/log';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 export type VersionCheckDeps = {

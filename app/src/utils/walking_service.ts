@@ -1,6 +1,6 @@
 import { secureStore as defaultStore } from '../platform/secure_store';
 import type { SecureStore } from '../platform/secure_store/types';
-import { log } from './log';
+import { log } from '../base/log';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 
 /** What the rest of the app asks of the step counter. */

@@ -1,4 +1,4 @@
-import { log } from '../../utils/log';
+import { log } from '../../base/log';
 import type { Analytics } from './types';
 
 // Browsers have no Firebase app here: events go to the console, where they can be watched.

@@ -1,4 +1,4 @@
-import { log } from '../../utils/log';
+import { log } from '../../base/log';
 import type { FirebaseCore } from './types';
 
 // The web build uses no Firebase services (analytics go to the console, pushes come from the

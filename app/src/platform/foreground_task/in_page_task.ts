@@ -1,4 +1,4 @@
-import { log, logRejection } from '../../utils/log';
+import { log, logRejection } from '../../base/log';
 import type { ForegroundTaskService, ForegroundTaskSettings, TaskHandler, TaskNotification } from './types';
 
 /**

@@ -2,7 +2,7 @@ import notifee, { AndroidForegroundServiceType, AndroidImportance, AndroidVisibi
 import { AppRegistry } from 'react-native';
 import { requireVeltropeSteps } from '../../../modules/veltrope-steps/src';
 import { bootTaskName } from '../../../modules/veltrope-steps/src/VeltropeSteps.types';
-import { logRejection } from '../../utils/log';
+import { logRejection } from '../../base/log';
 import { InPageTask } from './in_page_task';
 import { throttledNotifications } from './throttled_notifications';
 import type { ForegroundTaskService, ForegroundTaskSettings, TaskNotification } from './types';

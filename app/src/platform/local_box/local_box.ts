@@ -1,4 +1,4 @@
-import { log } from '../../utils/log';
+import { log } from '../../base/log';
 import type { LocalBoxBackend } from './types';
 
 export type BoxValue = string | number | boolean | null | BoxValue[] | { [key: string]: BoxValue };

@@ -4,7 +4,7 @@ import {
   onMessage,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import { log } from '../../utils/log';
+import { log } from '../../base/log';
 import type { PushHandler, PushMessage, PushMessaging } from './types';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];

@@ -1,4 +1,4 @@
-import { log, logRejection } from '../../utils/log';
+import { log, logRejection } from '../../base/log';
 import { dotenv } from '../env';
 import type { PushHandler, PushMessage, PushMessaging } from './types';
 

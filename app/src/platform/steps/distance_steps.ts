@@ -1,5 +1,5 @@
-import { haversineDistance } from '../../utils/haversine';
-import { log } from '../../utils/log';
+import { haversineDistance } from '../../base/haversine';
+import { log } from '../../base/log';
 import type { LocationFix, LocationProvider } from '../location/types';
 import type { StepSensor } from './types';
 

@@ -5,7 +5,7 @@ import { TextStyles } from '../../constants/text_styles';
 import type { CommunityFieldsController } from '../../controllers/community_controller';
 import type { AppNavigator } from '../../navigation/navigator';
 import { useSignalValue } from '../../state/use_signal_value';
-import { logRejection } from '../../utils/log';
+import { logRejection } from '../../base/log';
 import { AppImage } from '../common/app_image';
 import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { SvgUri } from 'react-native-svg';
-import { log } from '../../utils/log';
+import { log } from '../../base/log';
 import { AppImage } from '../common/app_image';
 
 // The generic URI form: scheme, authority, path, query, fragment; every text matches it.

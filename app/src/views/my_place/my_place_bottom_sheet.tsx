@@ -5,7 +5,7 @@ import { TextStyles } from '../../constants/text_styles';
 import type { MyPlaceController } from '../../controllers/my_place_controller';
 import type { AppNavigator } from '../../navigation/navigator';
 import { useSignalValue } from '../../state/use_signal_value';
-import { logRejection } from '../../utils/log';
+import { logRejection } from '../../base/log';
 import { SheetTitleRow, sheetSurface } from '../common/sheet_title_row';
 import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';

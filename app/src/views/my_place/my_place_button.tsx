@@ -13,7 +13,7 @@ import { MyPlaceStore } from '../../service/my_place_store';
 import type { Signal } from '../../state/signal';
 import { registry } from '../../state/registry';
 import { useSignalValue } from '../../state/use_signal_value';
-import { logRejection } from '../../utils/log';
+import { logRejection } from '../../base/log';
 import { DarkDialog } from '../common/dark_dialog';
 import { BriefcaseIcon, FlagIcon, HouseIcon, PlusIcon, StarIcon } from '../common/icons';
 import { PressableSquare } from '../map/pressable_square';

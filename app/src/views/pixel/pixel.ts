@@ -2,7 +2,7 @@ import type { CommunityModePixel } from '../../models/community_mode_pixel';
 import type { IndividualHistoryPixel } from '../../models/individual_history_pixel';
 import type { IndividualModePixel } from '../../models/individual_mode_pixel';
 import { cellHeight, cellWidth } from '../../utils/grid';
-import { logRejection } from '../../utils/log';
+import { logRejection } from '../../base/log';
 import { mapCoordinate, sameMapCoordinate, type MapCoordinate } from './map_coordinate';
 import type { PixelHost } from './pixel_host';
 

@@ -6,7 +6,7 @@ import { linkOpener as defaultLinkOpener } from '../../platform/links';
 import type { LinkOpener } from '../../platform/links/types';
 import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
-import { logRejection } from '../../utils/log';
+import { logRejection } from '../../base/log';
 import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { ForwardArrowIcon, TickIcon } from '../user_modify/form_icons';

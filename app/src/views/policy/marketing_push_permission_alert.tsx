@@ -5,7 +5,7 @@ import { navigator as appNavigator, type AppNavigator } from '../../navigation/n
 import { Routes } from '../../navigation/routes';
 import { PermissionService } from '../../service/permission_service';
 import { singleFlight } from '../../state/single_flight';
-import { logRejection } from '../../utils/log';
+import { logRejection } from '../../base/log';
 import { DarkDialog } from '../common/dark_dialog';
 
 type Props = { navigator?: AppNavigator; permissionService?: () => PermissionService };

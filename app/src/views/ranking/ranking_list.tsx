@@ -6,7 +6,7 @@ import { RankingController } from '../../controllers/ranking_controller';
 import type { Ranking } from '../../models/ranking';
 import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
-import { logRejection } from '../../utils/log';
+import { logRejection } from '../../base/log';
 import { formatPixelCount } from '../common/number_format';
 import { ProfilePicture } from '../common/profile_picture';
 import { Tappable } from '../common/tappable';

@@ -8,7 +8,7 @@ import { linkOpener } from '../../platform/links';
 import type { LinkOpener } from '../../platform/links/types';
 import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
-import { logRejection } from '../../utils/log';
+import { logRejection } from '../../base/log';
 import { InfoIcon } from '../common/icons';
 import { AppImage } from '../common/app_image';
 import { Tappable } from '../common/tappable';

@@ -1,7 +1,7 @@
 import type { SettingController, SettingDialog } from '../../controllers/setting_controller';
 import { TextStyles } from '../../constants/text_styles';
 import type { AppNavigator } from '../../navigation/navigator';
-import { logRejection } from '../../utils/log';
+import { logRejection } from '../../base/log';
 import { showAlert } from '../common/alert';
 import { DarkDialog, yesNoActions } from '../common/dark_dialog';
 

@@ -8,7 +8,7 @@ import { UserInfoController } from '../../controllers/user_info_controller';
 import type { ProfileFormController } from '../../controllers/sign_up_controller';
 import { signal } from '../../state/signal';
 import { useSignalValue } from '../../state/use_signal_value';
-import { logRejection } from '../../utils/log';
+import { logRejection } from '../../base/log';
 import { AppImage } from '../common/app_image';
 import { Text } from '../common/text';
 import { Tappable } from '../common/tappable';

@@ -4,7 +4,7 @@ import { TextStyles } from '../../../constants/text_styles';
 import { RankingController } from '../../../controllers/ranking_controller';
 import type { Ranking } from '../../../models/ranking';
 import { useFindController } from '../../../state/use_controller';
-import { logRejection } from '../../../utils/log';
+import { logRejection } from '../../../base/log';
 import { formatPixelCount } from '../../common/number_format';
 import { Text } from '../../common/text';
 import { ProfilePicture } from '../../common/profile_picture';
