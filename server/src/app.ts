@@ -147,7 +147,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     // An unforeseen failure tells nothing of the server's inside; a deliberate one (502) says what failed.
     if (status === 500 || (status > 500 && !(error instanceof HttpError))) message = 'internal server error';
-    reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify({ statusCode: status, error: message, message }));
+    const code = error instanceof HttpError && error.code !== undefined ? { code: error.code } : {};
+    reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify({ statusCode: status, error: message, message, ...code }));
   });
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send({ statusCode: 404, error: 'not found', message: `no route ${request.method} ${request.url.split('?')[0]}` });

@@ -2,6 +2,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A reason a client can tell apart without reading the text, e.g. which game rule refused. */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -11,8 +13,8 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'access token missing, invalid or expired') => new HttpError(401, message);
 export const forbidden = (message = 'this request may only name your own player') => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
-/** Well-formed but refused by a game rule, such as an unfair claim. */
-export const unprocessable = (message: string) => new HttpError(422, message);
+/** Well-formed but refused by a game rule, such as an unfair claim; `code` names the rule. */
+export const unprocessable = (code: string, message: string) => new HttpError(422, message, code);
 export const conflict = (message: string) => new HttpError(409, message);
 
 /**

@@ -73,7 +73,8 @@ function sweep(origin: Cell, side: number, startAt: number, everyMs: number): Ti
 
 const START = WEDNESDAY_NOON - 6 * HOUR; // 06:00 Korea time
 // `accepted`: how many of the trace's claims the server may accept at most; null for all of them.
-const traces: { name: string; claims: TimedClaim[]; accepted: number | null }[] = [
+// `refusedBy`: the codes of the rules that refuse the claims past those.
+const traces: { name: string; claims: TimedClaim[]; accepted: number | null; refusedBy?: string[] }[] = [
   { name: 'a walk', claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 600, 900)), walk(offset(CITY_HALL, -300, 1200))]), accepted: null },
   { name: 'a 24 km/h run', claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 1500, 1500), 24), walk(offset(CITY_HALL, 1500, -500), 24)]), accepted: null },
   {
@@ -92,9 +93,9 @@ const traces: { name: string; claims: TimedClaim[]; accepted: number | null }[] 
     claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 40, 70)), { jitterAround: { latitude: 37.566631 - 0.000724, longitude: 126.977663 + 0.000909 }, metres: 6, seconds: 60 }]),
     accepted: null,
   },
-  { name: 'a teleport: City Hall, Busan and Jeju within 25 ms', claims: [CITY_HALL, BUSAN_STATION, JEJU].map((p, i) => ({ cell: cellAt(p.latitude, p.longitude), at: START + i * 12 })), accepted: 1 },
-  { name: 'a 1,000-cell burst in two seconds', claims: sweep({ x: 900, y: 1150 }, 32, START, 2).slice(0, 1000), accepted: 13 },
-  { name: 'a grid sweep, a cell every half second', claims: sweep({ x: 1000, y: 1300 }, 10, START, 500), accepted: 26 },
+  { name: 'a teleport: City Hall, Busan and Jeju within 25 ms', claims: [CITY_HALL, BUSAN_STATION, JEJU].map((p, i) => ({ cell: cellAt(p.latitude, p.longitude), at: START + i * 12 })), accepted: 1, refusedBy: ['PACE'] },
+  { name: 'a 1,000-cell burst in two seconds', claims: sweep({ x: 900, y: 1150 }, 32, START, 2).slice(0, 1000), accepted: 13, refusedBy: ['PACE', 'BURST'] },
+  { name: 'a grid sweep, a cell every half second', claims: sweep({ x: 1000, y: 1300 }, 10, START, 500), accepted: 26, refusedBy: ['PACE', 'BURST'] },
 ];
 
 describe('fair claims', () => {
@@ -125,7 +126,10 @@ describe('fair claims', () => {
           const res = await claim(player, c, late);
           statuses.push(res.statusCode);
           if (res.statusCode === 200) taken.add(pixelIdOf(c.cell));
-          else assert.match(res.json().message, /^claim refused: /);
+          else {
+            assert.match(res.json().message, /^claim refused: /);
+            assert.ok(trace.refusedBy?.includes(res.json().code), `refused by ${res.json().code}`);
+          }
         }
         const refused = statuses.filter((s) => s !== 200);
         if (trace.accepted === null) {
@@ -158,9 +162,43 @@ describe('fair claims', () => {
     assert.deepEqual(await six(a), [200, 200, 200, 200, 200, 200]);
     assert.deepEqual(await six(b), [200, 200, 200, 200, 200, 200], 'a’s claims leave b’s budget alone');
     const more = [];
-    for (let x = 1102; x < 1110; x++) more.push((await claim(a, { cell: { x, y: 1400 }, at: START }, false)).statusCode);
-    assert.deepEqual(more, [200, 200, 200, 200, 200, 200, 422, 422], 'the budget runs out');
+    for (let x = 1102; x < 1110; x++) {
+      const res = await claim(a, { cell: { x, y: 1400 }, at: START }, false);
+      more.push(res.statusCode === 422 ? res.json().code : res.statusCode);
+    }
+    assert.deepEqual(more, [200, 200, 200, 200, 200, 200, 'BURST', 'BURST'], 'the budget runs out');
     assert.equal((await claim(a, { cell: { x: 1108, y: 1400 }, at: START + 5 * MINUTE }, false)).statusCode, 200, 'and refills');
+  });
+});
+
+describe('what a claim did', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp({ accessTokenTtlSeconds: 7 * 86_400 });
+  });
+  after(() => t.close());
+
+  it('tells each accepted claim whether it claimed, took, kept or only visited the pixel', async () => {
+    t.clock.now = WEDNESDAY_NOON;
+    const [alice, bob] = [await signUp(t.app, 'outcomeA', 'outcomeA'), await signUp(t.app, 'outcomeB', 'outcomeB')];
+    const cell = { x: 2100, y: 2100 };
+    const steps: [string, Player, number, string][] = [
+      ['a pixel nobody held', alice, 0, 'CLAIMED'],
+      ['the same pixel again', alice, MINUTE, 'MINE'],
+      ['another player’s pixel', bob, 2 * MINUTE, 'TAKEN'],
+      ['a late claim older than the holder’s', alice, 90 * 1000, 'VISIT'],
+      ['the holder’s own late claim', bob, 100 * 1000, 'MINE'],
+    ];
+    t.clock.now = WEDNESDAY_NOON + 3 * MINUTE;
+    for (const [name, player, after, outcome] of steps) {
+      const res = await as(t.app, player)({
+        method: 'POST',
+        url: '/pixels',
+        payload: { userId: player.userId, communityId: null, ...cell, occupiedAt: kstIso(WEDNESDAY_NOON + after) },
+      });
+      assert.equal(res.statusCode, 200, name);
+      assert.deepEqual(res.json().data, { pixelId: pixelIdOf(cell), ...cell, userId: player.userId, communityId: null, outcome }, name);
+    }
   });
 });
 

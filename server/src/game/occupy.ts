@@ -23,6 +23,8 @@ const PIXEL_SQL = `
   select cast(:pixel as integer), cast(:x as integer), cast(:y as integer), user_id, community_id, cast(:t as bigint) from fair where true
   on conflict (id) do update set user_id = excluded.user_id, community_id = excluded.community_id, occupied_at = excluded.occupied_at
   where pixels.occupied_at < excluded.occupied_at`;
+/** The pixel's holder before the claim; no row for a pixel nobody ever held. */
+const PRIOR_SQL = `select user_id from pixels where id = cast(:pixel as integer)`;
 const VISIT_SQL = `
   insert into visits (user_id, pixel_id, visit_date, week_start, x, y, community_id, visited_at)
   select user_id, cast(:pixel as integer), cast(:day as text), cast(:week as text), cast(:x as integer), cast(:y as integer), community_id, cast(:t as bigint) from fair where true
@@ -49,6 +51,27 @@ interface Verdict {
   community_id: number | null;
   pace_ok: boolean | number;
   budget_left: number;
+  /** The pixel's holder as the claim found it (none for an unfair claim, which looks at nothing). */
+  prior_holder: number | null;
+  /** Whether the claim made the player the pixel's holder. */
+  took: boolean | number;
+}
+
+/**
+ * What an accepted claim did, told in its answer: CLAIMED a pixel nobody held, TAKEN from another
+ * player, MINE already (the player held it), or only a VISIT because another player's later claim
+ * holds it.
+ */
+export type ClaimOutcome = 'CLAIMED' | 'TAKEN' | 'MINE' | 'VISIT';
+export const CLAIM_OUTCOMES: readonly ClaimOutcome[] = ['CLAIMED', 'TAKEN', 'MINE', 'VISIT'];
+
+/** The 422's `code`: which fair-claims rule refused (see fair_claims.ts). */
+export const REFUSAL_CODES = { pace: 'PACE', burst: 'BURST' } as const;
+
+function outcomeOf(userId: number, effect: Pick<Verdict, 'prior_holder' | 'took'>): ClaimOutcome {
+  if (effect.prior_holder === userId) return 'MINE';
+  if (!effect.took) return 'VISIT';
+  return effect.prior_holder === null ? 'CLAIMED' : 'TAKEN';
 }
 
 type Params = Record<string, number | string | null>;
@@ -79,7 +102,7 @@ export async function occupy(db: Db, raw: RawDatabase, rules: FairClaimRules, cl
   };
   const verdict = raw.dialect === 'postgres' ? await occupyOnPostgres(raw.pool, params) : await occupyOnSqlite(db, raw.sqlite, params);
   judge(verdict);
-  return { pixelId, x: claim.cell.x, y: claim.cell.y, userId: claim.userId, communityId: verdict.community_id };
+  return { pixelId, x: claim.cell.x, y: claim.cell.y, userId: claim.userId, communityId: verdict.community_id, outcome: outcomeOf(claim.userId, verdict) };
 }
 
 const isFair = (v: Verdict) => !!v.session_open && v.signed_up === 1 && !!v.pace_ok && v.budget_left >= 0;
@@ -88,8 +111,8 @@ function judge(verdict: Verdict | undefined): asserts verdict is Verdict {
   // A removed player's sessions went with the account.
   if (!verdict || !verdict.session_open) throw unauthorized('session ended');
   if (verdict.signed_up !== 1) throw forbidden('finish sign-up before occupying pixels');
-  if (!verdict.pace_ok) throw unprocessable('claim refused: too far from your previous claim for the time between them');
-  if (verdict.budget_left < 0) throw unprocessable('claim refused: more new cells in a short time than anyone can walk through');
+  if (!verdict.pace_ok) throw unprocessable(REFUSAL_CODES.pace, 'claim refused: too far from your previous claim for the time between them');
+  if (verdict.budget_left < 0) throw unprocessable(REFUSAL_CODES.burst, 'claim refused: more new cells in a short time than anyone can walk through');
 }
 
 /**
@@ -97,20 +120,25 @@ function judge(verdict: Verdict | undefined): asserts verdict is Verdict {
  * held until it commits, so an account deletion or a group change waits for it. It is locked for
  * update, not shared: a player's claims then queue on that one row before touching any other (a
  * player's first claims have no track row to lock yet), so claims racing a group change cannot
- * deadlock; a walker's claims come one after another anyway.
+ * deadlock; a walker's claims come one after another anyway. `prior` reads the pixel as the
+ * statement's snapshot has it, before the write (so two players' claims of one pixel racing each
+ * other may both be told CLAIMED; the pixel still goes to the newer).
  */
 const POSTGRES_SQL = `
   with verdict as (${VERDICT_SQL.replace('{lockUser}', 'for update').replace('{lockTrack}', 'for update')}),
   fair as (select user_id, community_id, budget_left from verdict where session_open and signed_up = 1 and pace_ok and budget_left >= 0),
+  prior as (${PRIOR_SQL}),
   track as (${TRACK_SQL}),
-  pixel as (${PIXEL_SQL}),
+  pixel as (${PIXEL_SQL} returning 1),
   visit as (${VISIT_SQL}),
   user_week as (${USER_WEEK_SQL} returning user_id),
   user_count as (${USER_COUNT_SQL.replace('{source}', 'user_week')}),
   group_ever as (${GROUP_EVER_SQL}),
   group_week as (${GROUP_WEEK_SQL} returning community_id),
   group_count as (${GROUP_COUNT_SQL.replace('{source}', 'group_week')})
-  select session_open, signed_up, community_id, pace_ok, budget_left from verdict`;
+  select session_open, signed_up, community_id, pace_ok, budget_left,
+    (select user_id from prior) as prior_holder, exists (select 1 from pixel) as took
+  from verdict`;
 
 /** Named parameters (:name) as PostgreSQL's positional ones ($n), in a fixed order. */
 function positional(text: string): { text: string; names: string[] } {
@@ -148,26 +176,35 @@ function prepared(sqlite: SQLite.Database, text: string) {
   return { get: (params: Params) => statement.get(bind(params)), run: (params: Params) => statement.run(bind(params)).changes };
 }
 
-const sqliteOccupations = new WeakMap<SQLite.Database, (params: Params) => Verdict | undefined>();
+type SqliteOccupation = (params: Params) => Verdict | undefined;
+const sqliteOccupations = new WeakMap<SQLite.Database, SqliteOccupation>();
 
-function sqliteOccupation(sqlite: SQLite.Database): (params: Params) => Verdict | undefined {
+function sqliteOccupation(sqlite: SQLite.Database): SqliteOccupation {
   const cached = sqliteOccupations.get(sqlite);
   if (cached) return cached;
   const withFair = (text: string) => prepared(sqlite, `${FAIR_CTE} ${text}`);
   const verdictOf = prepared(sqlite, VERDICT_SQL.replace('{lockUser}', '').replace('{lockTrack}', ''));
-  const writes = [TRACK_SQL, PIXEL_SQL, VISIT_SQL, GROUP_EVER_SQL].map(withFair);
+  const prior = prepared(sqlite, PRIOR_SQL);
+  const track = withFair(TRACK_SQL);
+  const pixel = withFair(PIXEL_SQL);
+  const writes = [VISIT_SQL, GROUP_EVER_SQL].map(withFair);
   const userWeek = withFair(USER_WEEK_SQL);
   const userCount = withFair(USER_COUNT_SQL.replace('{source}', 'fair'));
   const groupWeek = withFair(GROUP_WEEK_SQL);
   const groupCount = withFair(GROUP_COUNT_SQL.replace('{source}', 'fair'));
-  const occupation = sqlite.transaction((params: Params) => {
-    const verdict = verdictOf.get(params) as Verdict | undefined;
-    if (!verdict || !isFair(verdict)) return verdict;
+  const occupation = sqlite.transaction((params: Params): Verdict | undefined => {
+    const found = verdictOf.get(params) as Omit<Verdict, 'prior_holder' | 'took'> | undefined;
+    if (!found) return undefined;
+    const verdict = { ...found, prior_holder: null, took: false };
+    if (!isFair(verdict)) return verdict;
     const all = { ...params, communityId: verdict.community_id, budget: verdict.budget_left };
+    const priorHolder = (prior.get(all) as { user_id: number | null } | undefined)?.user_id ?? null;
+    track.run(all);
+    const took = pixel.run(all) > 0;
     for (const write of writes) write.run(all);
     if (userWeek.run(all) > 0) userCount.run(all);
     if (groupWeek.run(all) > 0) groupCount.run(all);
-    return verdict;
+    return { ...verdict, prior_holder: priorHolder, took };
   });
   sqliteOccupations.set(sqlite, occupation);
   return occupation;

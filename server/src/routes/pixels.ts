@@ -4,7 +4,7 @@ import type { App } from '../context';
 import { forbidden } from '../errors';
 import { communityPixelCounts, playerPixelCounts } from '../game/counts';
 import { claimTimeOf } from '../game/fair_claims';
-import { occupy } from '../game/occupy';
+import { CLAIM_OUTCOMES, occupy } from '../game/occupy';
 import { groupPixelInfo, groupPixelsWithin, heldPixelsWithin, playerPixelInfo, visitedPixelsWithin, visitHistory, withinLimit } from '../game/pixels';
 import { assertSelf, calendarDay } from '../request';
 import { Counts, DateText, Envelope, Id, Nullable, PixelIdParams } from '../schemas';
@@ -46,7 +46,11 @@ const CountQuery = Type.Object({ 'user-id': Id, 'lookup-date': Type.Optional(Dat
 const CommunityCountQuery = Type.Object({ 'community-id': Id });
 // `occupiedAt`: when a claim sent late was made (ISO 8601 with offset); absent means now.
 const OccupyBody = Type.Object({ userId: Id, communityId: Nullable(Id), x: Type.Integer(), y: Type.Integer(), occupiedAt: Type.Optional(Type.String({ maxLength: 40 })) });
-const OccupyAnswer = Envelope(Type.Object({ pixelId: Type.Integer(), x: Type.Integer(), y: Type.Integer(), userId: Type.Integer(), communityId: Nullable(Type.Integer()) }));
+// `outcome`: what the claim did (CLAIMED, TAKEN, MINE or VISIT; see occupy.ts).
+const Outcome = Type.Union(CLAIM_OUTCOMES.map((outcome) => Type.Literal(outcome)));
+const OccupyAnswer = Envelope(
+  Type.Object({ pixelId: Type.Integer(), x: Type.Integer(), y: Type.Integer(), userId: Type.Integer(), communityId: Nullable(Type.Integer()), outcome: Outcome }),
+);
 
 export function registerPixelRoutes(app: App): void {
   const ctx = app.ctx;
