@@ -15,7 +15,7 @@ import { DevKakaoProvider, KakaoUserApiProvider, type KakaoProvider } from './au
 import { fromDatabase, HttpError, unauthorized } from './errors';
 import { compileWriter, type SchemaNode } from './json';
 import type { App, AppContext } from './context';
-import { dropEmptyQueryValues } from './request';
+import { dropEmptyQueryValues, finiteNumbers } from './request';
 import { MAX_UPLOAD_BYTES } from './uploads';
 import { CompositePushSender, type PushSender } from './push/push';
 import { DevPushStream } from './push/dev_stream';
@@ -127,7 +127,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionId', '');
 
-  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema));
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv.compile(schema) : finiteNumbers(schema, textAjv.compile(schema))));
   app.setSerializerCompiler(({ schema }) => compileWriter(schema as SchemaNode));
   app.addHook('preValidation', async (request) => dropEmptyQueryValues(request));
 

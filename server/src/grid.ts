@@ -61,14 +61,23 @@ export interface Circle {
   radius: number;
 }
 
-/** The range of rows and columns that can touch the circle: the bounds of the index scan. */
+/**
+ * The range of rows and columns that can touch the circle, cut to the grid's window: the bounds of
+ * the index scan (empty, x0 > x1, for a circle off the grid), so no input walks more rows than the
+ * grid has.
+ */
 export function cellBounds({ latitude, longitude, radius }: Circle): { x0: number; x1: number; y0: number; y1: number } {
   const dLat = radius / (EARTH_RADIUS_M * DEG);
   const cosLat = Math.max(Math.cos(Math.min(89, Math.abs(latitude) + dLat) * DEG), 1e-6);
   const dLon = dLat / cosLat;
   const nw = cellAt(latitude + dLat, longitude - dLon);
   const se = cellAt(latitude - dLat, longitude + dLon);
-  return { x0: nw.x, x1: se.x, y0: nw.y, y1: se.y };
+  return {
+    x0: Math.max(nw.x, -ROW_OFFSET),
+    x1: Math.min(se.x, ROWS - ROW_OFFSET - 1),
+    y0: Math.max(nw.y, -COLUMN_OFFSET),
+    y1: Math.min(se.y, COLUMNS - COLUMN_OFFSET - 1),
+  };
 }
 
 /** True when any point of the cell lies within the circle (nearest point of the rectangle to the centre). */

@@ -1,3 +1,4 @@
+import type { ErrorObject, ValidateFunction } from 'ajv';
 import type { FastifyRequest } from 'fastify';
 import { badRequest, forbidden } from './errors';
 import { isDateString } from './time';
@@ -21,4 +22,33 @@ export function dropEmptyQueryValues(request: FastifyRequest): void {
   const query = request.query as Record<string, unknown> | undefined;
   if (!query || typeof query !== 'object') return;
   for (const key of Object.keys(query)) if (query[key] === '') delete query[key];
+}
+
+type Validator = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null };
+
+const isNumeric = (schema: unknown): boolean => {
+  const s = schema as { type?: unknown; anyOf?: unknown[] };
+  return s.type === 'number' || s.type === 'integer' || (Array.isArray(s.anyOf) && s.anyOf.some(isNumeric));
+};
+
+/**
+ * Query and path values are coerced from text, and the coercion turns "Infinity" into a number
+ * that then skips every range check ("current-latitude=Infinity" walked the grid forever). Each
+ * number the schema declares must come out finite.
+ */
+export function finiteNumbers(schema: unknown, validate: ValidateFunction): Validator {
+  const properties = (schema as { properties?: Record<string, unknown> }).properties ?? {};
+  const numeric = Object.keys(properties).filter((key) => isNumeric(properties[key]));
+  const validator: Validator = (data) => {
+    if (!validate(data)) {
+      validator.errors = validate.errors;
+      return false;
+    }
+    const values = data as Record<string, unknown>;
+    const bad = numeric.find((key) => typeof values[key] === 'number' && !Number.isFinite(values[key]));
+    if (bad === undefined) return true;
+    validator.errors = [{ instancePath: `/${bad}`, schemaPath: '#/finite', keyword: 'finite', params: {}, message: 'must be a finite number' }];
+    return false;
+  };
+  return validator;
 }

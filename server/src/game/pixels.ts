@@ -18,6 +18,7 @@ export const withinLimit = (circle: Circle): Circle => ({ ...circle, radius: Mat
 function rowRanges(circle: Circle): Ranges {
   const b = cellBounds(circle);
   const rows: Ranges = [];
+  if (b.y0 > b.y1) return rows;
   for (let x = b.x0; x <= b.x1; x++) rows.push([x, b.y0, b.y1]);
   return rows;
 }
@@ -51,6 +52,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** The list as bands of rows: one band for a small circle. */
 async function* inBands<T>(circle: Circle, read: (rows: Ranges) => Promise<T[]>): AsyncGenerator<T[]> {
   const rows = rowRanges(circle);
+  if (rows.length === 0) return;
   if (circle.radius <= LARGE_RADIUS_M) {
     yield await read(rows);
     return;
