@@ -10,7 +10,7 @@ import { keepAwake as defaultKeepAwake } from '../platform/keep_awake';
 import type { KeepAwake } from '../platform/keep_awake/types';
 import { mapStyleSource as defaultMapStyleSource } from '../platform/map';
 import type { CameraPosition, MapStyleSource, MapViewController } from '../platform/map/types';
-import type { LocationFix, LocationProvider } from '../platform/location/types';
+import type { LocationProvider } from '../platform/location/types';
 import { ClaimQueue } from '../service/claim_queue';
 import { CommunityService } from '../service/community_service';
 import { LocationService } from '../service/location_service';
@@ -22,24 +22,24 @@ import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { batch, computed, signal, type ReadonlySignal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
-import { cellHeight, sameGridCoordinate, type GridCoordinate } from '../utils/grid';
-import { log, logRejection } from '../base/log';
+import { cellHeight, type GridCoordinate } from '../utils/grid';
+import { logRejection } from '../base/log';
 import { UserManager } from '../utils/user_manager';
 import type { WalkingService } from '../utils/walking_service';
 import { WalkingServiceFactory } from '../utils/walking_service_factory';
 import { Pixel } from '../views/pixel/pixel';
 import type { PixelHost } from '../views/pixel/pixel_host';
 import { BottomSheetController } from './bottom_sheet_controller';
+import { CameraFollow, trackingZoom } from './camera_follow';
 import { MyPageController } from './my_page_controller';
+import { OccupationLoop } from './occupation_loop';
 import { PixelInfoController } from './pixel_info_controller';
 import { haversineDistance } from '../base/haversine';
 
 const refreshIntervalMs = 10_000;
 const cameraIdleDelayMs = 300;
 const exploreTickMs = 1_000;
-const trackingZoom = 16;
 const lowestZoomWithPixels = 14;
-const walkingSpeedLimitKmh = 25;
 /** Six cell heights: the camera aims this far south of a tapped pixel, so the raised sheet leaves it in view. */
 const selectionCameraOffset = 6 * cellHeight;
 
@@ -105,14 +105,14 @@ const defaults: Defaults<MapControllerDeps> = {
   bottomSheetController: () => registry.find(BottomSheetController),
 };
 
-/** The map tab's heart: follows the player, occupies new cells, keeps the drawn pixels and the counts. */
+/**
+ * The map tab's heart and the face its views use: the camera follows the player, the occupation
+ * loop claims new cells, and this keeps the drawn pixels and the counts.
+ */
 export class MapController extends Controller {
   readonly pixelService: PixelService;
   readonly bottomSheetController: BottomSheetController;
   mapStyle = '';
-  googleMapController: MapViewController | null = null;
-  currentCameraPosition: CameraPosition | null = null;
-  latestPixel: GridCoordinate = { x: 0, y: 0 };
 
   readonly pixelMode = signal(PixelMode.individualMode);
   lookupDate: string | null = null;
@@ -132,7 +132,6 @@ export class MapController extends Controller {
     return this.currentPixelCount.value;
   });
   readonly currentSpeed = signal(0);
-  isCameraTrackingUser = true;
   readonly isMyPlaceMenuOpen = signal(false);
   lastOnTabPixel: Pixel = Pixel.createEmptyPixel();
   isPixelTapped = false;
@@ -141,20 +140,20 @@ export class MapController extends Controller {
   private cameraIdleTimer: ReturnType<typeof setTimeout> | null = null;
   private pixelRefreshTimer: ReturnType<typeof setInterval> | null = null;
   private exploreTimer: ReturnType<typeof setInterval> | null = null;
-  private positionStreamFailing = false;
-  private positionSubscription: { remove(): void } | null = null;
   private mapStyleLoaded = false;
-  private startOccupationPending = false;
-  private waitingClaimsSend: Promise<void> | null = null;
   private closed = false;
   private readonly deps: Collaborators<MapControllerDeps>;
   private readonly pixelHost: PixelHost;
+  private readonly camera: CameraFollow;
+  private occupationLoop: OccupationLoop | null = null;
 
   constructor(deps: MapControllerDeps) {
     super();
     this.deps = withDefaults(deps, defaults);
     this.pixelService = this.deps.pixelService;
     this.bottomSheetController = this.deps.bottomSheetController;
+    // The defaults stay unbuilt until used: the camera reads the location service when it moves.
+    this.camera = new CameraFollow(this.deps);
     this.pixelHost = {
       cameraZoom: () => this.currentCameraPosition?.zoom ?? trackingZoom,
       signedInUserId: () => this.deps.userManager.userId,
@@ -167,41 +166,43 @@ export class MapController extends Controller {
     };
   }
 
-  override async onInit(): Promise<void> {
-    await this._loadMapStyle();
-    // A start without signal (or without a first fix) must not end the loop for the run: the
-    // stream and the timer start whatever the first requests did, and a start cell not yet
-    // claimed is claimed at the next fix.
-    this.startOccupationPending = true;
-    try {
-      await this.initCurrentLocation();
-      this._updateLatestPixel();
-      await this.updateCurrentPixel();
-      await this.occupyStartCell();
-      this.startUpdatePixels();
-    } finally {
-      this._trackUserLocation();
-      this.trackPixels();
-      this.lastOnTabPixel = Pixel.createEmptyPixel();
-    }
+  /** Built on first use, so a map that never starts builds none of its claim collaborators. */
+  private get occupation(): OccupationLoop {
+    this.occupationLoop ??= new OccupationLoop({
+      pixelService: this.pixelService,
+      claimQueue: this.deps.claimQueue,
+      locationService: this.deps.locationService,
+      positionStream: this.deps.positionStream,
+      walkingService: this.deps.walkingService,
+      userManager: this.deps.userManager,
+      currentCommunityId: this.deps.currentCommunityId,
+      onFix: (starting) => this.onFix(starting),
+      onClaimsJudged: () => this.refreshAfterClaims(),
+    });
+    return this.occupationLoop;
   }
 
-  /** The cell the player stands in is occupied at every start, walking or not. */
-  private async occupyStartCell(): Promise<void> {
-    this.startOccupationPending = false;
+  override async onInit(): Promise<void> {
+    await this._loadMapStyle();
+    // The stream and the timer start whatever the first requests did.
+    this.occupation.beginStart();
     try {
-      await this.occupyPixel();
-    } catch (error) {
-      this.startOccupationPending = true;
-      throw error;
+      await this.initCurrentLocation();
+      this.occupation.markCurrentCell();
+      await this.updateCurrentPixel();
+      await this.occupation.occupyStartCell();
+      this.startUpdatePixels();
+    } finally {
+      this.occupation.watchFixes();
+      this.trackPixels();
+      this.lastOnTabPixel = Pixel.createEmptyPixel();
     }
   }
 
   // Without this a released controller would go on refreshing and occupying beside the next one.
   override onClose(): void {
     this.closed = true;
-    this.positionSubscription?.remove();
-    this.positionSubscription = null;
+    this.occupationLoop?.stop();
     this.cancelCameraIdleTimer();
     this.cancelPixelRefreshTimer();
     if (this.exploreTimer !== null) this.stopExplore();
@@ -216,104 +217,40 @@ export class MapController extends Controller {
   async initCurrentLocation(): Promise<void> {
     try {
       await this.deps.locationService.initCurrentLocation();
-      this.initCameraPosition();
+      this.camera.placeAtCurrentLocation();
     } finally {
       this.isLoading.value = false;
     }
   }
 
-  private initCameraPosition(): void {
-    const { latitude, longitude } = this.requireCurrentLocation();
-    this.currentCameraPosition = { target: { latitude, longitude }, zoom: trackingZoom, bearing: 0, tilt: 0 };
+  /** Where the camera is; the map view reports its moves. */
+  get currentCameraPosition(): CameraPosition | null {
+    return this.camera.position;
   }
 
-  private requireCurrentLocation(): { latitude: number; longitude: number } {
-    const location = this.deps.locationService.currentLocation;
-    if (location?.latitude === undefined || location.longitude === undefined) {
-      throw new Error('No current location');
-    }
-    return { latitude: location.latitude, longitude: location.longitude };
+  get isCameraTrackingUser(): boolean {
+    return this.camera.isTrackingUser;
   }
 
-  private currentGridCoordinate(): GridCoordinate {
-    const { latitude, longitude } = this.requireCurrentLocation();
-    return this.pixelService.computeRelativeCoordinateByCoordinate(latitude, longitude);
+  get googleMapController(): MapViewController | null {
+    return this.camera.view;
   }
 
-  private _updateLatestPixel(): void {
-    this.latestPixel = this.currentGridCoordinate();
+  /** The cell the next fix is compared with. */
+  get latestPixel(): GridCoordinate {
+    return this.occupation.latestPixel;
   }
 
-  isPixelChanged(): boolean {
-    return !sameGridCoordinate(this.currentGridCoordinate(), this.latestPixel);
-  }
-
-  isWalking(): boolean {
-    if (!this.deps.walkingService.isWalking()) return false;
-    // NaN fails this comparison, so a speed that is not a number counts as above the limit.
-    return this.deps.locationService.getCurrentSpeed() <= walkingSpeedLimitKmh;
-  }
-
-  private _trackUserLocation(): void {
-    this.positionSubscription?.remove();
-    this.positionSubscription = this.deps.positionStream.watchFixes(
-      (fix) => {
-        this.positionStreamFailing = false;
-        logRejection(this.onPosition(fix), 'position handling');
-      },
-      (error) => this.onPositionStreamError(error),
-    );
-  }
-
-  // One line per outage: a provider repeating its error (a lost signal) until the next fix logs once.
-  private onPositionStreamError(error: Error & { code?: unknown }): void {
-    if (this.positionStreamFailing) return;
-    this.positionStreamFailing = true;
-    log.error(`position stream failed (code ${String(error.code ?? 'none')}): `, error);
-  }
-
-  /** One run per fix; runs interleave at their awaits. */
-  async onPosition(fix: LocationFix): Promise<void> {
-    this.deps.locationService.updateCurrentLocation(fix);
-    if (this.isCameraTrackingUser) this.setCameraOnCurrentLocation();
+  private onFix(starting: boolean): void {
+    this.camera.followFix();
     this.currentSpeed.value = this.deps.locationService.getCurrentSpeed();
-    if (this.startOccupationPending) {
-      // Without a first fix at start the camera has no place yet: the first fix of the stream gives it.
-      if (this.currentCameraPosition === null) this.initCameraPosition();
-      this._updateLatestPixel();
-      await this.occupyStartCell();
-      return;
-    }
-    if (this.isPixelChanged() && this.isWalking()) {
-      this._updateLatestPixel();
-      await this.occupyPixel();
-    }
-  }
-
-  /** Claims the cell of the current location; without an answer the claim waits in the queue. */
-  async occupyPixel(): Promise<void> {
-    const userId = this.deps.userManager.requireUserId();
-    const { latitude, longitude } = this.requireCurrentLocation();
-    const judged = await this.deps.claimQueue.claim({ userId, communityId: this.deps.currentCommunityId(), latitude, longitude });
-    if (judged) await this.refreshAfterClaims();
+    // Without a first fix at start the camera has no place yet: the first fix of the stream gives it.
+    if (starting && this.camera.position === null) this.camera.placeAtCurrentLocation();
   }
 
   /** How many claims wait for the server. */
   get waitingClaims(): ReadonlySignal<number> {
     return this.deps.claimQueue.waiting;
-  }
-
-  /** Sends the waiting claims; once the last one is through, the map and the counts show them. One send at a time. */
-  private sendWaitingClaims(): Promise<void> {
-    this.waitingClaimsSend ??= this.sendAndRefresh().finally(() => {
-      this.waitingClaimsSend = null;
-    });
-    return this.waitingClaimsSend;
-  }
-
-  private async sendAndRefresh(): Promise<void> {
-    const judged = await this.deps.claimQueue.send();
-    if (judged > 0 && this.deps.claimQueue.waiting.value === 0) await this.refreshAfterClaims();
   }
 
   private async refreshAfterClaims(): Promise<void> {
@@ -344,11 +281,11 @@ export class MapController extends Controller {
   }
 
   private _isMapOverZoomedOut(): boolean {
-    return (this.currentCameraPosition?.zoom ?? trackingZoom) < lowestZoomWithPixels;
+    return (this.camera.position?.zoom ?? trackingZoom) < lowestZoomWithPixels;
   }
 
   private async _getCurrentRadiusOfMap(): Promise<number> {
-    const map = this.googleMapController;
+    const map = this.camera.view;
     if (!map) throw new Error('The map view does not exist yet');
     const { southWest, northEast } = await map.getVisibleRegion();
     const distance = this._calculateDistance(northEast.latitude, southWest.longitude, southWest.latitude, northEast.longitude);
@@ -360,8 +297,8 @@ export class MapController extends Controller {
   }
 
   private cameraTarget(): { latitude: number; longitude: number } {
-    if (!this.currentCameraPosition) throw new Error('No camera position yet');
-    return this.currentCameraPosition.target;
+    if (!this.camera.position) throw new Error('No camera position yet');
+    return this.camera.position.target;
   }
 
   private async _updateIndividualModePixel(radius: number): Promise<void> {
@@ -398,7 +335,7 @@ export class MapController extends Controller {
     this.accumulatePixelCount.value = requireCount(all.accumulatePixelCount, 'accumulatePixelCount');
     this.historyPixelCount.value = requireCount(period.accumulatePixelCount, 'accumulatePixelCount');
     // The server answers again: claims that waited for it go now.
-    if (this.deps.claimQueue.waiting.value > 0) logRejection(this.sendWaitingClaims(), 'sending waiting claims');
+    if (this.deps.claimQueue.waiting.value > 0) logRejection(this.occupation.sendWaitingClaims(), 'sending waiting claims');
   }
 
   /** The count that belongs to the current mode. */
@@ -412,7 +349,7 @@ export class MapController extends Controller {
     if (this.closed) return;
     this.pixelRefreshTimer = setInterval(() => {
       this.deps.userManager.updateSecureStorage();
-      logRejection(this.sendWaitingClaims(), 'sending waiting claims');
+      logRejection(this.occupation.sendWaitingClaims(), 'sending waiting claims');
       this.startUpdatePixels();
     }, refreshIntervalMs);
   }
@@ -439,51 +376,31 @@ export class MapController extends Controller {
 
   /** The map view reports a camera movement. */
   updateCameraPosition(position: CameraPosition): void {
-    this.currentCameraPosition = position;
+    this.camera.position = position;
     this.cancelCameraIdleTimer();
   }
 
-  private moveCamera(latitude: number, longitude: number): void {
-    const position: CameraPosition = { target: { latitude, longitude }, zoom: trackingZoom, bearing: 0, tilt: 0 };
-    this.currentCameraPosition = position;
-    this.animateCamera(position);
-  }
-
-  /** Camera moves are skipped without a view; a view that fails to move never stops the caller. */
-  private animateCamera(position: CameraPosition): void {
-    try {
-      this.googleMapController?.animateCamera(position);
-    } catch (error) {
-      log.error('camera move failed: ', error);
-    }
-  }
-
   setCameraOnCurrentLocation(): void {
-    this.isCameraTrackingUser = true;
-    const location = this.deps.locationService.currentLocation;
-    // A fix without a position leaves the camera where it is.
-    if (location?.latitude === undefined || location.longitude === undefined) return;
-    this.moveCamera(location.latitude, location.longitude);
+    this.camera.showCurrentLocation();
   }
 
   /** A finger on the map stops the camera from following; the current-location button starts it again. */
   setCameraTrackingUser(tracking: boolean): void {
-    this.isCameraTrackingUser = tracking;
+    this.camera.isTrackingUser = tracking;
   }
 
   /** The map view exists: refreshes can ask it for its visible region from now on. */
   attachMapView(view: MapViewController | null): void {
-    this.googleMapController = view;
+    this.camera.view = view;
   }
 
   /** The map view went away (another tab, the screen rebuilt); a newer view stays attached. */
   detachMapView(view: MapViewController): void {
-    if (this.googleMapController === view) this.googleMapController = null;
+    this.camera.detach(view);
   }
 
   setCameraOnLocation(latitude: number, longitude: number): void {
-    this.moveCamera(latitude, longitude);
-    this.isCameraTrackingUser = false;
+    this.camera.showLocation(latitude, longitude);
   }
 
   async deleteMyPlaceFromLocalStorage(key: string): Promise<void> {
@@ -542,7 +459,7 @@ export class MapController extends Controller {
     this.cancelPixelRefreshTimer();
     const corner = selected.points[0];
     if (corner) {
-      this.animateCamera({
+      this.camera.animate({
         target: { latitude: corner.latitude - selectionCameraOffset, longitude: corner.longitude },
         zoom: trackingZoom,
         bearing: 0,

@@ -1,0 +1,147 @@
+import type { LocationFix, LocationProvider } from '../platform/location/types';
+import type { ClaimQueue } from '../service/claim_queue';
+import type { LocationService } from '../service/location_service';
+import type { PixelService } from '../service/pixel_service';
+import { sameGridCoordinate, type GridCoordinate } from '../utils/grid';
+import { log, logRejection } from '../base/log';
+import type { UserManager } from '../utils/user_manager';
+import type { WalkingService } from '../utils/walking_service';
+
+const walkingSpeedLimitKmh = 25;
+
+export type OccupationLoopDeps = {
+  pixelService: Pick<PixelService, 'computeRelativeCoordinateByCoordinate'>;
+  /** Where occupations wait for the server; the local box keeps them across restarts. */
+  claimQueue: Pick<ClaimQueue, 'claim' | 'send' | 'waiting'>;
+  locationService: Pick<LocationService, 'currentLocation' | 'updateCurrentLocation' | 'getCurrentSpeed'>;
+  positionStream: Pick<LocationProvider, 'watchFixes'>;
+  walkingService: Pick<WalkingService, 'isWalking'>;
+  userManager: Pick<UserManager, 'requireUserId'>;
+  /** The signed-in player's group id at the moment of asking. */
+  currentCommunityId: () => number | null;
+  /** Each fix, before it is judged; `starting` while the start cell is not yet claimed. */
+  onFix: (starting: boolean) => void;
+  /** The server judged claims: what is drawn and counted may have changed. */
+  onClaimsJudged: () => Promise<void>;
+};
+
+/**
+ * Walking claims ground: each fix that enters a new cell at walking speed claims it through the
+ * claim queue, and the cell the player stands in at start is claimed walking or not.
+ */
+export class OccupationLoop {
+  latestPixel: GridCoordinate = { x: 0, y: 0 };
+  private startOccupationPending = false;
+  private positionStreamFailing = false;
+  private positionSubscription: { remove(): void } | null = null;
+  private waitingClaimsSend: Promise<void> | null = null;
+
+  constructor(private readonly deps: OccupationLoopDeps) {}
+
+  /**
+   * A start without signal (or without a first fix) must not end the loop for the run: until the
+   * start cell is claimed, the next fix claims it.
+   */
+  beginStart(): void {
+    this.startOccupationPending = true;
+  }
+
+  /** The cell the player stands in is occupied at every start, walking or not. */
+  async occupyStartCell(): Promise<void> {
+    this.startOccupationPending = false;
+    try {
+      await this.occupyPixel();
+    } catch (error) {
+      this.startOccupationPending = true;
+      throw error;
+    }
+  }
+
+  /** Fixes from the stream drive the loop from now on; at most one subscription. */
+  watchFixes(): void {
+    this.positionSubscription?.remove();
+    this.positionSubscription = this.deps.positionStream.watchFixes(
+      (fix) => {
+        this.positionStreamFailing = false;
+        logRejection(this.onPosition(fix), 'position handling');
+      },
+      (error) => this.onPositionStreamError(error),
+    );
+  }
+
+  stop(): void {
+    this.positionSubscription?.remove();
+    this.positionSubscription = null;
+  }
+
+  // One line per outage: a provider repeating its error (a lost signal) until the next fix logs once.
+  private onPositionStreamError(error: Error & { code?: unknown }): void {
+    if (this.positionStreamFailing) return;
+    this.positionStreamFailing = true;
+    log.error(`position stream failed (code ${String(error.code ?? 'none')}): `, error);
+  }
+
+  /** One run per fix; runs interleave at their awaits. */
+  async onPosition(fix: LocationFix): Promise<void> {
+    this.deps.locationService.updateCurrentLocation(fix);
+    this.deps.onFix(this.startOccupationPending);
+    if (this.startOccupationPending) {
+      this.markCurrentCell();
+      await this.occupyStartCell();
+      return;
+    }
+    if (this.isPixelChanged() && this.isWalking()) {
+      this.markCurrentCell();
+      await this.occupyPixel();
+    }
+  }
+
+  /** The cell of the current location becomes the one the next fix is compared with. */
+  markCurrentCell(): void {
+    this.latestPixel = this.currentGridCoordinate();
+  }
+
+  isPixelChanged(): boolean {
+    return !sameGridCoordinate(this.currentGridCoordinate(), this.latestPixel);
+  }
+
+  isWalking(): boolean {
+    if (!this.deps.walkingService.isWalking()) return false;
+    // NaN fails this comparison, so a speed that is not a number counts as above the limit.
+    return this.deps.locationService.getCurrentSpeed() <= walkingSpeedLimitKmh;
+  }
+
+  /** Claims the cell of the current location; without an answer the claim waits in the queue. */
+  async occupyPixel(): Promise<void> {
+    const userId = this.deps.userManager.requireUserId();
+    const { latitude, longitude } = this.requireCurrentLocation();
+    const judged = await this.deps.claimQueue.claim({ userId, communityId: this.deps.currentCommunityId(), latitude, longitude });
+    if (judged) await this.deps.onClaimsJudged();
+  }
+
+  /** Sends the waiting claims; once the last one is through, the owner hears of it. One send at a time. */
+  sendWaitingClaims(): Promise<void> {
+    this.waitingClaimsSend ??= this.sendAndReport().finally(() => {
+      this.waitingClaimsSend = null;
+    });
+    return this.waitingClaimsSend;
+  }
+
+  private async sendAndReport(): Promise<void> {
+    const judged = await this.deps.claimQueue.send();
+    if (judged > 0 && this.deps.claimQueue.waiting.value === 0) await this.deps.onClaimsJudged();
+  }
+
+  private requireCurrentLocation(): { latitude: number; longitude: number } {
+    const location = this.deps.locationService.currentLocation;
+    if (location?.latitude === undefined || location.longitude === undefined) {
+      throw new Error('No current location');
+    }
+    return { latitude: location.latitude, longitude: location.longitude };
+  }
+
+  private currentGridCoordinate(): GridCoordinate {
+    const { latitude, longitude } = this.requireCurrentLocation();
+    return this.deps.pixelService.computeRelativeCoordinateByCoordinate(latitude, longitude);
+  }
+}
