@@ -4,6 +4,7 @@ import { registry } from './state/registry';
 import { usePutController } from './state/use_controller';
 import { MyApp } from './my_app';
 import { navigationRef, navigator } from './navigation/navigator';
+import { pinDialog } from './navigation/pinned_dialogs';
 import { FakeAnalytics } from './platform/analytics/fake';
 import type { RouteEntry } from './route_table';
 import { Text } from './views/common/text';
@@ -89,6 +90,28 @@ describe('MyApp', () => {
     act(() => navigator.pop());
     await settle();
     expect(screen.getByTestId('first')).toBeTruthy();
+  });
+
+  it('keeps a pinned dialog above every route, also after the stack is replaced, and the routes out of reach', async () => {
+    render(<MyApp initialRoute="/policy" routes={routes} analytics={new FakeAnalytics()} />);
+    await settle();
+    const unpin = pinDialog(() => <Text testID="pinned">pinned</Text>);
+    await settle();
+    act(() => navigator.replaceAll('/login'));
+    act(() => showAlert('알림'));
+    await settle();
+    try {
+      expect(screen.getByTestId('pinned')).toBeTruthy();
+      // Covered: the routes are there, but the screen reader reaches only the pinned dialog.
+      expect(screen.getByTestId('first', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId('first')).toBeNull();
+      expect(screen.queryByText('알림')).toBeNull();
+    } finally {
+      act(() => unpin());
+    }
+    await settle();
+    expect(screen.queryByTestId('pinned')).toBeNull();
+    expect(screen.getByText('알림')).toBeTruthy();
   });
 
   it('logs app open on every build of the root view', async () => {

@@ -9,6 +9,7 @@ import { appTheme } from './constants/theme';
 import { followBrowserHistory } from './navigation/browser_history';
 import { flushPendingNavigation, navigationRef } from './navigation/navigator';
 import { DialogRoute, RouteFocusScope, SheetRoute } from './navigation/overlay_routes';
+import { PinnedDialogCover, PinnedDialogs } from './navigation/pinned_dialogs';
 import { LeavingSheets } from './navigation/sheet_exit';
 import { OverlayRoutes, isOverlayRoute, type RouteName, type RouteParamList } from './navigation/routes';
 import { analytics as defaultAnalytics } from './platform/analytics';
@@ -90,23 +91,26 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
             reportScreenView();
           }}
         >
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
-            {screens.map((screen) => (
-              <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
-            ))}
-            <Stack.Screen
-              name={OverlayRoutes.dialog}
-              component={DialogRoute}
-              options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
-            />
-            <Stack.Screen
-              name={OverlayRoutes.sheet}
-              component={SheetRoute}
-              // The sheet slides by itself: the stack's own slide has no duration to set on Android.
-              options={{ presentation: 'transparentModal', animation: 'none' }}
-            />
-          </Stack.Navigator>
-          <LeavingSheets />
+          <PinnedDialogCover>
+            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
+              {screens.map((screen) => (
+                <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+              ))}
+              <Stack.Screen
+                name={OverlayRoutes.dialog}
+                component={DialogRoute}
+                options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+              />
+              <Stack.Screen
+                name={OverlayRoutes.sheet}
+                component={SheetRoute}
+                // The sheet slides by itself: the stack's own slide has no duration to set on Android.
+                options={{ presentation: 'transparentModal', animation: 'none' }}
+              />
+            </Stack.Navigator>
+            <LeavingSheets />
+          </PinnedDialogCover>
+          <PinnedDialogs />
         </NavigationContainer>
       </SafeAreaProvider>
     </GestureHandlerRootView>

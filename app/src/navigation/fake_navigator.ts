@@ -10,6 +10,8 @@ export type FakeStackEntry =
 export class FakeNavigator implements AppNavigator {
   readonly stack: FakeStackEntry[] = [];
   readonly moves: string[] = [];
+  /** Pinned dialogs: above the stack, whatever moves it makes. */
+  readonly pinned: Array<() => ReactNode> = [];
 
   constructor(initialRoute?: RouteName) {
     if (initialRoute) this.stack.push({ kind: 'route', name: initialRoute });
@@ -41,6 +43,11 @@ export class FakeNavigator implements AppNavigator {
   showBottomSheet(render: () => ReactNode, options?: OverlayOptions): void {
     this.moves.push('sheet');
     this.stack.push({ kind: 'sheet', render, dismissible: options?.dismissible ?? true, blocking: options?.blocking ?? false });
+  }
+
+  pinDialog(render: () => ReactNode): void {
+    this.moves.push('pin dialog');
+    this.pinned.push(render);
   }
 
   /** Names of the routes on the stack, bottom first, overlays as "dialog" / "sheet". */

@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { pinDialog } from './pinned_dialogs';
 import { OverlayRoutes, type RouteArgs, type RouteName, type RouteParamList } from './routes';
 
 export type OverlayOptions = {
@@ -18,6 +19,8 @@ export interface AppNavigator {
   pop(): void;
   showDialog(render: () => ReactNode, options?: OverlayOptions): void;
   showBottomSheet(render: () => ReactNode, options?: OverlayOptions): void;
+  /** A dialog above every route that no move of the stack removes (a forced update). */
+  pinDialog(render: () => ReactNode): void;
 }
 
 export const navigationRef = createNavigationContainerRef<RouteParamList>();
@@ -83,5 +86,8 @@ export const navigator: AppNavigator = {
   },
   showBottomSheet(render, options) {
     showOverlay(OverlayRoutes.sheet, render, options);
+  },
+  pinDialog(render) {
+    pinDialog(render);
   },
 };

@@ -1,17 +1,14 @@
 import { useFocusEffect, useIsFocused, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { ModalBox } from './modal_box';
 import { modalFocus } from './modal_focus';
 import { forgetOverlay, navigator, overlayFor, type Overlay } from './navigator';
 import type { OverlayRoutes, RouteParamList } from './routes';
 import { OutOfFocusOrder } from './out_of_focus_order';
+import { isCoveredByPinnedDialog } from './pinned_dialogs';
 import { sheetExit } from './sheet_exit';
 import { Backdrop, SheetBackdrop, SheetSlide, useSheetSlideIn } from './sheet_frame';
-
-/** The space a dialog leaves at each side of the screen; less on a narrow (or zoomed) one, where 40 would squeeze it. */
-export function dialogScreenMargin(screenWidth: number): number {
-  return screenWidth < 360 ? 16 : 40;
-}
 
 type OverlayRouteProps = { route: RouteProp<RouteParamList, (typeof OverlayRoutes)[keyof typeof OverlayRoutes]> };
 
@@ -33,7 +30,8 @@ function useOverlay(route: OverlayRouteProps['route']) {
   useEffect(() => () => forgetOverlay(id), [id]);
   useFocusEffect(
     useCallback(() => {
-      if (!overlay?.blocking) return undefined;
+      // The browser's back is refused by the history mirror (react-native-web has no back button).
+      if (!overlay?.blocking || Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
       return () => subscription.remove();
     }, [overlay]),
@@ -42,30 +40,12 @@ function useOverlay(route: OverlayRouteProps['route']) {
   useFocusEffect(
     useCallback(() => {
       if (!overlay || overlay.blocking) return undefined;
-      return modalFocus.onEscape(() => navigator.pop());
+      return modalFocus.onEscape(() => {
+        if (!isCoveredByPinnedDialog()) navigator.pop();
+      });
     }, [overlay]),
   );
   return overlay;
-}
-
-/** The overlay's box: a modal dialog that takes the focus when it opens and hands it back when it closes. */
-function ModalBox({ kind, children }: { kind: 'dialog' | 'sheet'; children: ReactNode }) {
-  const box = useRef<View>(null);
-  const { width } = useWindowDimensions();
-  useEffect(() => modalFocus.moveInto(box.current), []);
-  return (
-    <View
-      ref={box}
-      testID={`${kind}-box`}
-      role="dialog"
-      aria-modal
-      accessibilityViewIsModal
-      style={[kind === 'dialog' ? [styles.centre, { padding: dialogScreenMargin(width) }] : styles.bottom, Platform.OS === 'web' && styles.noOutline]}
-      pointerEvents="box-none"
-    >
-      {children}
-    </View>
-  );
 }
 
 const closeOnTap = (overlay: Overlay) => (overlay.dismissible ? () => navigator.pop() : undefined);
@@ -114,7 +94,4 @@ export function SheetRoute({ route }: OverlayRouteProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bottom: { flex: 1, justifyContent: 'flex-end' },
-  noOutline: { outlineStyle: 'none' } as object,
 });

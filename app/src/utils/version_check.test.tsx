@@ -53,15 +53,15 @@ describe('the version check', () => {
     expect(navigator.names).toEqual(['/permission']);
   });
 
-  it('"FORCE": only "업데이트", and nothing closes the dialog', async () => {
+  it('"FORCE": only "업데이트", pinned above the stack, and nothing closes it', async () => {
     const { navigator, links } = await check(200, '{"data":{"needUpdate":"FORCE"}}');
-    const dialog = navigator.topOverlay();
-    expect(dialog).toMatchObject({ dismissible: false, blocking: true });
-    render(<>{dialog?.render()}</>);
+    expect(navigator.names).toEqual(['/permission']);
+    expect(navigator.pinned).toHaveLength(1);
+    render(<>{navigator.pinned[0]()}</>);
     expect(screen.queryByText('확인')).toBeNull();
     fireEvent.press(screen.getByText('업데이트'));
     expect(links.opened).toHaveLength(1);
-    expect(navigator.names).toEqual(['/permission', 'dialog']);
+    expect(navigator.pinned).toHaveLength(1);
   });
 
   it.each([
@@ -74,5 +74,6 @@ describe('the version check', () => {
   ])('%s shows no dialog', async (_name, status, body) => {
     const { navigator } = await check(status, body);
     expect(navigator.names).toEqual(['/permission']);
+    expect(navigator.pinned).toHaveLength(0);
   });
 });

@@ -4,7 +4,7 @@ import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { Tappable } from './tappable';
 import { Text } from './text';
-import { dialogScreenMargin } from '../../navigation/overlay_routes';
+import { dialogScreenMargin } from '../../navigation/modal_box';
 
 export type DialogAction = {
   label: string;

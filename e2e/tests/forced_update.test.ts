@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { byTestId, cityHall, launchBrowser, loginAs, serverUrl } from '../harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('a forced update stays above the login screen a failed renewal leaves, and nothing closes it', async () => {
+  const { context, page } = await loginAs(browser, 'seed-33', cityHall);
+  const warnings: string[] = [];
+  page.on('console', (message) => warnings.push(message.text()));
+  await context.route(`${serverUrl}/version**`, (route) => route.fulfill({ json: { data: { version: '9.0.0', needUpdate: 'FORCE' } } }));
+  // Every request is refused and so is its renewal: the app logs out to "/login".
+  await context.route(`${serverUrl}/{users,pixels,ranking,communities,permission,myplace,steps,auth/reissue}**`, (route) =>
+    route.fulfill({ status: 401, json: { message: 'expired' } }),
+  );
+  await page.reload();
+  const dialog = byTestId(page, 'version-dialog');
+  await dialog.waitFor({ timeout: 20_000 });
+  await byTestId(page, 'login-screen').waitFor({ state: 'attached', timeout: 20_000 });
+  assert.equal(await byTestId(page, 'version-confirm').count(), 0);
+
+  await page.keyboard.press('Escape');
+  await page.goBack().catch(() => undefined);
+  await byTestId(page, 'version-update').click();
+  await page.waitForTimeout(500);
+  assert.ok(await dialog.isVisible(), 'the dialog is still there');
+  // Nothing beneath answers a tap: the login button lies under the dialog's backdrop.
+  const loginButton = byTestId(page, 'kakao-login-button');
+  await assert.rejects(loginButton.click({ timeout: 1_000 }));
+  assert.deepEqual(warnings.filter((text) => text.includes('BackHandler')), []);
+  await context.close();
+});
