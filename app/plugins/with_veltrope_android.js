@@ -1,6 +1,6 @@
 // @ts-check
 // What the generated Android project needs beyond the libraries' own plugins: the step
-// service's type and permissions, the notification icons, the Kakao SDK's repository, no unused
+// service's type and permissions, the notification icons, notifee's and Kakao's repositories, no unused
 // permissions, and the Maps and Kakao settings that come from the environment rather than from app.json.
 const fs = require('fs');
 const path = require('path');
@@ -40,16 +40,60 @@ const unusedPermissions = [
 // The Kakao SDK (com.kakao.sdk:v2-*) is published only in Kakao's own Maven repository.
 const kakaoMavenRepository = 'https://devrepo.kakao.com/nexus/content/groups/public/';
 
+// notifee's core (app.notifee:core:+) ships inside the npm package as a Maven repository. The
+// library's build file adds it to every project itself, but `expo run:android` configures on
+// demand, so that block runs too late for the app's dependencies; the root build declares it.
+// The package is found as Node finds it (the packages are hoisted to the repository root).
+const notifeeDirectoryDefinition = `def notifeeDir = new File(
+  providers.exec {
+    workingDir(rootDir)
+    commandLine("node", "--print", "require.resolve('@notifee/react-native/package.json')")
+  }.standardOutput.asText.get().trim()
+).getParentFile().absolutePath`;
+
+// Each restricted to its own group and after google() and mavenCentral(), so no other artifact
+// (and no dynamic "+" version) is ever looked up there first.
+const appRepositories = `    maven {
+      url "$notifeeDir/android/libs"
+      content { includeGroup 'app.notifee' }
+    }
+    maven {
+      url '${kakaoMavenRepository}'
+      content { includeGroup 'com.kakao.sdk' }
+    }`;
+
 /**
- * Adds Kakao's repository to every project's repositories in the generated root build.gradle.
+ * Index of the brace that closes the block whose opening brace ends at `from`.
+ * @param {string} text
+ * @param {number} from the index just after the opening brace
+ */
+function closingBrace(text, from) {
+  let depth = 1;
+  for (let index = from; index < text.length; index += 1) {
+    if (text[index] === '{') depth += 1;
+    else if (text[index] === '}') {
+      depth -= 1;
+      if (depth === 0) return index;
+    }
+  }
+  throw new Error('The root build.gradle has an unclosed block');
+}
+
+/**
+ * Adds notifee's bundled repository and Kakao's to every project's repositories in the
+ * generated root build.gradle, last in the list.
  * @param {string} gradle the file's text
  */
-function addKakaoRepository(gradle) {
+function addAppRepositories(gradle) {
   if (gradle.includes(kakaoMavenRepository)) return gradle;
-  const line = `maven { url '${kakaoMavenRepository}' }`;
-  const repositories = /allprojects\s*\{\s*repositories\s*\{/;
-  if (repositories.test(gradle)) return gradle.replace(repositories, (opening) => `${opening}\n    ${line}`);
-  return `${gradle.trimEnd()}\n\nallprojects {\n  repositories {\n    ${line}\n  }\n}\n`;
+  const repositories = /allprojects\s*\{\s*repositories\s*\{/.exec(gradle);
+  if (!repositories) {
+    return `${gradle.trimEnd()}\n\n${notifeeDirectoryDefinition}\n\nallprojects {\n  repositories {\n${appRepositories}\n  }\n}\n`;
+  }
+  const end = closingBrace(gradle, repositories.index + repositories[0].length);
+  const lineStart = gradle.lastIndexOf('\n', end) + 1;
+  const withRepositories = `${gradle.slice(0, lineStart)}${appRepositories}\n${gradle.slice(lineStart)}`;
+  return `${withRepositories.slice(0, repositories.index)}${notifeeDirectoryDefinition}\n\n${withRepositories.slice(repositories.index)}`;
 }
 
 // The step notification's small icon, by the name the app gives notifee. (The location
@@ -117,10 +161,10 @@ const withVeltropeAndroid = (config, props) => {
   result = Permissions.withBlockedPermissions(result, unusedPermissions);
   result = withProjectBuildGradle(result, (modConfig) => {
     if (modConfig.modResults.language !== 'groovy') {
-      WarningAggregator.addWarningAndroid('with_veltrope_android', `add ${kakaoMavenRepository} to the Gradle repositories yourself`);
+      WarningAggregator.addWarningAndroid('with_veltrope_android', `add notifee's android/libs and ${kakaoMavenRepository} to the Gradle repositories yourself`);
       return modConfig;
     }
-    modConfig.modResults.contents = addKakaoRepository(modConfig.modResults.contents);
+    modConfig.modResults.contents = addAppRepositories(modConfig.modResults.contents);
     return modConfig;
   });
   result = withAndroidManifest(result, (modConfig) => {

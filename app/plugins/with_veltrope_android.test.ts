@@ -41,7 +41,8 @@ allprojects {
 }
 `;
 
-const kakaoRepository = "maven { url 'https://devrepo.kakao.com/nexus/content/groups/public/' }";
+const kakaoUrl = "url 'https://devrepo.kakao.com/nexus/content/groups/public/'";
+const notifeeUrl = 'url "$notifeeDir/android/libs"';
 
 const settingNames = ['GOOGLE_MAPS_API_KEY', 'NATIVE_APP_KEY'] as const;
 let projectRoot: string;
@@ -168,15 +169,25 @@ describe('with_veltrope_android', () => {
     ]);
   });
 
-  it('adds Kakao’s Maven repository to every project once, beside the others', async () => {
+  it.each([
+    { build: 'the template’s root build', gradle: fixtureProjectGradle },
+    { build: 'a root build without an allprojects block', gradle: 'apply plugin: "com.facebook.react.rootproject"\n' },
+  ])('adds notifee’s and Kakao’s repositories to every project of $build, once, last and each for its own group', async ({ gradle }) => {
+    fs.writeFileSync(path.join(projectRoot, 'android', 'build.gradle'), gradle);
     await prebuild();
     await prebuild();
 
-    const gradle = fs.readFileSync(path.join(projectRoot, 'android', 'build.gradle'), 'utf8');
-    const allProjects = gradle.slice(gradle.indexOf('allprojects'));
-    expect(allProjects).toContain(kakaoRepository);
-    expect(allProjects).toContain('mavenCentral()');
-    expect(gradle.split(kakaoRepository)).toHaveLength(2);
+    const written = fs.readFileSync(path.join(projectRoot, 'android', 'build.gradle'), 'utf8');
+    const allProjects = written.slice(written.indexOf('allprojects'));
+    const order = ['google()', 'mavenCentral()', notifeeUrl, "includeGroup 'app.notifee'", kakaoUrl, "includeGroup 'com.kakao.sdk'"]
+      .map((line) => allProjects.indexOf(line))
+      .filter((index) => index >= 0);
+    const expected = gradle.includes('google()') ? 6 : 4;
+    expect(order).toHaveLength(expected);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    for (const once of [kakaoUrl, notifeeUrl, 'def notifeeDir']) expect(written.split(once)).toHaveLength(2);
+    // The folder is resolved as Node resolves the package, before the block that uses it.
+    expect(written.indexOf("require.resolve('@notifee/react-native/package.json')")).toBeLessThan(written.indexOf('allprojects'));
   });
 
   it('puts the step notification’s icon into every mipmap density', async () => {
