@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every test: both type-checks, lint, the app's Jest suites, the game server's suite on
-# SQLite and PostgreSQL, and the browser tests. Exits non-zero when any step failed.
+# SQLite and PostgreSQL, the browser tests and a smoke run of every benchmark. Exits non-zero when any step failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export TZ=Asia/Seoul
@@ -31,11 +31,13 @@ step "type-check (web build)" npx tsc --noEmit -p app/tsconfig.web.json
 step "type-check (Android build plugin)" npx tsc --noEmit -p app/plugins
 step "type-check (server)" npm run typecheck -w server
 step "type-check (browser tests)" npm run typecheck -w e2e
+step "type-check (benchmarks)" npx tsc --noEmit -p bench
 step "lint" bash -c "npm run lint -w app && npx eslint -c app/eslint.config.mjs server/src server/test e2e"
 step "Android bundle" bash -c 'cd app && VELTROPE_ENV_FILE=.env.example EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir dist-android >/dev/null'
 step "app tests" npm test -w app -- --ci
 step "server tests (SQLite and PostgreSQL)" npm test -w server
 step "browser tests" npm test -w e2e
+step "benchmarks (one smoke run each, tiny sizes)" bash bench/smoke.sh
 
 echo
 if [ ${#failed[@]} -gt 0 ]; then

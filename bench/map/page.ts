@@ -28,7 +28,7 @@ const host: PixelHost = {
   cameraZoom: () => zoom,
   signedInUserId: () => 7,
   analytics: { logEvent: async () => undefined },
-  mapController: { changePixelToOnTabState: () => undefined },
+  mapController: { changePixelToOnTabState: () => true, endPixelSelection: () => undefined },
   pixelInfoController: {
     getIndividualModePixelInfo: async () => ({}),
     getIndividualHistoryPixelInfo: async () => ({}),

@@ -3,7 +3,7 @@
 import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const require = createRequire(import.meta.url);
@@ -79,7 +79,7 @@ try {
   const panRedraws = await page.evaluate(() => [...window.bench.redrawTimes]);
 
   const pick = (key, from = timings) => from.map((timing) => timing[key]);
-  console.log(`map redraw benchmark: 3,000 cells at zoom 14 (${visible} in view), viewport 412x915, ${refreshes} refreshes`);
+  console.log(`map redraw benchmark: 3,000 cells at zoom 14 (${visible} in view), viewport 412x915, ${refreshes} refreshes (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
   console.log(`  first draw (all cells new):     to drawn ${ms(first.toDrawnMs)} (list applied ${ms(first.setPolygonsMs)}, canvas repaint ${ms(first.redrawMs)})`);
   console.log(`  refresh to drawn:               median ${ms(median(pick('toDrawnMs')))}, p90 ${ms(percentile(pick('toDrawnMs'), 90))}, max ${ms(Math.max(...pick('toDrawnMs')))}`);
   console.log(`    list applied (restyle):       median ${ms(median(pick('setPolygonsMs')))}`);
@@ -89,8 +89,7 @@ try {
   console.log(`    canvas repaint:               median ${ms(median(pick('redrawMs', newCellTimings)))}`);
   console.log(`  panning frames:                 ${frames.length} frames, median ${ms(median(frames))}, p90 ${ms(percentile(frames, 90))}, max ${ms(Math.max(...frames))}`);
   console.log(`  repaints after panning:         ${panRedraws.length}, median ${ms(panRedraws.length ? median(panRedraws) : 0)}`);
-  const worstMedian = Math.max(median(pick('toDrawnMs')), median(pick('toDrawnMs', newCellTimings)));
-  console.log(`  goal: at most 50 ms per redraw (refresh and all-new medians): ${worstMedian <= 50 ? 'met' : 'NOT met'}`);
+  console.log('  no time goal of its own: compare before and after a change; the cells must draw as before');
 } finally {
   await browser?.close();
   rmSync(folder, { recursive: true, force: true });

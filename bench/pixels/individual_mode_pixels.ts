@@ -1,12 +1,13 @@
 // Reading and building 5,000 individual-mode pixels from the answer text, beside plain JSON.parse
-// of the same text in the same run. Run: node bench/pixels/run.mjs
+// of the same text in the same run. Run: node bench/pixels/run.mjs [pixels] [rounds]
+import { loadavg } from 'node:os';
 import { answerData } from '../../app/src/models/json_fields';
 import { IndividualModePixel } from '../../app/src/models/individual_mode_pixel';
 import { Pixel } from '../../app/src/views/pixel/pixel';
 import type { PixelHost } from '../../app/src/views/pixel/pixel_host';
 
-const count = 5000;
-const rounds = 400;
+const count = Number(process.argv[2] ?? 5000);
+const rounds = Number(process.argv[3] ?? 400);
 const myUserId = 42;
 
 function answerText(): string {
@@ -30,7 +31,7 @@ const host: PixelHost = {
   cameraZoom: () => 15.3,
   signedInUserId: () => myUserId,
   analytics: { logEvent: async () => {} },
-  mapController: { changePixelToOnTabState: () => {} },
+  mapController: { changePixelToOnTabState: () => true, endPixelSelection: () => {} },
   pixelInfoController: {
     getIndividualModePixelInfo: async () => ({}),
     getIndividualHistoryPixelInfo: async () => ({}),
@@ -60,7 +61,7 @@ function median(values: number[]): number {
 }
 
 const text = answerText();
-for (let i = 0; i < 30; i += 1) {
+for (let i = 0; i < Math.min(30, rounds); i += 1) {
   time(parseOnly, text);
   time(readAndBuild, text);
 }
@@ -78,7 +79,7 @@ for (let i = 0; i < rounds; i += 1) {
 }
 const parse = median(parseTimes);
 const build = median(buildTimes);
-console.log(`answer text: ${(text.length / 1024).toFixed(0)} KiB, ${count} pixels, ${rounds} rounds (median; fastest in brackets)`);
+console.log(`answer text: ${(text.length / 1024).toFixed(0)} KiB, ${count} pixels, ${rounds} rounds (median; fastest in brackets) (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
 console.log(`JSON.parse alone:                 ${parse.toFixed(3)} ms (${Math.min(...parseTimes).toFixed(3)})`);
 console.log(`JSON.parse + read + build Pixels: ${build.toFixed(3)} ms (${Math.min(...buildTimes).toFixed(3)})`);
-console.log(`ratio: ${(build / parse).toFixed(2)}x (${(Math.min(...buildTimes) / Math.min(...parseTimes)).toFixed(2)}x) — goal: at most 2x`);
+console.log(`ratio: ${(build / parse).toFixed(2)}x (${(Math.min(...buildTimes) / Math.min(...parseTimes)).toFixed(2)}x) — goal: at most 1.5x on Node`);

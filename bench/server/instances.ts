@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
@@ -96,7 +96,7 @@ async function main(): Promise<void> {
       return call(port, 'POST', '/pixels', token, { userId, communityId: null, x: 1000 + client, y: 1000 + k, occupiedAt: new Date(start + k * 10_000).toISOString() });
     };
 
-    console.log(`== ${CLIENTS} clients occupying for ${SECONDS} s against n instances on one PostgreSQL`);
+    console.log(`== ${CLIENTS} clients occupying for ${SECONDS} s against n instances on one PostgreSQL (goal: 2 instances at least 1.7x one, 4 at least 3.0x)`);
     let single = 0;
     for (const count of COUNTS) {
       while (instances.length < count) instances.push(await startInstance(env));
@@ -116,7 +116,7 @@ async function main(): Promise<void> {
       );
       const rate = done / ((performance.now() - t0) / 1000);
       if (count === 1) single = rate;
-      console.log(`   ${count} instance${count > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} occupations/s   ${(rate / single).toFixed(2)}x one instance   (${failed} failed)`);
+      console.log(`   ${count} instance${count > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} occupations/s   ${(rate / single).toFixed(2)}x one instance   (${failed} failed) (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
     }
   } finally {
     for (const i of instances) i.child.kill('SIGTERM');

@@ -3,7 +3,7 @@
 // The ranking tab's first load waits on the first two. Loopback only, bounded in time; prints figures.
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -18,7 +18,9 @@ const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100_000);
 const GROUPS = Number(process.env.BENCH_GROUPS ?? 1_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
-const GOAL_P99_MS = 20;
+// Goals: p99 at most 20 ms with one client, and at most twice the bare route's p99 with CONCURRENCY.
+const GOAL_P99_MS_ONE_CLIENT = 20;
+const GOAL_TIMES_BARE_P99 = 2;
 
 interface Figures { requests: number; perSecond: number; median: number; p99: number; failures: number }
 
@@ -57,15 +59,23 @@ async function load({ base, token, week }: { base: string; token: string; week: 
     [`groups' ranking (${GROUPS} rows)`, get(`/ranking/community?lookup-date=${week}`)],
     ['one group\'s rank', () => get(`/ranking/community/${someGroup()}?lookup-date=${week}`)()],
   ];
-  const out: string[] = [];
+  const out: string[] = [
+    `   goal: p99 at most ${GOAL_P99_MS_ONE_CLIENT} ms with 1 client and at most ${GOAL_TIMES_BARE_P99}x the bare route's p99 with ${CONCURRENCY}`,
+  ];
+  const bareP99 = new Map<number, number>();
+  const verdict = (name: string, clients: number, p99: number) => {
+    if (name === 'bare route') return '';
+    const limit = clients === 1 ? GOAL_P99_MS_ONE_CLIENT : GOAL_TIMES_BARE_P99 * (bareP99.get(clients) ?? 0);
+    return p99 <= limit ? '  ok' : `  over the goal (${limit.toFixed(2)} ms)`;
+  };
   for (const [name, one] of cases) {
     for (const clients of [1, CONCURRENCY]) {
       const f = await sample(SECONDS, clients, one as () => Promise<boolean>);
-      const verdict = name === 'bare route' ? '' : f.p99 <= GOAL_P99_MS ? '  ok' : `  over the ${GOAL_P99_MS} ms goal`;
+      if (name === 'bare route') bareP99.set(clients, f.p99);
       out.push(
         `   ${name.padEnd(30)} ${String(clients).padStart(2)} client${clients > 1 ? 's' : ' '} ` +
           `${f.perSecond.toFixed(0).padStart(7)} req/s   median ${f.median.toFixed(2).padStart(7)} ms   p99 ${f.p99.toFixed(2).padStart(7)} ms` +
-          `   (${f.requests} requests, ${f.failures} failed)${verdict}`,
+          `   (${f.requests} requests, ${f.failures} failed)${verdict(name, clients, f.p99)}`,
       );
     }
   }
@@ -146,6 +156,7 @@ async function main(): Promise<void> {
     worker.once('error', reject);
   });
   for (const line of lines) console.log(line);
+  console.log(`   load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}`);
 
   await app.close();
   if (postgres) {

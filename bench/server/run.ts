@@ -4,7 +4,7 @@
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
@@ -100,7 +100,7 @@ function walkers(): (user: number) => { x: number; y: number; occupiedAt: string
   };
 }
 
-async function load({ port, tokens }: { port: number; tokens: string[] }): Promise<string[]> {
+async function load({ port, tokens, commit }: { port: number; tokens: string[]; commit: Figures }): Promise<string[]> {
   const out: string[] = [];
   const rand = (n: number) => Math.floor(Math.random() * n);
   const centre = () => {
@@ -155,10 +155,14 @@ async function load({ port, tokens }: { port: number; tokens: string[] }): Promi
   out.push(`   radius 500 m lookup, 1 client  ${fmt(look1)}   ~${perLookup.toFixed(0)} pixels per answer`);
   out.push(`   radius 500 m lookup, ${CONCURRENCY} clients${fmt(lookN)}`);
   out.push(`   occupation, 1 client           ${fmt(occupy1)}   ${(occupy1.perSecond / bare1.perSecond).toFixed(2)}x the bare route`);
-  out.push(`   occupation, ${CONCURRENCY} clients         ${fmt(occupyN)}`);
+  out.push(`   occupation, ${CONCURRENCY} clients         ${fmt(occupyN)}   ${(occupyN.perSecond / bareN.perSecond).toFixed(2)}x the bare route (goal: at least 0.5x)`);
   out.push(`   occupation beside ${LIST_READERS} 5 km readers ${fmt(occupyBesideLists)}`);
   out.push(`     the readers: ${listRate.toFixed(1)} lists/s, ~${listPixels} pixels and ${(listBytes / lists / 1024).toFixed(0)} KiB on the wire per list (gzip accepted)`);
 
+  // An occupation cannot be cheaper than the bare route plus one durable commit, one after the other.
+  const floorPerSecond = 1 / (1 / bare1.perSecond + 1 / commit.perSecond);
+  out.push(`   occupation, 1 client, against its floor (bare route + one-row commit, ${floorPerSecond.toFixed(0)}/s): ${(occupy1.perSecond / floorPerSecond).toFixed(2)}x (goal: at least 0.8x)`);
+  out.push(`   one-row commit, 1 client       ${fmt(commit)}   (the database alone, committing as the server does: the least an acknowledged write costs)`);
   agent.destroy();
   return out;
 }
@@ -236,12 +240,12 @@ async function main(): Promise<void> {
 
   // The load runs in a worker thread, so the server has its event loop to itself as in production.
   const lines = await new Promise<string[]>((resolve, reject) => {
-    const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, { eval: true, workerData: { port, tokens } });
+    const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, { eval: true, workerData: { port, tokens, commit } });
     worker.once('message', resolve);
     worker.once('error', reject);
   });
   for (const line of lines) console.log(line);
-  console.log(`   one-row commit, 1 client       ${fmt(commit)}   (the database alone, committing as the server does: the least an acknowledged write costs)`);
+  console.log(`   load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}`);
 
   await app.close();
   if (postgres) {

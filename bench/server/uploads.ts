@@ -3,7 +3,7 @@
 // free loopback port); its peak is read from the kernel (VmHWM). Prints figures.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 const SERVER_DIR = process.env.BENCH_SERVER_DIR ?? path.join(__dirname, '..', '..', 'server');
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
     if (statuses.some((s) => s !== 200)) throw new Error(`uploads answered ${statuses.join(',')}`);
     console.log(`uploads: ${UPLOADS} × ${(PICTURE_BYTES / MiB).toFixed(2)} MiB at once in ${seconds.toFixed(2)} s`);
     console.log(`  server resident memory before ${(before.rss / MiB).toFixed(0)} MiB, peak during ${(after.peak / MiB).toFixed(0)} MiB (peak before ${(before.peak / MiB).toFixed(0)} MiB)`);
-    console.log(`  growth of the peak: ${((after.peak - before.peak) / MiB).toFixed(0)} MiB for ${((UPLOADS * PICTURE_BYTES) / MiB).toFixed(0)} MiB uploaded`);
+    console.log(`  growth of the peak: ${((after.peak - before.peak) / MiB).toFixed(0)} MiB for ${((UPLOADS * PICTURE_BYTES) / MiB).toFixed(0)} MiB uploaded (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
   } finally {
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // The cost of one step reading (store operations and time), and a minute of 10 readings a second
 // against a store with a device-like delay, with a roll-over in the middle: nothing may be lost.
 // Run from the repository root: node bench/steps/run.mjs [seconds]
+import { loadavg } from 'node:os';
 import { InPageTask } from '../../app/src/platform/foreground_task/in_page_task';
 import { MemoryRawStore } from '../../app/src/platform/secure_store/fake';
 import { IndexedSecureStore } from '../../app/src/platform/secure_store/indexed_store';
@@ -39,11 +40,11 @@ function delayedRaw(delayMs: number): RawKeyValueStore {
 
 function handlerOver(raw: RawKeyValueStore, appCounts: Counts, rawCounts: Counts) {
   const store: SecureStore = countingStore(new IndexedSecureStore(countingStore(raw, rawCounts)), appCounts);
-  const ledger = new StepLedger(store);
+  const ledger = new StepLedger({ store });
   const task = new InPageTask();
   task.running = true;
   const sensor = new FakeStepSensor();
-  return { store, ledger, task, sensor, handler: new AndroidWalkingHandler(ledger, sensor, task) };
+  return { store, ledger, task, sensor, handler: new AndroidWalkingHandler({ ledger, sensor, task }) };
 }
 
 async function costOfOneReading(): Promise<void> {
@@ -107,6 +108,7 @@ async function aMinuteOfReadings(seconds: number, delayMs: number): Promise<void
 }
 
 const seconds = Number(process.argv[2] ?? 60);
+console.log(`step benchmark (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
 await costOfOneReading();
 await aMinuteOfReadings(seconds, 2);
 await aMinuteOfReadings(Math.min(seconds, 20), 15);
