@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { FAIR_CLAIMS, type FairClaimRules } from './game/fair_claims';
+import { secureRandom } from './game/privacy';
 import type { RateLimitConfig } from './rate_limits';
 
 export interface FcmConfig {
@@ -53,6 +54,8 @@ export interface Config {
   trustProxy: string | boolean;
   /** Milliseconds since the epoch; replaceable so tests can move through days and weeks. */
   now: () => number;
+  /** A number in [0, 1) from a cryptographic source; replaceable so tests can place a privacy zone. */
+  random: () => number;
 }
 
 export const DEFAULT_KAKAO_USER_API_URL = 'https://kapi.kakao.com/v2/user/me';
@@ -147,6 +150,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fairClaims: FAIR_CLAIMS,
     trustProxy: trustProxy(env.TRUST_PROXY),
     now: () => Date.now(),
+    random: secureRandom,
   };
 }
 

@@ -13,6 +13,7 @@ export const COLUMNS = 10000;
 
 const EARTH_RADIUS_M = 6_371_000;
 const DEG = Math.PI / 180;
+const METRES_PER_DEGREE = EARTH_RADIUS_M * DEG;
 
 export interface Cell {
   x: number;
@@ -61,15 +62,21 @@ export interface Circle {
   radius: number;
 }
 
+/** How far north, south, east and west of its centre the circle reaches, in degrees. */
+export function spanOf({ latitude, radius }: Circle): { dLat: number; dLon: number } {
+  const dLat = radius / METRES_PER_DEGREE;
+  const cosLat = Math.max(Math.cos(Math.min(89, Math.abs(latitude) + dLat) * DEG), 1e-6);
+  return { dLat, dLon: dLat / cosLat };
+}
+
 /**
  * The range of rows and columns that can touch the circle, cut to the grid's window: the bounds of
  * the index scan (empty, x0 > x1, for a circle off the grid), so no input walks more rows than the
  * grid has.
  */
-export function cellBounds({ latitude, longitude, radius }: Circle): { x0: number; x1: number; y0: number; y1: number } {
-  const dLat = radius / (EARTH_RADIUS_M * DEG);
-  const cosLat = Math.max(Math.cos(Math.min(89, Math.abs(latitude) + dLat) * DEG), 1e-6);
-  const dLon = dLat / cosLat;
+export function cellBounds(circle: Circle): { x0: number; x1: number; y0: number; y1: number } {
+  const { latitude, longitude } = circle;
+  const { dLat, dLon } = spanOf(circle);
   const nw = cellAt(latitude + dLat, longitude - dLon);
   const se = cellAt(latitude - dLat, longitude + dLon);
   return {
@@ -86,4 +93,17 @@ export function cellTouchesCircle(cell: Cell, { latitude, longitude, radius }: C
   const lat = Math.min(nw.latitude, Math.max(nw.latitude - CELL_HEIGHT, latitude));
   const lon = Math.min(nw.longitude + CELL_WIDTH, Math.max(nw.longitude, longitude));
   return haversineMetres(latitude, longitude, lat, lon) <= radius;
+}
+
+/** The point `north` and `east` metres from a point (negative: south, west), on the local tangent plane. */
+export function movedBy(latitude: number, longitude: number, north: number, east: number): { latitude: number; longitude: number } {
+  return { latitude: latitude + north / METRES_PER_DEGREE, longitude: longitude + east / (METRES_PER_DEGREE * Math.cos(latitude * DEG)) };
+}
+
+/** How far north and east `to` lies from `from`: the inverse of movedBy. */
+export function offsetBetween(from: { latitude: number; longitude: number }, to: { latitude: number; longitude: number }): { north: number; east: number } {
+  return {
+    north: (to.latitude - from.latitude) * METRES_PER_DEGREE,
+    east: (to.longitude - from.longitude) * METRES_PER_DEGREE * Math.cos(from.latitude * DEG),
+  };
 }

@@ -87,6 +87,7 @@ export async function seedWorld(db: Db, now: number): Promise<boolean> {
           signed_up: 1,
           service_notification: 1,
           marketing_notification: 0,
+          hide_around_places: 1,
           created_at: now - SEED_DAYS * 86_400_000,
         })
         .returning('id')

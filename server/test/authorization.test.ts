@@ -34,6 +34,7 @@ describe('a request naming another player', () => {
       ['read their preferences', { method: 'GET', url: `/permission/${id}` }],
       ['change their service notification', { method: 'PUT', url: '/permission/service-notification', payload: { userId: id, isEnabled: false } }],
       ['change their marketing notification', { method: 'PUT', url: '/permission/marketing-notification', payload: { userId: id, isEnabled: true } }],
+      ['turn their privacy zones off', { method: 'PUT', url: '/permission/hide-around-my-places', payload: { userId: id, isEnabled: false } }],
       ['read their places', { method: 'GET', url: `/myplace/${id}` }],
       ['save a place for them', { method: 'PUT', url: '/myplace', payload: { userId: id, placeName: 'HOME', latitude: 1.5, longitude: 2.5 } }],
       ['delete their place', { method: 'DELETE', url: '/myplace', payload: { userId: id, placeName: 'HOME' } }],
@@ -52,7 +53,11 @@ describe('a request naming another player', () => {
   it('changes nothing', async () => {
     const they = as(t.app, other);
     assert.equal((await they({ method: 'GET', url: `/users/${other.userId}` })).json().data.nickname, 'otherone');
-    assert.deepEqual((await they({ method: 'GET', url: `/permission/${other.userId}` })).json().data, { serviceNotificationEnabled: true, marketingNotificationEnabled: false });
+    assert.deepEqual((await they({ method: 'GET', url: `/permission/${other.userId}` })).json().data, {
+      serviceNotificationEnabled: true,
+      marketingNotificationEnabled: false,
+      hideAroundMyPlacesEnabled: true,
+    });
     assert.equal((await they({ method: 'GET', url: `/myplace/${other.userId}` })).json().data.length, 1);
     const steps = await they({ method: 'GET', url: `/steps?user-id=${other.userId}&start-date=2024-06-03%2000:00:00.000&end-date=2024-06-03%2000:00:00.000` });
     assert.deepEqual(steps.json().data, [100]);

@@ -82,12 +82,13 @@ describe('places and notification preferences', () => {
     }
   });
 
-  it('keeps the two notification preferences', async () => {
+  it('keeps the two notification preferences and the switch of the privacy zones', async () => {
     const read = async () => (await me()({ method: 'GET', url: `/permission/${p.userId}` })).json().data;
-    assert.deepEqual(await read(), { serviceNotificationEnabled: true, marketingNotificationEnabled: false });
+    assert.deepEqual(await read(), { serviceNotificationEnabled: true, marketingNotificationEnabled: false, hideAroundMyPlacesEnabled: true });
     await me()({ method: 'PUT', url: '/permission/service-notification', payload: { userId: p.userId, isEnabled: false } });
     await me()({ method: 'PUT', url: '/permission/marketing-notification', payload: { userId: p.userId, isEnabled: true } });
-    assert.deepEqual(await read(), { serviceNotificationEnabled: false, marketingNotificationEnabled: true });
+    await me()({ method: 'PUT', url: '/permission/hide-around-my-places', payload: { userId: p.userId, isEnabled: false } });
+    assert.deepEqual(await read(), { serviceNotificationEnabled: false, marketingNotificationEnabled: true, hideAroundMyPlacesEnabled: false });
     assert.equal((await me()({ method: 'PUT', url: '/permission/service-notification', payload: { userId: p.userId, isEnabled: 'yes' } })).statusCode, 400);
   });
 

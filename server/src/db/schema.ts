@@ -12,6 +12,8 @@ export interface UsersTable {
   signed_up: number;
   service_notification: number;
   marketing_notification: number;
+  /** Privacy zones around the player's places: 1 on (the default), 0 off. */
+  hide_around_places: number;
   created_at: number;
 }
 
@@ -112,6 +114,9 @@ export interface PlacesTable {
   place_name: string;
   latitude: number;
   longitude: number;
+  /** The centre of the place's privacy zone: the place moved by an offset chosen once, never answered. */
+  zone_latitude: number;
+  zone_longitude: number;
 }
 
 export interface AddressesTable {

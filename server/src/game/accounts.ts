@@ -10,7 +10,7 @@ export async function logIn(db: Db, tokens: TokenService, now: number, kakaoId: 
     if (!user) {
       user = await trx
         .insertInto('users')
-        .values({ kakao_id: kakaoId, signed_up: 0, service_notification: 1, marketing_notification: 0, created_at: now })
+        .values({ kakao_id: kakaoId, signed_up: 0, service_notification: 1, marketing_notification: 0, hide_around_places: 1, created_at: now })
         .onConflict((oc) => oc.column('kakao_id').doNothing())
         .returning(['id', 'signed_up'])
         .executeTakeFirst();
@@ -85,13 +85,22 @@ export async function registerDevice(db: Db, now: number, userId: number, token:
     .execute();
 }
 
-export async function notificationPreferences(db: Db, id: number) {
-  const row = await db.selectFrom('users').select(['service_notification', 'marketing_notification']).where('id', '=', id).executeTakeFirst();
+/** The notification preferences and the privacy zones' switch, kept together. */
+export async function preferencesOf(db: Db, id: number) {
+  const row = await db
+    .selectFrom('users')
+    .select(['service_notification', 'marketing_notification', 'hide_around_places'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) throw notFound('no such player');
-  return { serviceNotificationEnabled: row.service_notification === 1, marketingNotificationEnabled: row.marketing_notification === 1 };
+  return {
+    serviceNotificationEnabled: row.service_notification === 1,
+    marketingNotificationEnabled: row.marketing_notification === 1,
+    hideAroundMyPlacesEnabled: row.hide_around_places === 1,
+  };
 }
 
-export type Preference = 'service_notification' | 'marketing_notification';
+export type Preference = 'service_notification' | 'marketing_notification' | 'hide_around_places';
 
 export async function setPreference(db: Db, id: number, preference: Preference, enabled: boolean): Promise<void> {
   await db.updateTable('users').set({ [preference]: enabled ? 1 : 0 }).where('id', '=', id).execute();

@@ -5,6 +5,7 @@ import { pixelAddress } from '../geocoder';
 import { cellBounds, cellOf, cellTouchesCircle, CELL_HEIGHT, CELL_WIDTH, northWestCorner, type Cell, type Circle } from '../grid';
 import { kstDate, kstIso } from '../time';
 import { communityPixelCounts, userPixelCounts } from './counts';
+import { HIDDEN_PLAYER_ID, zonesAround } from './privacy';
 
 /** Grid rows to read: [x, first y, last y]. */
 type Ranges = [number, number, number][];
@@ -86,11 +87,14 @@ const groupsInRows = preparedQuery<{ id: number; x: number; y: number; community
 const rowsParameter = ({ raw }: AppContext, ranges: Ranges) =>
   raw.dialect === 'postgres' ? [0, 1, 2].map((i) => ranges.map((range) => range[i])) : [JSON.stringify(ranges)];
 
-/** Every held pixel within the circle, with its holder, in bands. */
-export function heldPixelsWithin(ctx: AppContext, circle: Circle) {
+/** Every held pixel within the circle, with its holder (hidden in the holder's privacy zones), in bands. */
+export async function heldPixelsWithin(ctx: AppContext, viewerId: number, circle: Circle) {
+  const zones = await zonesAround(ctx.db, viewerId, circle);
   return inBands(circle, async (ranges) => {
     const rows = await heldInRows(ctx.db, ctx.raw, rowsParameter(ctx, ranges));
-    return rows.filter((r) => cellTouchesCircle(r, circle)).map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), userId: r.user_id }));
+    return rows
+      .filter((r) => cellTouchesCircle(r, circle))
+      .map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), userId: zones.hides(r.user_id, r) ? HIDDEN_PLAYER_ID : r.user_id }));
   });
 }
 
@@ -126,10 +130,18 @@ function cellOrNotFound(pixelId: number): Cell {
   return cell;
 }
 
+function cellCentre(cell: Cell) {
+  const nw = northWestCorner(cell);
+  return { latitude: nw.latitude - CELL_HEIGHT / 2, longitude: nw.longitude + CELL_WIDTH / 2 };
+}
+
+/** More than half a cell's diagonal (about 61 m): a circle of it around a cell's centre holds the cell. */
+const CELL_HALF_DIAGONAL_M = 70;
+
 /** Looked up at the cell's centre. */
 function addressOf(ctx: AppContext, pixelId: number, cell: Cell) {
-  const nw = northWestCorner(cell);
-  return pixelAddress(ctx.db, ctx.geocoder, pixelId, nw.latitude - CELL_HEIGHT / 2, nw.longitude + CELL_WIDTH / 2, ctx.config.now());
+  const centre = cellCentre(cell);
+  return pixelAddress(ctx.db, ctx.geocoder, pixelId, centre.latitude, centre.longitude, ctx.config.now());
 }
 
 /** The held pixel of an id, its address and today's visits, latest first. */
@@ -148,25 +160,34 @@ async function heldPixel(ctx: AppContext, pixelId: number) {
     .where('v.visit_date', '=', kstDate(config.now()))
     .orderBy('v.visited_at', 'desc')
     .execute();
-  return { pixel, address, visitors };
+  return { pixel, cell, address, visitors };
 }
 
-/** A held pixel with its holder and today's visitors. */
-export async function playerPixelInfo(ctx: AppContext, pixelId: number) {
-  const { pixel, address, visitors } = await heldPixel(ctx, pixelId);
-  const owner = await ctx.db.selectFrom('users').select(['id', 'nickname', 'profile_image']).where('id', '=', pixel.user_id).executeTakeFirstOrThrow();
+// A player hidden by a privacy zone: nothing that could name them, counts included (the ranking
+// sheet answers every player's counts).
+const hiddenHolder = { userId: null, nickname: null, profileImageUrl: null, currentPixelCount: null, accumulatePixelCount: null };
+const hiddenVisitor = { nickname: null, profileImageUrl: null };
+
+/** A held pixel with its holder and today's visitors; a player in their own privacy zone there is not named. */
+export async function playerPixelInfo(ctx: AppContext, viewerId: number, pixelId: number) {
+  const { pixel, cell, address, visitors } = await heldPixel(ctx, pixelId);
+  const zones = await zonesAround(ctx.db, viewerId, { ...cellCentre(cell), radius: CELL_HALF_DIAGONAL_M });
+  const holder = async () => {
+    const owner = await ctx.db.selectFrom('users').select(['id', 'nickname', 'profile_image']).where('id', '=', pixel.user_id).executeTakeFirstOrThrow();
+    return {
+      userId: owner.id,
+      nickname: owner.nickname,
+      profileImageUrl: profileImageUrl(ctx, owner.profile_image),
+      ...(await userPixelCounts(ctx.db, owner.id, null)),
+    };
+  };
   return {
     pixelId: pixel.id,
     address,
     addressNumber: null,
     visitCount: visitors.length,
-    pixelOwnerUser: {
-      userId: owner.id,
-      nickname: owner.nickname,
-      profileImageUrl: profileImageUrl(ctx, owner.profile_image),
-      ...(await userPixelCounts(ctx.db, owner.id, null)),
-    },
-    visitList: visitors.map((v) => ({ nickname: v.nickname, profileImageUrl: profileImageUrl(ctx, v.profile_image) })),
+    pixelOwnerUser: zones.hides(pixel.user_id, cell) ? hiddenHolder : await holder(),
+    visitList: visitors.map((v) => (zones.hides(v.id, cell) ? hiddenVisitor : { nickname: v.nickname, profileImageUrl: profileImageUrl(ctx, v.profile_image) })),
   };
 }
 

@@ -26,10 +26,18 @@ const GroupPixel = Type.Object({ ...Corner, communityId: Type.Integer(), communi
 
 const HeldCounts = { profileImageUrl: Nullable(Type.String()), currentPixelCount: Type.Integer(), accumulatePixelCount: Type.Integer() };
 const Detail = { pixelId: Type.Integer(), address: Nullable(Type.String()), addressNumber: Type.Null(), visitCount: Type.Integer() };
+// Null throughout for a holder hidden by a privacy zone.
+const PlayerHolder = Type.Object({
+  userId: Nullable(Type.Integer()),
+  nickname: Nullable(Type.String()),
+  profileImageUrl: Nullable(Type.String()),
+  currentPixelCount: Nullable(Type.Integer()),
+  accumulatePixelCount: Nullable(Type.Integer()),
+});
 const PlayerPixelInfo = Envelope(
   Type.Object({
     ...Detail,
-    pixelOwnerUser: Type.Object({ userId: Type.Integer(), nickname: Nullable(Type.String()), ...HeldCounts }),
+    pixelOwnerUser: PlayerHolder,
     visitList: Type.Array(Type.Object({ nickname: Nullable(Type.String()), profileImageUrl: Nullable(Type.String()) })),
   }),
 );
@@ -58,7 +66,7 @@ export function registerPixelRoutes(app: App): void {
 
   // The three lists answer {"data": [item, …]}, written band by band by the item's schema.
   app.get('/pixels/individual-mode', { schema: { querystring: AreaQuery } }, async (request, reply) =>
-    listAnswer(reply, PlayerPixel, heldPixelsWithin(ctx, circleOf(request.query))),
+    listAnswer(reply, PlayerPixel, await heldPixelsWithin(ctx, request.userId, circleOf(request.query))),
   );
 
   app.get('/pixels/individual-history', { schema: { querystring: HistoryAreaQuery } }, async (request, reply) => {
@@ -72,7 +80,7 @@ export function registerPixelRoutes(app: App): void {
   );
 
   app.get('/pixels/individual-mode/:id', { schema: { params: PixelIdParams, response: { 200: PlayerPixelInfo } } }, async (request) => ({
-    data: await playerPixelInfo(ctx, request.params.id),
+    data: await playerPixelInfo(ctx, request.userId, request.params.id),
   }));
 
   app.get('/pixels/community-mode/:id', { schema: { params: PixelIdParams, response: { 200: GroupPixelInfo } } }, async (request) => ({

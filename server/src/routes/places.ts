@@ -26,7 +26,7 @@ export function registerPlaceRoutes(app: App): void {
 
   app.put('/myplace', { schema: { body: PutBody, response: { 200: Empty } } }, async (request) => {
     const { placeName, latitude, longitude } = request.body;
-    await savePlace(db, assertSelf(request, request.body.userId), placeName, latitude, longitude);
+    await savePlace(db, app.ctx.config.random, assertSelf(request, request.body.userId), placeName, latitude, longitude);
     return { data: null };
   });
 
