@@ -10,6 +10,7 @@ import Ajv from 'ajv';
 import { originAllowed, type Config } from './config';
 import { Checkpoints } from './db/checkpoints';
 import { openDatabase } from './db/database';
+import { drawMissingZones } from './game/privacy';
 import { TokenService } from './auth/tokens';
 import { DevKakaoProvider, KakaoUserApiProvider, type KakaoProvider } from './auth/kakao';
 import { fromDatabase, HttpError, unauthorized } from './errors';
@@ -76,6 +77,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   let onConnectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
   let onCheckpointError = (message: string) => console.error(message);
   const { db, dialect, raw } = await openDatabase(config.databaseUrl, config.dataDir, (error) => onConnectionLost(error));
+  await drawMissingZones(db, config.random);
   // A file database checkpoints on a worker thread, not on the commit of some request.
   const checkpoints =
     raw.dialect === 'sqlite' && !raw.sqlite.memory ? new Checkpoints(raw.sqlite, raw.sqlite.name, (message) => onCheckpointError(message)) : undefined;

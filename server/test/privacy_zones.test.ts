@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { cellAt, cellTouchesCircle, CELL_HEIGHT, CELL_WIDTH, haversineMetres, northWestCorner, pixelIdOf, type Cell } from '../src/grid';
+import { drawMissingZones } from '../src/game/privacy';
 import { as, makeApp, multipart, profileJson, signUp, type Player, type TestApp } from './helpers';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
@@ -195,5 +196,23 @@ describe('privacy zones around saved places', () => {
     assert.ok(after.hidden.length > 0);
     assert.ok(after.hidden.every((cell) => cell.x < HOME_CELL.x && cell.y > HOME_CELL.y), 'only the cells around the other place are hidden');
     assert.equal(JSON.parse(await detailSeenBy(neighbour, HOME_CELL)).data.pixelOwnerUser.nickname, '집순이');
+  });
+});
+
+describe('a place saved before privacy zones existed', () => {
+  it('gets its zone drawn at start', async () => {
+    const t = await makeApp();
+    try {
+      const holder = await signUp(t.app, 'old-timer', '옛날사람');
+      const viewer = await signUp(t.app, 'passer-by', '지나가는');
+      await walk(t, holder, [HOME_CELL]);
+      await t.app.ctx.db.insertInto('places').values({ user_id: holder.userId, place_name: 'HOME', ...HOME, zone_latitude: null, zone_longitude: null }).execute();
+      const holderSeen = async () => JSON.parse((await as(t.app, viewer)({ method: 'GET', url: `/pixels/individual-mode?${AREA}&radius=100` })).body).data[0].userId;
+      assert.equal(await holderSeen(), holder.userId);
+      await drawMissingZones(t.app.ctx.db, t.config.random);
+      assert.equal(await holderSeen(), 0);
+    } finally {
+      await t.close();
+    }
   });
 });

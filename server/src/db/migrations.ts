@@ -1,5 +1,4 @@
 import { ColumnDefinitionBuilder, Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
-import { newZoneCentre, secureRandom } from '../game/privacy';
 import type { Dialect } from './database';
 
 // Schema changes are appended here as new entries; existing ones never change.
@@ -229,12 +228,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('users').addColumn('hide_around_places', 'integer', (c) => c.notNull().defaultTo(1)).execute();
         await db.schema.alterTable('places').addColumn('zone_latitude', float).execute();
         await db.schema.alterTable('places').addColumn('zone_longitude', float).execute();
-        const places = await sql<{ user_id: number; place_name: string; latitude: number; longitude: number }>`select user_id, place_name, latitude, longitude from places`.execute(db);
-        for (const place of places.rows) {
-          const centre = newZoneCentre(place, secureRandom);
-          await sql`update places set zone_latitude = ${centre.latitude}, zone_longitude = ${centre.longitude}
-            where user_id = ${place.user_id} and place_name = ${place.place_name}`.execute(db);
-        }
+        // The zones of places saved before are drawn at start (game/privacy.ts, drawMissingZones).
         await db.schema.createIndex('places_zone').on('places').columns(['zone_latitude', 'zone_longitude']).execute();
       },
     },

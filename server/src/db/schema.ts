@@ -114,9 +114,9 @@ export interface PlacesTable {
   place_name: string;
   latitude: number;
   longitude: number;
-  /** The centre of the place's privacy zone: the place moved by an offset chosen once, never answered. */
-  zone_latitude: number;
-  zone_longitude: number;
+  /** The centre of the place's privacy zone: the place moved by an offset chosen once, never answered (null only before start draws it). */
+  zone_latitude: number | null;
+  zone_longitude: number | null;
 }
 
 export interface AddressesTable {

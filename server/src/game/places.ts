@@ -21,7 +21,10 @@ export async function savePlace(db: Db, random: () => number, userId: number, pl
       trx.selectFrom('places').select(['latitude', 'longitude', 'zone_latitude', 'zone_longitude']).where('user_id', '=', userId).where('place_name', '=', placeName),
       'update',
     ).executeTakeFirst();
-    const centre = old ? movedZoneCentre(old, { latitude: old.zone_latitude, longitude: old.zone_longitude }, place) : newZoneCentre(place, random);
+    const centre =
+      old && old.zone_latitude !== null && old.zone_longitude !== null
+        ? movedZoneCentre(old, { latitude: old.zone_latitude, longitude: old.zone_longitude }, place)
+        : newZoneCentre(place, random);
     const values = { latitude, longitude, zone_latitude: centre.latitude, zone_longitude: centre.longitude };
     await trx
       .insertInto('places')

@@ -66,10 +66,25 @@ export async function zonesAround(db: Db, viewerId: number, circle: Circle): Pro
     .execute();
   const byPlayer = new Map<number, Circle[]>();
   for (const r of rows) {
+    if (r.zone_latitude === null || r.zone_longitude === null) continue;
     const zone = { latitude: r.zone_latitude, longitude: r.zone_longitude, radius: ZONE_RADIUS_M };
     const zones = byPlayer.get(r.user_id);
     if (zones) zones.push(zone);
     else byPlayer.set(r.user_id, [zone]);
   }
   return new Zones(byPlayer);
+}
+
+/** Draws the zones of places saved before zones existed; run at start, before any request. */
+export async function drawMissingZones(db: Db, random: () => number): Promise<void> {
+  const places = await db.selectFrom('places').select(['user_id', 'place_name', 'latitude', 'longitude']).where('zone_latitude', 'is', null).execute();
+  for (const place of places) {
+    const centre = newZoneCentre(place, random);
+    await db
+      .updateTable('places')
+      .set({ zone_latitude: centre.latitude, zone_longitude: centre.longitude })
+      .where('user_id', '=', place.user_id)
+      .where('place_name', '=', place.place_name)
+      .execute();
+  }
 }
