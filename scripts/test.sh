@@ -33,6 +33,7 @@ step "type-check (server)" npm run typecheck -w server
 step "type-check (browser tests)" npm run typecheck -w e2e
 step "type-check (benchmarks)" npx tsc --noEmit -p bench
 step "lint" bash -c "npm run lint -w app && npx eslint -c app/eslint.config.mjs server/src server/test e2e"
+step "generated Android project (prebuild, offline)" node app/plugins/check_android_project.js
 step "Android bundle" bash -c 'cd app && VELTROPE_ENV_FILE=.env.example EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir dist-android >/dev/null'
 step "app tests" npm test -w app -- --ci
 step "server tests (SQLite and PostgreSQL)" npm test -w server
