@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { until, secureEntry, devAccountKey, byTestId, launchBrowser, openGame, serverUrl, type Position } from '../harness';
+import type { Browser, Page } from 'playwright-core';
+import { until, secureEntry, devAccountKey, byTestId, cityHall, closePrompts, launchBrowser, loginAs, openGame, serverGet, serverUrl, type Position } from '../harness';
 
 // A seeded, signed-up player; the walk is in Daejeon, away from the other tests' cells.
 const account = 'seed-21';
@@ -54,5 +54,37 @@ test('walking in the browser counts steps, the daily push files the day, and the
   const day = `${yesterday}%2000:00:00.000`;
   const answer = await fetch(`${serverUrl}/steps?user-id=${userId}&start-date=${day}&end-date=${day}`, { headers: { Authorization: `Bearer ${token}` } });
   assert.deepEqual(((await answer.json()) as { data: number[] }).data, [counted]);
+  await context.close();
+});
+
+/** Each bar's drawn fill and the bar element around it, in pixels, Monday first. */
+function drawnBars(page: Page): Promise<Array<{ fill: number; bar: number }>> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="step-bar-plot"] div')]
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        return style.position === 'absolute' && style.overflow === 'hidden' && element.getBoundingClientRect().width === 16;
+      })
+      .map((fill) => ({ fill: fill.getBoundingClientRect().height, bar: fill.parentElement?.getBoundingClientRect().height ?? 0 })),
+  );
+}
+
+test("my page's step chart draws each bar of a week with steps at its value", async () => {
+  const { context, page } = await loginAs(browser, 'seed-22', cityHall);
+  await closePrompts(page);
+  await byTestId(page, 'tab-my').click();
+  await byTestId(page, 'step-week-previous').click();
+  const token = await secureEntry(page, 'accessToken');
+  const userId = JSON.parse(Buffer.from(String(token).split('.')[1], 'base64url').toString('utf8')).userId as number;
+  const weekday = (new Date(Date.now() + 9 * 3_600_000).getUTCDay() + 6) % 7;
+  const [monday, sunday] = [seoulDate(-7 - weekday), seoulDate(-1 - weekday)];
+  const steps = (await serverGet(page, `/steps?user-id=${userId}&start-date=${monday}%2000:00:00.000&end-date=${sunday}%2000:00:00.000`)) as number[];
+  assert.ok(Math.max(...steps) > 0, 'the seeded player walked last week');
+  const bars = await until('the bars grown to their values', () => drawnBars(page), (drawn) => drawn.length === 7 && drawn.every(({ fill, bar }) => Math.abs(fill - bar) < 1));
+  // Heights in proportion to the week's figures: one scale for all seven.
+  const tallest = steps.indexOf(Math.max(...steps));
+  const scale = bars[tallest].fill / steps[tallest];
+  assert.ok(bars[tallest].fill > 100, `the tallest bar is ${bars[tallest].fill} px`);
+  for (const [day, figure] of steps.entries()) assert.ok(Math.abs(bars[day].fill - figure * scale) < 2, `day ${day}: ${bars[day].fill} px for ${figure} steps`);
   await context.close();
 });

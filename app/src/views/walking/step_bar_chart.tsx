@@ -35,6 +35,15 @@ export function getBarGroups(weeklySteps: readonly number[]): barDataItem[] {
   }));
 }
 
+/**
+ * The library's animated bar grows once, as it mounts, to the height it had then (0 while the
+ * week is loading) and keeps it when its value changes: the chart is drawn anew for new figures,
+ * so its bars grow to them.
+ */
+export function barChartKey(weeklySteps: readonly number[], maxStep: number, chartHeight: number): string {
+  return `${weeklySteps.join(',')}/${maxStep}/${chartHeight}`;
+}
+
 function WeekdayLabel({ title }: { title: string }) {
   return <Text style={[TextStyles.fs12w400cTextSecondary, styles.weekday]}>{title}</Text>;
 }
@@ -62,6 +71,7 @@ export function StepBarChart({ controller }: { controller: WalkingController }) 
   const plotWidth = Math.max(0, size.width - scaleLabelWidth);
   const spacing = Math.max(4, (plotWidth - bars.length * barWidth) / Math.max(1, bars.length));
   const chartHeight = Math.max(80, size.height - 40);
+  const maxStep = controller.getMaxStep();
 
   return (
     <View style={styles.card} testID="step-bar-chart">
@@ -97,13 +107,14 @@ export function StepBarChart({ controller }: { controller: WalkingController }) 
         {size.width > 0 && (
           <View style={StyleSheet.absoluteFill}>
             <BarChart
+              key={barChartKey(weeklySteps, maxStep, chartHeight)}
               data={bars}
               width={plotWidth}
               height={chartHeight}
               barWidth={barWidth}
               spacing={spacing}
               initialSpacing={spacing / 2}
-              maxValue={controller.getMaxStep()}
+              maxValue={maxStep}
               noOfSections={4}
               rulesType="dashed"
               rulesColor={AppColors.line}
