@@ -17,7 +17,7 @@ after(async () => {
   await browser.close();
 });
 
-type Preferences = { serviceNotificationEnabled: boolean; marketingNotificationEnabled: boolean };
+type Preferences = { serviceNotificationEnabled: boolean; marketingNotificationEnabled: boolean; hideAroundMyPlacesEnabled: boolean };
 type Place = { placeName: string; placePoint: { coordinates: [number, number] } };
 
 async function api(page: Page, method: string, path: string): Promise<{ status: number; data: unknown }> {
@@ -97,7 +97,7 @@ test('settings: version, both notification switches with the server up and down,
     await signUp(page);
     const id = await playerId(page);
     const initial = (await api(page, 'GET', `/permission/${id}`)).data as Preferences;
-    assert.deepEqual(initial, { serviceNotificationEnabled: true, marketingNotificationEnabled: true });
+    assert.deepEqual(initial, { serviceNotificationEnabled: true, marketingNotificationEnabled: true, hideAroundMyPlacesEnabled: true });
 
     // The settings, from the my-page tab's settings button.
     await openSettings(page);
@@ -109,7 +109,11 @@ test('settings: version, both notification switches with the server up and down,
     await until('the service switch is off', () => switchChecked(page, 'push-service-switch'), (on) => !on);
     assert.equal(await toggle(page, 'push-marketing-switch', '/permission/marketing-notification'), 200);
     await until('the marketing switch is off', () => switchChecked(page, 'push-marketing-switch'), (on) => !on);
-    assert.deepEqual((await api(page, 'GET', `/permission/${id}`)).data, { serviceNotificationEnabled: false, marketingNotificationEnabled: false });
+    assert.deepEqual((await api(page, 'GET', `/permission/${id}`)).data, {
+      serviceNotificationEnabled: false,
+      marketingNotificationEnabled: false,
+      hideAroundMyPlacesEnabled: true,
+    });
 
     // The server out of reach: the browser's connections to it are refused.
     await context.route(`${serverUrl}/**`, (route) => route.abort('connectionrefused'));

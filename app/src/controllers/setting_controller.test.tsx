@@ -12,7 +12,7 @@ import { SettingController } from './setting_controller';
 import { captureLog } from '../../test/capture_log';
 import { createWorld, type FakeAnswer } from '../../test/world';
 
-const preferences = { serviceNotificationEnabled: true, marketingNotificationEnabled: false };
+const preferences = { serviceNotificationEnabled: true, marketingNotificationEnabled: false, hideAroundMyPlacesEnabled: true };
 
 /** The settings over the fake server; `answers` by "METHOD path", every other request answered plainly. */
 async function setUp(answers: Record<string, FakeAnswer> = {}, envValues: Record<string, string> = { APP_ID: 'com.veltrope.app' }) {
@@ -56,7 +56,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('SettingController preferences', () => {
   captureLog();
 
-  it('reads the package, then the preferences, and only then shows the version and both flags', async () => {
+  it('reads the package, then the preferences, and only then shows the version and the flags', async () => {
     const { controller, sent } = await setUp();
     const loading = controller.init();
     expect(controller.versionText.value).toBe('');
@@ -66,19 +66,22 @@ describe('SettingController preferences', () => {
     expect(controller.versionText.value).toBe('2.3.1');
     expect(controller.isServiceNotificationEnabled.value).toBe(true);
     expect(controller.isMarketingNotificationEnabled.value).toBe(false);
+    expect(controller.isHideAroundMyPlacesEnabled.value).toBe(true);
   });
 
-  it('shows the version but keeps both flags absent when the preferences fail', async () => {
+  it('shows the version but keeps the flags absent when the preferences fail', async () => {
     const { controller } = await setUp({ 'GET /permission/8': { body: { data: { serviceNotificationEnabled: true } } } });
     await expect(controller.init()).rejects.toThrow('Failed to load Permission');
     expect(controller.versionText.value).toBe('2.3.1');
     expect(controller.isServiceNotificationEnabled.value).toBeUndefined();
     expect(controller.isMarketingNotificationEnabled.value).toBeUndefined();
+    expect(controller.isHideAroundMyPlacesEnabled.value).toBeUndefined();
   });
 
   it.each([
     ['changeServiceNotificationStatus', 'isServiceNotificationEnabled', '/permission/service-notification', false],
     ['changeMarketingNotificationStatus', 'isMarketingNotificationEnabled', '/permission/marketing-notification', true],
+    ['changeHideAroundMyPlacesStatus', 'isHideAroundMyPlacesEnabled', '/permission/hide-around-my-places', false],
   ] as const)('%s sends one PUT with the new value and moves the switch after the answer', async (change, flag, url, next) => {
     const { controller, sent, server } = await setUp();
     await controller.init();
@@ -91,13 +94,18 @@ describe('SettingController preferences', () => {
   });
 
   it.each([
-    ['unreachable', { unreachable: true } as const],
-    ['refusing', { status: 500, body: { message: 'down' } }],
-  ])('toggling with the server %s shows "실패" and leaves the switch where it was', async (_, answer) => {
-    const { controller, navigator } = await setUp({ 'PUT /permission/marketing-notification': answer });
+    ['marketing', 'unreachable', { unreachable: true } as const],
+    ['marketing', 'refusing', { status: 500, body: { message: 'down' } }],
+    ['privacy zones', 'refusing', { status: 500, body: { message: 'down' } }],
+  ] as const)('toggling the %s switch with the server %s shows "실패" and leaves the switch where it was', async (which, _, answer) => {
+    const [change, flag, path, before] =
+      which === 'marketing'
+        ? (['changeMarketingNotificationStatus', 'isMarketingNotificationEnabled', '/permission/marketing-notification', false] as const)
+        : (['changeHideAroundMyPlacesStatus', 'isHideAroundMyPlacesEnabled', '/permission/hide-around-my-places', true] as const);
+    const { controller, navigator } = await setUp({ [`PUT ${path}`]: answer });
     await controller.init();
-    await controller.changeMarketingNotificationStatus();
-    expect(controller.isMarketingNotificationEnabled.value).toBe(false);
+    await controller[change]();
+    expect(controller[flag].value).toBe(before);
     render(<>{navigator.topOverlay()?.render()}</>);
     expect(screen.getByText('실패')).toBeTruthy();
     expect(screen.getByText('다시 시도 해주세요!')).toBeTruthy();

@@ -24,7 +24,7 @@ export type SettingControllerDeps = {
   authService?: Pick<AuthService, 'logout'>;
   userService?: Pick<UserService, 'deleteUser'>;
   userManager?: Pick<UserManager, 'init'>;
-  permissionService?: Pick<PermissionService, 'getPermission' | 'updateServiceNotification' | 'updateMarketingNotification'>;
+  permissionService?: Pick<PermissionService, 'getPermission' | 'updateServiceNotification' | 'updateMarketingNotification' | 'updateHideAroundMyPlaces'>;
   appInfo?: AppInfo;
   links?: LinkOpener;
   /** The application id of the app's page in the store ("APP_ID" of the env file). */
@@ -58,9 +58,12 @@ export class SettingController extends Controller {
   /** Absent until the preferences have arrived; the switches are disabled meanwhile. */
   readonly isServiceNotificationEnabled = signal<boolean | undefined>(undefined);
   readonly isMarketingNotificationEnabled = signal<boolean | undefined>(undefined);
+  /** Whether other players are not told who holds or visits the cells near the player's places. */
+  readonly isHideAroundMyPlacesEnabled = signal<boolean | undefined>(undefined);
   private readonly deps: Collaborators<SettingControllerDeps>;
   private readonly service: Preference;
   private readonly marketing: Preference;
+  private readonly hideAroundMyPlaces: Preference;
   private endingLogin = false;
 
   constructor(deps: SettingControllerDeps) {
@@ -69,6 +72,7 @@ export class SettingController extends Controller {
     const permissions = this.deps.permissionService;
     this.service = { flag: this.isServiceNotificationEnabled, update: (on) => permissions.updateServiceNotification(on), pending: false };
     this.marketing = { flag: this.isMarketingNotificationEnabled, update: (on) => permissions.updateMarketingNotification(on), pending: false };
+    this.hideAroundMyPlaces = { flag: this.isHideAroundMyPlacesEnabled, update: (on) => permissions.updateHideAroundMyPlaces(on), pending: false };
   }
 
   override async onInit(): Promise<void> {
@@ -76,7 +80,7 @@ export class SettingController extends Controller {
   }
 
   /**
-   * Package information, then the preferences, then the version and both flags. When the
+   * Package information, then the preferences, then the version and the flags. When the
    * preferences fail the version is still shown and the flags stay absent.
    */
   async init(): Promise<void> {
@@ -89,6 +93,7 @@ export class SettingController extends Controller {
     }
     this.isServiceNotificationEnabled.value = permission.serviceNotificationEnabled;
     this.isMarketingNotificationEnabled.value = permission.marketingNotificationEnabled;
+    this.isHideAroundMyPlacesEnabled.value = permission.hideAroundMyPlacesEnabled;
   }
 
   async setPageInfo(): Promise<void> {
@@ -103,6 +108,10 @@ export class SettingController extends Controller {
     return this.changeStatus(this.marketing);
   }
 
+  changeHideAroundMyPlacesStatus(): Promise<void> {
+    return this.changeStatus(this.hideAroundMyPlaces);
+  }
+
   /** The switch moves only once the server has taken the new value. */
   private async changeStatus(preference: Preference): Promise<void> {
     const current = preference.flag.value;
@@ -112,7 +121,7 @@ export class SettingController extends Controller {
       await preference.update(!current);
       preference.flag.value = !current;
     } catch (error) {
-      log.error('notification preference not changed: ', error);
+      log.error('preference not changed: ', error);
       this.deps.showDialog('changeFailed', this);
     } finally {
       preference.pending = false;

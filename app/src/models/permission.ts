@@ -1,7 +1,7 @@
 import { asJsonObject, requireBool } from './json_fields';
 
-/** The player's notification preferences. */
-export type Permission = { serviceNotificationEnabled: boolean; marketingNotificationEnabled: boolean };
+/** The player's notification preferences, and whether others are told who holds or visits cells near the player's places. */
+export type Permission = { serviceNotificationEnabled: boolean; marketingNotificationEnabled: boolean; hideAroundMyPlacesEnabled: boolean };
 
 const formatMessage = 'Failed to load Permission';
 
@@ -10,5 +10,6 @@ export function permissionFromJson(value: unknown): Permission {
   return {
     serviceNotificationEnabled: requireBool(json, 'serviceNotificationEnabled', formatMessage),
     marketingNotificationEnabled: requireBool(json, 'marketingNotificationEnabled', formatMessage),
+    hideAroundMyPlacesEnabled: requireBool(json, 'hideAroundMyPlacesEnabled', formatMessage),
   };
 }

@@ -18,6 +18,7 @@ function controllerWith(preferences: () => Promise<Permission>, navigator: FakeN
         getPermission: preferences,
         updateServiceNotification: async () => undefined,
         updateMarketingNotification: async () => undefined,
+        updateHideAroundMyPlaces: async () => undefined,
       },
       appInfo: new FakeAppInfo('3.0.2'),
       links,
@@ -38,8 +39,11 @@ describe('SettingScreen', () => {
     expect(screen.getByText('설정')).toBeTruthy();
     await act(async () => undefined);
     expect(screen.getByTestId('setting-version-value').props.children).toBe('');
-    await act(async () => answer({ serviceNotificationEnabled: true, marketingNotificationEnabled: true }));
+    expect(disabled('setting-hide-around-my-places-switch')).toBe(true);
+    await act(async () => answer({ serviceNotificationEnabled: true, marketingNotificationEnabled: true, hideAroundMyPlacesEnabled: true }));
     expect(screen.getByTestId('setting-version-value').props.children).toBe('3.0.2');
+    expect(screen.getByText('내 장소 주변에서는 다른 사람에게 내 이름과 사진을 보여주지 않습니다.')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '내 장소 주변 숨기기', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByText('playstore 리뷰 남기기'));
     fireEvent.press(screen.getByText('버전 정보'));
     fireEvent.press(screen.getByText('알림 설정'));
@@ -66,7 +70,7 @@ describe('PushSettingScreen', () => {
 
   it('shows the loaded preferences on enabled switches', async () => {
     const navigator = new FakeNavigator('/setting');
-    registry.put(SettingController, controllerWith(async () => ({ serviceNotificationEnabled: false, marketingNotificationEnabled: true }), navigator));
+    registry.put(SettingController, controllerWith(async () => ({ serviceNotificationEnabled: false, marketingNotificationEnabled: true, hideAroundMyPlacesEnabled: true }), navigator));
     await act(async () => undefined);
     render(<PushSettingScreen navigator={navigator} />);
     expect(screen.getByTestId('push-service-switch').props.value).toBe(false);

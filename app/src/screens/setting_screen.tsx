@@ -6,13 +6,15 @@ import { navigator as appNavigator, type AppNavigator } from '../navigation/navi
 import { Routes } from '../navigation/routes';
 import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
+import { logRejection } from '../base/log';
+import { PushPermissionItem } from '../views/setting/push_permission_item';
 import { SettingsItem, SettingsSection } from '../views/setting/settings_section';
 import { showSettingDialog } from '../views/setting/setting_dialogs';
 import { FormAppBar } from '../views/user_modify/profile_form';
 
 type Props = { navigator?: AppNavigator; create?: () => SettingController };
 
-/** The settings: notifications, store review, guides, legal pages, version, logout and deletion. */
+/** The settings: notifications, store review, privacy, guides, legal pages, version, logout and deletion. */
 export function SettingScreen({ navigator = appNavigator, create }: Props) {
   const controller = usePutController(
     SettingController,
@@ -26,6 +28,16 @@ export function SettingScreen({ navigator = appNavigator, create }: Props) {
         <SettingsSection>
           <SettingsItem title="알림 설정" onPress={() => navigator.push(Routes.pushSetting)} testID="setting-push" />
           <SettingsItem title="playstore 리뷰 남기기" onPress={() => controller.openStorePage()} last testID="setting-review" />
+        </SettingsSection>
+        <SettingsSection title="개인정보">
+          <PushPermissionItem
+            title="내 장소 주변 숨기기"
+            explanation="내 장소 주변에서는 다른 사람에게 내 이름과 사진을 보여주지 않습니다."
+            flag={controller.isHideAroundMyPlacesEnabled}
+            onToggle={() => logRejection(controller.changeHideAroundMyPlacesStatus(), 'privacy zone change')}
+            last
+            testID="setting-hide-around-my-places"
+          />
         </SettingsSection>
         <SettingsSection title="가이드">
           <SettingsItem title="공지사항" onPress={() => controller.openPage('notice')} testID="setting-notice" />

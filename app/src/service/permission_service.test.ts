@@ -11,6 +11,7 @@ describe('PermissionService', () => {
   it.each([
     ['updateMarketingNotification', '/permission/marketing-notification'],
     ['updateServiceNotification', '/permission/service-notification'],
+    ['updateHideAroundMyPlaces', '/permission/hide-around-my-places'],
   ] as const)('%s PUTs the player id and the flag', async (operation, url) => {
     const { sent, service } = setUp();
     await service[operation](true);
@@ -18,8 +19,9 @@ describe('PermissionService', () => {
   });
 
   it('reads the preferences strictly', async () => {
-    const { service } = setUp({ data: { serviceNotificationEnabled: true, marketingNotificationEnabled: false } });
-    await expect(service.getPermission()).resolves.toEqual({ serviceNotificationEnabled: true, marketingNotificationEnabled: false });
+    const preferences = { serviceNotificationEnabled: true, marketingNotificationEnabled: false, hideAroundMyPlacesEnabled: true };
+    const { service } = setUp({ data: preferences });
+    await expect(service.getPermission()).resolves.toEqual(preferences);
     const missing = setUp({ data: { serviceNotificationEnabled: true } });
     await expect(missing.service.getPermission()).rejects.toThrow('Failed to load Permission');
   });

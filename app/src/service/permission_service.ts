@@ -15,7 +15,7 @@ const defaults: Defaults<PermissionServiceDeps> = {
   userManager: () => UserManager.instance,
 };
 
-/** The player's notification preferences kept by the server. */
+/** The player's preferences kept by the server: the two notifications and the privacy zones around the player's places. */
 export class PermissionService {
   private static shared: PermissionService | null = null;
 
@@ -41,6 +41,10 @@ export class PermissionService {
 
   async updateMarketingNotification(isEnabled: boolean): Promise<void> {
     await this.deps.http.put('/permission/marketing-notification', { userId: this.userId(), isEnabled });
+  }
+
+  async updateHideAroundMyPlaces(isEnabled: boolean): Promise<void> {
+    await this.deps.http.put('/permission/hide-around-my-places', { userId: this.userId(), isEnabled });
   }
 
   private userId(): number {

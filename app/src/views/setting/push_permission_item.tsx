@@ -16,7 +16,7 @@ type Props = {
   testID: string;
 };
 
-/** A notification preference: title, explanation and the platform's on/off switch. */
+/** A preference kept by the server: title, explanation and the platform's on/off switch. */
 export function PushPermissionItem({ title, explanation, flag, onToggle, last = false, testID }: Props) {
   const value = useSignalValue(flag);
   return (
