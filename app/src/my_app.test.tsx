@@ -12,7 +12,11 @@ import { showAlert } from './views/common/alert';
 import { captureLog } from '../test/capture_log';
 
 class FirstController extends Controller {
+  static started = 0;
   closed = false;
+  override onInit() {
+    FirstController.started += 1;
+  }
   override onClose() {
     this.closed = true;
   }
@@ -63,6 +67,21 @@ describe('MyApp', () => {
     expect(analytics.recorded[0]).toEqual({ kind: 'appOpen' });
     // The replaced "/policy" is a new page of the same name; the dialog is not a page.
     expect(analytics.screenViews).toEqual(['/login', '/policy', '/policy']);
+  });
+
+  it('builds and starts new controllers for a second root view in the same process (a swipe-away and reopen)', async () => {
+    FirstController.started = 0;
+    const first = render(<MyApp initialRoute="/login" routes={routes} analytics={new FakeAnalytics()} />);
+    await settle();
+    const old = registry.find(FirstController);
+    first.unmount();
+    expect([old.closed, registry.isRegistered(FirstController)]).toEqual([true, false]);
+
+    render(<MyApp initialRoute="/login" routes={routes} analytics={new FakeAnalytics()} />);
+    await settle();
+    expect(screen.getByTestId('first')).toBeTruthy();
+    expect(registry.find(FirstController)).not.toBe(old);
+    expect(FirstController.started).toBe(2);
   });
 
   it('keeps the controllers of a route replaced twice in quick succession', async () => {

@@ -60,7 +60,15 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
   const [screens] = useState(() => routes.map((entry) => ({ name: entry.name, component: ownedScreen(entry) })));
   const lastScreenView = useRef<string | null>(null);
   const stopFollowingHistory = useRef<(() => void) | null>(null);
-  useEffect(() => () => stopFollowingHistory.current?.(), []);
+  useEffect(
+    () => () => {
+      stopFollowingHistory.current?.();
+      // A swipe-away destroys the activity while the step service keeps the process: the next
+      // root view must build and start its own controllers, not find these ones.
+      registry.releaseOwnersNotIn(new Set());
+    },
+    [],
+  );
 
   // Every build of the root view is an app open, logged before any screen reports itself (an
   // effect would run after the navigation container's first screen view).
