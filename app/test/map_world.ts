@@ -9,6 +9,7 @@ import { FakeKeepAwake } from '../src/platform/keep_awake/fake';
 import { FakeLocationProvider } from '../src/platform/location/fake';
 import { FakeMapStyleSource } from '../src/platform/map/fake';
 import type { BoxValue } from '../src/platform/local_box/local_box';
+import { ClaimLog } from '../src/service/claim_log';
 import { ClaimQueue } from '../src/service/claim_queue';
 import { CommunityService } from '../src/service/community_service';
 import { LocationService } from '../src/service/location_service';
@@ -80,11 +81,9 @@ export function createMapWorld() {
   const userService = new UserService({ http, secureStorage, userManager });
   const pixelService = new PixelService({ http, analytics });
   const claims = new Map<string, BoxValue>();
-  const claimQueue = new ClaimQueue({
-    box: { read: (key) => claims.get(key), write: async (key, value) => void claims.set(key, value) },
-    pixelService,
-    signedInUserId: () => userManager.userId,
-  });
+  const box = { read: (key: string) => claims.get(key), write: async (key: string, value: BoxValue) => void claims.set(key, value) };
+  const claimLog = new ClaimLog({ box, grid: pixelService });
+  const claimQueue = new ClaimQueue({ box, pixelService, signedInUserId: () => userManager.userId, claimLog });
   const filterSheets: number[] = [];
   const myPage = world.put(MyPageController, new MyPageController({ userService }));
   const sheet = world.put(BottomSheetController, new BottomSheetController({ findMap: () => map }));
@@ -95,6 +94,7 @@ export function createMapWorld() {
     new MapController({
       pixelService,
       claimQueue,
+      claimLog,
       userService,
       communityService: new CommunityService({ http }),
       locationService: {
@@ -122,5 +122,5 @@ export function createMapWorld() {
       showFilterSheet: () => filterSheets.push(1),
     }),
   );
-  return { ...world, map, sheet, myPage, provider, walking, analytics, filterSheets, claimQueue };
+  return { ...world, map, sheet, myPage, provider, walking, analytics, filterSheets, claimQueue, claimLog };
 }

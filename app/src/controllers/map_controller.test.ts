@@ -6,6 +6,7 @@ import { FakeLocationProvider } from '../platform/location/fake';
 import type { LocationFix } from '../platform/location/types';
 import { FakeMapStyleSource, FakeMapViewController } from '../platform/map/fake';
 import { openMemoryLocalBox } from '../platform/local_box/fake';
+import { ClaimLog } from '../service/claim_log';
 import { ClaimQueue } from '../service/claim_queue';
 import { CommunityService } from '../service/community_service';
 import { PixelService } from '../service/pixel_service';
@@ -103,11 +104,14 @@ async function setup() {
   let controller: MapController | null = null;
   const sheet = new BottomSheetController({ findMap: () => controller as MapController });
   const pixelService = new PixelService({ http: server.http, analytics: new FakeAnalytics() });
-  const claimQueue = new ClaimQueue({ box: await openMemoryLocalBox(), pixelService, signedInUserId: () => userManager.userId });
+  const box = await openMemoryLocalBox();
+  const claimLog = new ClaimLog({ box, grid: pixelService });
+  const claimQueue = new ClaimQueue({ box, pixelService, signedInUserId: () => userManager.userId, claimLog });
   controller = new MapController({
     bottomSheetController: sheet,
     pixelService,
     claimQueue,
+    claimLog,
     userService: new UserService({ http: server.http, secureStorage, userManager }),
     communityService: new CommunityService({ http: server.http }),
     locationService: location,
@@ -124,7 +128,7 @@ async function setup() {
   });
   const map = controller;
   map.attachMapView(mapView);
-  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager, claimQueue };
+  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager, claimQueue, claimLog };
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);

@@ -11,6 +11,7 @@ import type { KeepAwake } from '../platform/keep_awake/types';
 import { mapStyleSource as defaultMapStyleSource } from '../platform/map';
 import type { CameraPosition, MapStyleSource, MapViewController } from '../platform/map/types';
 import type { LocationProvider } from '../platform/location/types';
+import { ClaimLog } from '../service/claim_log';
 import { ClaimQueue } from '../service/claim_queue';
 import { CommunityService } from '../service/community_service';
 import { LocationService } from '../service/location_service';
@@ -68,6 +69,8 @@ export type MapControllerDeps = {
   pixelService?: PixelService;
   /** Where occupations wait for the server; the local box keeps them across restarts. */
   claimQueue?: Pick<ClaimQueue, 'claim' | 'send' | 'waiting'>;
+  /** Where a new cell that is not claimed is recorded, with why. */
+  claimLog?: Pick<ClaimLog, 'recordSkip'>;
   userService?: Pick<UserService, 'getUserPixelCount'>;
   communityService?: Pick<CommunityService, 'getCommunityPixelCount'>;
   locationService?: Pick<LocationService, 'currentLocation' | 'initCurrentLocation' | 'updateCurrentLocation' | 'getCurrentSpeed'>;
@@ -89,6 +92,7 @@ export type MapControllerDeps = {
 const defaults: Defaults<MapControllerDeps> = {
   pixelService: () => PixelService.instance,
   claimQueue: () => ClaimQueue.instance,
+  claimLog: () => ClaimLog.instance,
   userService: () => UserService.instance,
   communityService: () => CommunityService.instance,
   locationService: () => LocationService.instance,
@@ -171,6 +175,7 @@ export class MapController extends Controller {
     this.occupationLoop ??= new OccupationLoop({
       pixelService: this.pixelService,
       claimQueue: this.deps.claimQueue,
+      claimLog: this.deps.claimLog,
       locationService: this.deps.locationService,
       positionStream: this.deps.positionStream,
       walkingService: this.deps.walkingService,

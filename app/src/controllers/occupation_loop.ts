@@ -1,4 +1,5 @@
 import type { LocationFix, LocationProvider } from '../platform/location/types';
+import type { ClaimLog } from '../service/claim_log';
 import type { ClaimQueue } from '../service/claim_queue';
 import type { LocationService } from '../service/location_service';
 import type { PixelService } from '../service/pixel_service';
@@ -9,14 +10,19 @@ import type { WalkingService } from '../utils/walking_service';
 
 const walkingSpeedLimitKmh = 25;
 
+/** Why a new cell is not claimed: the step sensor does not report walking, or the speed (km/h) is above the limit. */
+type NotWalking = { reason: 'notWalking' } | { reason: 'tooFast'; speed: number };
+
 export type OccupationLoopDeps = {
   pixelService: Pick<PixelService, 'computeRelativeCoordinateByCoordinate'>;
   /** Where occupations wait for the server; the local box keeps them across restarts. */
   claimQueue: Pick<ClaimQueue, 'claim' | 'send' | 'waiting'>;
+  /** Where a new cell that is not claimed is recorded, with why. */
+  claimLog: Pick<ClaimLog, 'recordSkip'>;
   locationService: Pick<LocationService, 'currentLocation' | 'updateCurrentLocation' | 'getCurrentSpeed'>;
   positionStream: Pick<LocationProvider, 'watchFixes'>;
   walkingService: Pick<WalkingService, 'isWalking'>;
-  userManager: Pick<UserManager, 'requireUserId'>;
+  userManager: Pick<UserManager, 'userId' | 'requireUserId'>;
   /** The signed-in player's group id at the moment of asking. */
   currentCommunityId: () => number | null;
   /** Each fix, before it is judged; `starting` while the start cell is not yet claimed. */
@@ -90,10 +96,14 @@ export class OccupationLoop {
       await this.occupyStartCell();
       return;
     }
-    if (this.isPixelChanged() && this.isWalking()) {
-      this.markCurrentCell();
-      await this.occupyPixel();
+    if (!this.isPixelChanged()) return;
+    const why = this.whyNotWalking();
+    if (why) {
+      this.recordSkippedCell(why);
+      return;
     }
+    this.markCurrentCell();
+    await this.occupyPixel();
   }
 
   /** The cell of the current location becomes the one the next fix is compared with. */
@@ -106,9 +116,23 @@ export class OccupationLoop {
   }
 
   isWalking(): boolean {
-    if (!this.deps.walkingService.isWalking()) return false;
+    return this.whyNotWalking() === null;
+  }
+
+  /** Why a new cell is not claimed now, or null when the player walks within the speed limit. */
+  private whyNotWalking(): NotWalking | null {
+    if (!this.deps.walkingService.isWalking()) return { reason: 'notWalking' };
+    const speed = this.deps.locationService.getCurrentSpeed();
     // NaN fails this comparison, so a speed that is not a number counts as above the limit.
-    return this.deps.locationService.getCurrentSpeed() <= walkingSpeedLimitKmh;
+    return speed <= walkingSpeedLimitKmh ? null : { reason: 'tooFast', speed };
+  }
+
+  /** The player can see later why the cell did not count. */
+  private recordSkippedCell(why: NotWalking): void {
+    const userId = this.deps.userManager.userId;
+    if (userId === undefined) return;
+    const detail = why.reason === 'tooFast' && Number.isFinite(why.speed) ? `${Math.round(why.speed)}km/h` : null;
+    logRejection(this.deps.claimLog.recordSkip({ userId, ...this.requireCurrentLocation() }, why.reason, detail), 'claim record');
   }
 
   /** Claims the cell of the current location; without an answer the claim waits in the queue. */

@@ -15,6 +15,7 @@ import { SecureStorage } from '../utils/secure_storage';
 import { ServerClient } from '../utils/server_client';
 import { ServerClock } from '../utils/server_clock';
 import { UserManager } from '../utils/user_manager';
+import { ClaimLog } from './claim_log';
 import { ClaimQueue, type Occupation } from './claim_queue';
 import { PixelService } from './pixel_service';
 
@@ -138,7 +139,7 @@ describe('ClaimQueue against the game server', () => {
     const openQueue = async () => {
       const box = await openMemoryLocalBox(backend);
       clock = new ServerClock({ box, ...phoneClocks });
-      return new ClaimQueue({ box, pixelService, signedInUserId: () => userManager.userId, clock });
+      return new ClaimQueue({ box, pixelService, signedInUserId: () => userManager.userId, clock, claimLog: new ClaimLog({ box, grid: pixelService }) });
     };
     let queue = await openQueue();
     const userId = userManager.userId as number;

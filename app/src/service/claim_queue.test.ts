@@ -3,6 +3,7 @@ import { createWorld, type FakeAnswer, type FakeRoute } from '../../test/world';
 import { FakeAnalytics } from '../platform/analytics/fake';
 import { MemoryLocalBoxBackend, openMemoryLocalBox } from '../platform/local_box/fake';
 import { ServerClock } from '../utils/server_clock';
+import { ClaimLog } from './claim_log';
 import { ClaimQueue, claimMaxAgeMs } from './claim_queue';
 import { PixelService } from './pixel_service';
 
@@ -39,11 +40,14 @@ async function setup({ skew = 0, clockKnown = true, backend = new MemoryLocalBox
   let clock: ServerClock | null = null;
   const world = createWorld({ userId: 7, answer: judge, serverNow: () => time.server, serverClock: { observe: (date) => clock?.observe(date) } });
   const analytics = new FakeAnalytics();
+  // The record of the current run of the app.
+  let claimLog: ClaimLog | null = null;
   const open = async (limit?: number) => {
     const box = await openMemoryLocalBox(backend);
     clock = new ServerClock({ box, wall: () => time.server + time.skew, monotonic: () => time.monotonic });
     const pixelService = new PixelService({ http: world.http, analytics });
-    return new ClaimQueue({ box, pixelService, signedInUserId: () => world.userManager.userId, clock }, limit);
+    claimLog = new ClaimLog({ box, grid: pixelService, now: () => time.server + time.skew });
+    return new ClaimQueue({ box, pixelService, signedInUserId: () => world.userManager.userId, clock, claimLog }, limit);
   };
   const queue = await open();
   if (clockKnown) await world.http.get('/users/7/pixel-count');
@@ -52,7 +56,8 @@ async function setup({ skew = 0, clockKnown = true, backend = new MemoryLocalBox
   const serverUp = () => {
     world.server.route = judge;
   };
-  return { world, time, pass, analytics, backend, queue, open, posted, accepted, serverUp };
+  const record = () => claimLog!.entries.value.map(({ x, outcome, reason }) => ({ x, outcome, reason }));
+  return { world, time, pass, analytics, backend, queue, open, posted, accepted, serverUp, record };
 }
 
 const offline: FakeAnswer = { unreachable: true };
@@ -121,6 +126,45 @@ describe('ClaimQueue', () => {
     expect(posted().map(({ x }) => x)).toEqual([931, 930]);
     expect(queue.waiting.value).toBe(0);
     expect(logged).toContain(`claim at 37.5665,126.978 made at 2024-06-05T03:00:00.500Z refused: ${status} ${message}`);
+  });
+
+  it('records what became of each claim: waiting through an outage, then the server\'s outcome or refusal', async () => {
+    const { world, queue, serverUp, record } = await setup();
+    world.server.route = () => offline;
+    for (const row of [0, 1, 2, 3]) await queue.claim(cell(row));
+    expect(record().map(({ outcome }) => outcome)).toEqual(['waiting', 'waiting', 'waiting', 'waiting']);
+    serverUp();
+    world.server.answerInTurn(
+      { body: { data: { outcome: 'VISIT' } } },
+      { status: 422, body: { message: 'claim refused: too far from your previous claim', code: 'PACE' } },
+      { status: 403, body: { message: 'finish sign-up before occupying pixels' } },
+      { body: { data: { outcome: 'TAKEN' } } },
+    );
+    await queue.send();
+    expect(record()).toEqual([
+      { x: 931, outcome: 'visit', reason: null },
+      { x: 930, outcome: 'refused', reason: 'PACE' },
+      { x: 929, outcome: 'refused', reason: '403' },
+      { x: 928, outcome: 'taken', reason: null },
+    ]);
+  });
+
+  it('records a claim the queue dropped, too old or past its limit, as not sent', async () => {
+    const { world, pass, open, record, serverUp } = await setup();
+    const queue = await open(2);
+    await world.http.get('/users/7/pixel-count');
+    world.server.route = () => offline;
+    for (const row of [0, 1, 2]) await queue.claim(cell(row));
+    pass(claimMaxAgeMs + 1000);
+    await queue.claim(cell(3));
+    serverUp();
+    await queue.send();
+    expect(record()).toEqual([
+      { x: 931, outcome: 'skipped', reason: 'queueFull' },
+      { x: 930, outcome: 'skipped', reason: 'queueFull' },
+      { x: 929, outcome: 'skipped', reason: 'expired' },
+      { x: 928, outcome: 'claimed', reason: null },
+    ]);
   });
 
   it('keeps its claims across a restart of the app, and only what the server has not judged', async () => {

@@ -2,10 +2,11 @@ import { localBox as defaultLocalBox } from '../platform/local_box';
 import type { BoxValue, LocalBox } from '../platform/local_box/local_box';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { signal, type Signal } from '../state/signal';
-import { log } from '../base/log';
+import { log, logRejection } from '../base/log';
 import { ServerError } from '../utils/server_client';
 import { ServerClock } from '../utils/server_clock';
 import { UserManager } from '../utils/user_manager';
+import { ClaimLog, type ClaimVerdict } from './claim_log';
 import { PixelService } from './pixel_service';
 
 /** Who claims, for which group, where. */
@@ -44,6 +45,8 @@ export type ClaimQueueDeps = {
   signedInUserId?: () => number | undefined;
   /** Claims carry the server's time, whatever the phone's clock says. */
   clock?: Pick<ServerClock, 'phoneNow' | 'now' | 'offset' | 'learnt' | 'guessCorrection'>;
+  /** Where the player can see what became of each claim. */
+  claimLog?: Pick<ClaimLog, 'recordClaim' | 'settle'>;
 };
 
 const defaults: Defaults<ClaimQueueDeps> = {
@@ -51,6 +54,7 @@ const defaults: Defaults<ClaimQueueDeps> = {
   pixelService: () => PixelService.instance,
   signedInUserId: () => () => UserManager.instance.userId,
   clock: () => ServerClock.instance,
+  claimLog: () => ClaimLog.instance,
 };
 
 /**
@@ -103,6 +107,11 @@ function isRefusal(error: unknown): error is ServerError {
   if (!(error instanceof ServerError) || error.status === undefined) return false;
   const { status } = error;
   return status >= 400 && status < 500 && status !== 429 && status !== 408 && status !== 401;
+}
+
+/** The claim as the record names it: the player, the place and the phone's time it was made. */
+function entered(claim: Claim) {
+  return { userId: claim.userId, latitude: claim.latitude, longitude: claim.longitude, at: claim.madeAt };
 }
 
 function whereAndWhen(claim: Claim): string {
@@ -161,10 +170,14 @@ export class ClaimQueue {
     const after = Math.max(this.lastAccepted, previous ? timeOf(previous) : -Infinity);
     const occupiedAt = iso(Math.max(madeAt + clock.offset(), after + 1));
     const claim: Claim = { ...occupation, occupiedAt, madeAt, clockChecked: clock.learnt, restamped: false };
+    this.record(this.deps.claimLog.recordClaim(entered(claim)));
     const claims = [...waiting, claim];
     const over = claims.length - this.limit;
     if (over > 0) {
-      for (const dropped of claims.splice(0, over)) log.info(`claim at ${whereAndWhen(dropped)} dropped: the queue is full`);
+      for (const dropped of claims.splice(0, over)) {
+        log.info(`claim at ${whereAndWhen(dropped)} dropped: the queue is full`);
+        this.settle(dropped, { outcome: 'skipped', reason: 'queueFull' });
+      }
     }
     await this.store(claims);
     await this.send();
@@ -220,13 +233,15 @@ export class ClaimQueue {
         continue;
       }
       try {
-        await pixelService.occupyPixel(next.communityId, next.userId, next.latitude, next.longitude, next.occupiedAt);
+        const outcome = await pixelService.occupyPixel(next.communityId, next.userId, next.latitude, next.longitude, next.occupiedAt);
         this.lastAccepted = Math.max(this.lastAccepted, timeOf(next));
+        this.settle(next, { outcome });
       } catch (error) {
         if (!isRefusal(error)) return judged;
         const reason = `${error.status} ${error.serverMessage ?? error.message}`;
         if (error.status === 400 && (await this.restamp(next, reason))) continue;
         log.info(`claim at ${whereAndWhen(next)} refused: ${reason}`);
+        this.settle(next, { outcome: 'refused', reason: error.serverCode ?? String(error.status), detail: error.serverMessage ?? null });
       }
       judged += 1;
       await this.store(this.claims().filter((claim) => !sameClaim(claim, next)));
@@ -276,9 +291,20 @@ export class ClaimQueue {
     const kept = claims.filter((claim) => timeOf(claim) >= oldest);
     if (kept.length === claims.length) return;
     for (const claim of claims) {
-      if (!kept.includes(claim)) log.info(`claim at ${whereAndWhen(claim)} dropped: older than 24 hours`);
+      if (kept.includes(claim)) continue;
+      log.info(`claim at ${whereAndWhen(claim)} dropped: older than 24 hours`);
+      this.settle(claim, { outcome: 'skipped', reason: 'expired' });
     }
     await this.store(kept);
+  }
+
+  private settle(claim: Claim, verdict: ClaimVerdict): void {
+    this.record(this.deps.claimLog.settle(entered(claim), verdict));
+  }
+
+  /** The record is for the player to read: a failed write of it never holds up a claim. */
+  private record(write: Promise<void>): void {
+    logRejection(write, 'claim record');
   }
 
   private async store(claims: Claim[]): Promise<void> {

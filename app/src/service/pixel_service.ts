@@ -6,6 +6,7 @@ import { IndividualHistoryPixelInfo } from '../models/individual_history_pixel_i
 import { IndividualModePixel } from '../models/individual_mode_pixel';
 import { IndividualModePixelInfo } from '../models/individual_mode_pixel_info';
 import { answerData } from '../models/json_fields';
+import type { AcceptedOutcome } from '../models/claim_log_entry';
 import { PixelOccupyRequest } from '../models/pixel_occupy_request';
 import { analytics as defaultAnalytics } from '../platform/analytics';
 import type { Analytics } from '../platform/analytics/types';
@@ -81,12 +82,20 @@ export class PixelService {
 
   /**
    * Tells the server the player occupies the cell of the position; `occupiedAt` (ISO 8601) is when
-   * a claim sent late was made. The event is logged only after it succeeded.
+   * a claim sent late was made. Resolves to what the server says the claim did. The event is
+   * logged only after it succeeded.
    */
-  async occupyPixel(communityId: number | null, userId: number, latitude: number, longitude: number, occupiedAt?: string): Promise<void> {
+  async occupyPixel(
+    communityId: number | null,
+    userId: number,
+    latitude: number,
+    longitude: number,
+    occupiedAt?: string,
+  ): Promise<AcceptedOutcome> {
     const { x, y } = this.computeRelativeCoordinateByCoordinate(latitude, longitude);
-    await this.deps.http.post('/pixels', PixelOccupyRequest.toJson({ userId, communityId, x, y, occupiedAt }));
+    const answer = await this.deps.http.post<unknown>('/pixels', PixelOccupyRequest.toJson({ userId, communityId, x, y, occupiedAt }));
     logRejection(this.deps.analytics.logEvent('occupyPixel', { x, y }), 'analytics occupyPixel');
+    return PixelOccupyRequest.outcomeOfAnswer(answer.data);
   }
 
   /** Asks for the cheapest answer there is: every answer carries the server's time. */

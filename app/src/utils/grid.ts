@@ -14,3 +14,11 @@ export type GridCoordinate = { x: number; y: number };
 export function sameGridCoordinate(a: GridCoordinate, b: GridCoordinate): boolean {
   return a.x === b.x && a.y === b.y;
 }
+
+/**
+ * The server's number of a cell: row-major over a window of 10,000 by 10,000 cells that covers the
+ * country, so a cell that was never sent still has the number the server would give it.
+ */
+export function pixelIdOf({ x, y }: GridCoordinate): number {
+  return (x + 1000) * 10_000 + (y + 2000);
+}

@@ -46,22 +46,26 @@ export class ServerError extends Error {
     readonly status: number | undefined,
     /** The text the server gave in its answer's "message" member. */
     readonly serverMessage: string | undefined,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; serverCode?: string },
   ) {
     super(message, options);
+    this.serverCode = options?.serverCode;
   }
+
+  /** The reason the server named in its answer's "code" member (which game rule refused, say). */
+  readonly serverCode: string | undefined;
 
   /** The error of a failed request as the client raises it. */
   static from(error: unknown): ServerError {
     if (error instanceof ServerError) return error;
     const answer = axios.isAxiosError(error) ? error.response : undefined;
     const body: unknown = answer?.data;
-    const serverMessage =
-      typeof body === 'object' && body !== null && typeof (body as { message?: unknown }).message === 'string'
-        ? (body as { message: string }).message
+    const text = (key: 'message' | 'code') =>
+      typeof body === 'object' && body !== null && typeof (body as Record<string, unknown>)[key] === 'string'
+        ? ((body as Record<string, unknown>)[key] as string)
         : undefined;
     const message = error instanceof Error ? error.message : String(error);
-    return new ServerError(message, answer?.status, serverMessage, { cause: error });
+    return new ServerError(message, answer?.status, text('message'), { cause: error, serverCode: text('code') });
   }
 }
 

@@ -5,6 +5,7 @@ import { BottomSheetController } from '../../controllers/bottom_sheet_controller
 import { MapController } from '../../controllers/map_controller';
 import { FakeAnalytics } from '../../platform/analytics/fake';
 import { openMemoryLocalBox } from '../../platform/local_box/fake';
+import { ClaimLog } from '../../service/claim_log';
 import { ClaimQueue } from '../../service/claim_queue';
 import { PixelService } from '../../service/pixel_service';
 import { PixelCountInfo } from './pixel_count_info';
@@ -16,7 +17,8 @@ describe('PixelCountInfo', () => {
   it('shows how many claims wait for the server, and no badge once they are through', async () => {
     const world = createWorld({ userId: 7, answer: () => ({ unreachable: true }) });
     const pixelService = new PixelService({ http: world.http, analytics: new FakeAnalytics() });
-    const claimQueue = new ClaimQueue({ box: await openMemoryLocalBox(), pixelService, signedInUserId: () => 7 });
+    const box = await openMemoryLocalBox();
+    const claimQueue = new ClaimQueue({ box, pixelService, signedInUserId: () => 7, claimLog: new ClaimLog({ box, grid: pixelService }) });
     const map: MapController = new MapController({
       pixelService,
       claimQueue,

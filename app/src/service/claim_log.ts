@@ -1,0 +1,127 @@
+import { localBox as defaultLocalBox } from '../platform/local_box';
+import type { LocalBox } from '../platform/local_box/local_box';
+import { ClaimLogEntry, type AcceptedOutcome, type SkipReason } from '../models/claim_log_entry';
+import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+import { signal, type ReadonlySignal, type Signal } from '../state/signal';
+import { pixelIdOf, sameGridCoordinate } from '../utils/grid';
+import { PixelService } from './pixel_service';
+
+/** Entries older than a week are dropped. */
+export const claimLogMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
+/** About eight hours of walking into a new cell every 10 s; past it the oldest entry is dropped. */
+export const claimLogLimit = 3000;
+
+const boxKey = 'claimLog';
+
+/** A cell entered at a place and time by a player. */
+export type CellEntry = {
+  readonly userId: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** When it was entered, by the phone's clock (ms since the epoch). */
+  readonly at: number;
+};
+
+/** What the server (or the queue) finally made of a claim. */
+export type ClaimVerdict =
+  | { readonly outcome: AcceptedOutcome }
+  | { readonly outcome: 'refused'; readonly reason: string; readonly detail: string | null }
+  | { readonly outcome: 'skipped'; readonly reason: Extract<SkipReason, 'expired' | 'queueFull'> };
+
+export type ClaimLogDeps = {
+  box?: Pick<LocalBox, 'read' | 'write'>;
+  grid?: Pick<PixelService, 'computeRelativeCoordinateByCoordinate'>;
+  /** The phone's clock, for the week the log keeps. */
+  now?: () => number;
+};
+
+const defaults: Defaults<ClaimLogDeps> = {
+  box: () => defaultLocalBox,
+  grid: () => PixelService.instance,
+  now: () => () => Date.now(),
+};
+
+/**
+ * The record of the cells the player entered and what became of each: claimed, refused, waiting,
+ * not sent and why. Kept in the local box for a week (at most `claimLogLimit` entries), so a player
+ * can see why a cell did or did not count. The same cell entered twice in a row is one entry, the
+ * later one. Recording never fails a claim: the entries change in memory at once, and the write to
+ * the box is what the returned promise waits for.
+ */
+export class ClaimLog {
+  private static shared: ClaimLog | null = null;
+
+  static get instance(): ClaimLog {
+    ClaimLog.shared ??= new ClaimLog();
+    return ClaimLog.shared;
+  }
+
+  private readonly deps: Collaborators<ClaimLogDeps>;
+  private readonly stored: Signal<readonly ClaimLogEntry[]>;
+  private readonly refusal = signal<ClaimLogEntry | null>(null);
+
+  constructor(
+    deps: ClaimLogDeps = {},
+    /** The most entries kept; past it the oldest is dropped. */
+    private readonly limit = claimLogLimit,
+  ) {
+    this.deps = withDefaults(deps, defaults);
+    // The box is open before any unit that claims is made (the app's start opens it first).
+    const value = this.deps.box.read(boxKey);
+    const read = Array.isArray(value) ? value.map(ClaimLogEntry.fromJson).filter((entry) => entry !== null) : [];
+    this.stored = signal(read);
+  }
+
+  /** Every kept entry, oldest first. */
+  get entries(): ReadonlySignal<readonly ClaimLogEntry[]> {
+    return this.stored;
+  }
+
+  /** The latest entry the server refused, as it was settled; null until one is. */
+  get latestRefusal(): ReadonlySignal<ClaimLogEntry | null> {
+    return this.refusal;
+  }
+
+  /** A claim that was queued: it waits until the server judges it. */
+  recordClaim(claim: CellEntry): Promise<void> {
+    return this.add(this.entryOf(claim, 'waiting', null, null));
+  }
+
+  /** A new cell entered now and not sent: the player was not walking, or moved too fast (`detail`: the speed). */
+  recordSkip(entered: Omit<CellEntry, 'at'>, reason: Extract<SkipReason, 'notWalking' | 'tooFast'>, detail: string | null): Promise<void> {
+    return this.add(this.entryOf({ ...entered, at: this.deps.now() }, 'skipped', reason, detail));
+  }
+
+  /** What became of a recorded claim; a claim whose entry was replaced or dropped changes nothing. */
+  settle(claim: CellEntry, verdict: ClaimVerdict): Promise<void> {
+    const entries = this.stored.value;
+    const index = entries.findIndex((entry) => entry.userId === claim.userId && entry.at === claim.at && entry.outcome === 'waiting');
+    const waiting = entries[index];
+    if (!waiting) return Promise.resolve();
+    const reason = 'reason' in verdict ? verdict.reason : null;
+    const detail = 'detail' in verdict ? verdict.detail : null;
+    const settled: ClaimLogEntry = { ...waiting, outcome: verdict.outcome, reason, detail };
+    if (verdict.outcome === 'refused') this.refusal.value = settled;
+    return this.store(entries.map((entry, at) => (at === index ? settled : entry)));
+  }
+
+  private entryOf(entered: CellEntry, outcome: ClaimLogEntry['outcome'], reason: string | null, detail: string | null): ClaimLogEntry {
+    const { userId, latitude, longitude, at } = entered;
+    const cell = this.deps.grid.computeRelativeCoordinateByCoordinate(latitude, longitude);
+    return { userId, at, ...cell, pixelId: pixelIdOf(cell), latitude, longitude, outcome, reason, detail };
+  }
+
+  private add(entry: ClaimLogEntry): Promise<void> {
+    const entries = this.stored.value;
+    const last = entries.filter((stored) => stored.userId === entry.userId).at(-1);
+    const again = last !== undefined && sameGridCoordinate(last, entry);
+    return this.store([...entries.filter((stored) => !(again && stored === last)), entry]);
+  }
+
+  private store(entries: readonly ClaimLogEntry[]): Promise<void> {
+    const oldest = this.deps.now() - claimLogMaxAgeMs;
+    const kept = entries.filter((entry) => entry.at >= oldest).slice(-this.limit);
+    this.stored.value = kept;
+    return this.deps.box.write(boxKey, kept.map(ClaimLogEntry.toJson));
+  }
+}
