@@ -25,6 +25,7 @@ import { runDailyPush, scheduleDailyPush } from './push/daily';
 import { KakaoLocalGeocoder, type Geocoder } from './geocoder';
 import { registerAuthRoutes } from './routes/auth';
 import { registerUserRoutes } from './routes/users';
+import { registerExportRoutes } from './routes/export';
 import { registerPixelRoutes } from './routes/pixels';
 import { registerStepRoutes } from './routes/steps';
 import { registerRankingRoutes } from './routes/ranking';
@@ -200,6 +201,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.get('/health', { config: { public: true } }, async () => ({ data: { status: 'ok' } }));
   registerAuthRoutes(app);
   registerUserRoutes(app);
+  registerExportRoutes(app);
   registerPixelRoutes(app);
   registerStepRoutes(app);
   registerRankingRoutes(app);

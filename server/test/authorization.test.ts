@@ -35,6 +35,7 @@ describe('a request naming another player', () => {
       ['change their service notification', { method: 'PUT', url: '/permission/service-notification', payload: { userId: id, isEnabled: false } }],
       ['change their marketing notification', { method: 'PUT', url: '/permission/marketing-notification', payload: { userId: id, isEnabled: true } }],
       ['turn their privacy zones off', { method: 'PUT', url: '/permission/hide-around-my-places', payload: { userId: id, isEnabled: false } }],
+      ['take their data away', { method: 'GET', url: `/users/${id}/export` }],
       ['read their places', { method: 'GET', url: `/myplace/${id}` }],
       ['save a place for them', { method: 'PUT', url: '/myplace', payload: { userId: id, placeName: 'HOME', latitude: 1.5, longitude: 2.5 } }],
       ['delete their place', { method: 'DELETE', url: '/myplace', payload: { userId: id, placeName: 'HOME' } }],
