@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 
 // Native libraries are reached only through the adapters in src/platform.
@@ -94,6 +95,24 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': ['error', { paths: [textRule], patterns: [nativeRule, adapterInternals] }],
     },
   },
+  {
+    // Every promise is awaited, returned or handed to logRejection: a dropped one fails unseen.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          ignoreVoid: false,
+          allowForKnownSafeCalls: [
+            { from: 'file', name: 'logRejection', path: 'src/base/log.ts' },
+            // node:test reports a failed test itself; its promise is for a runner that wants to wait.
+            { from: 'package', name: ['test', 'describe', 'it', 'suite', 'before', 'after', 'beforeEach', 'afterEach'], package: 'node:test' },
+          ],
+        },
+      ],
+    },
+  },
   ...layerRules.map(({ files, own, patterns }) => ({
     files,
     rules: {
@@ -118,6 +137,17 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
   })),
+  {
+    // The browser tests' axe never sees the Android build: its roles, states and touchables are checked here.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.android.rules,
+      // A hint is optional on Android (TalkBack reads it after a pause): the labels name what a control does.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
   {
     // Tests reach fakes and implementations.
     files: ['modules/**', 'test/**', '**/*.test.{ts,tsx}'],

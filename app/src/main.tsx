@@ -123,7 +123,7 @@ export async function main(given: StartupDeps = {}): Promise<void> {
   logRejection(deps.kakao.initialize(deps.env.get('NATIVE_APP_KEY')), 'Kakao init');
   deps.location.initBackgroundLocation();
   const initialRoute = await initialRouteFor(deps.auth);
-  void deps.versionCheck.versionCheck();
+  logRejection(deps.versionCheck.versionCheck(), 'version check');
   deps.show(initialRoute);
 }
 
@@ -163,7 +163,7 @@ export function startApp(): Promise<void> {
 /** The registered root component: starts the app when mounted, shows nothing until the first route is chosen. */
 export function Root() {
   useEffect(() => {
-    void startApp();
+    logRejection(startApp(), 'start-up');
   }, []);
   const state = useSignalValue(uiStartup.state);
   if (state.kind === 'ready') return <MyApp initialRoute={state.initialRoute} />;

@@ -22,10 +22,17 @@ export class LocalTestServer {
 
   async start(): Promise<string> {
     this.server = createServer((incoming, outgoing) => {
-      void this.answer(incoming).then(({ status, body }) => {
-        outgoing.writeHead(status, { 'content-type': 'application/json' });
-        outgoing.end(body === undefined ? '' : JSON.stringify(body));
-      });
+      this.answer(incoming).then(
+        ({ status, body }) => {
+          outgoing.writeHead(status, { 'content-type': 'application/json' });
+          outgoing.end(body === undefined ? '' : JSON.stringify(body));
+        },
+        // A handler that throws answers 500, so the test sees the fault instead of a hung request.
+        (error: unknown) => {
+          outgoing.writeHead(500, { 'content-type': 'text/plain' });
+          outgoing.end(String(error));
+        },
+      );
     });
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;

@@ -175,6 +175,6 @@ export async function listAnswer(reply: FastifyReply, item: SchemaNode, bands: A
   }
   const stream = Readable.from(text());
   // However the answer ends (sent, failed, or the client gone before it began), the reading ends.
-  stream.once('close', () => void bands.return(undefined));
+  stream.once('close', () => bands.return(undefined).catch((error: unknown) => reply.log.error(error, 'ending a list read failed')));
   return stream;
 }

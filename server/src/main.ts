@@ -14,13 +14,15 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', () => void shutdown('SIGINT'));
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  process.once('SIGINT', () => shutdown('SIGINT').catch(exitWithError));
+  process.once('SIGTERM', () => shutdown('SIGTERM').catch(exitWithError));
   await app.listen({ port: config.port, host: config.host });
   app.log.info(`${config.devMode ? 'development mode, ' : ''}${app.ctx.dialect} database, public URL ${config.publicUrl}`);
 }
 
-main().catch((error: unknown) => {
+function exitWithError(error: unknown): void {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-});
+}
+
+main().catch(exitWithError);

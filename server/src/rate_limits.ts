@@ -66,7 +66,7 @@ export class SharedCounts {
   ) {}
 
   start(syncMs: number): void {
-    this.timer = setInterval(() => void this.sync(), syncMs);
+    this.timer = setInterval(() => this.sync().catch(this.onError), syncMs);
     this.timer.unref();
   }
 

@@ -61,7 +61,7 @@ export class WalkingController extends Controller {
       if (steps !== 0) this.currentStep.value = steps;
     });
     logRejection(firstRead, 'step total read');
-    this.timer ??= setInterval(() => void this.updateCurrentStep(), 1000);
+    this.timer ??= setInterval(() => logRejection(this.updateCurrentStep(), 'step total read'), 1000);
   }
 
   override onClose(): void {

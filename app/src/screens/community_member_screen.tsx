@@ -28,7 +28,7 @@ export function CommunityMemberScreen({ name, communityId, navigator = appNaviga
   if (isLoading) return <CommunityLoading bar={bar} testID="community-member-loading" />;
   const refresh = () => {
     setRefreshing(true);
-    void logRejection(controller.loadMembersWithDelay(), 'reloading the members').finally(() => setRefreshing(false));
+    logRejection(controller.loadMembersWithDelay().finally(() => setRefreshing(false)), 'reloading the members');
   };
   return (
     <View style={styles.screen} testID="community-member-screen">

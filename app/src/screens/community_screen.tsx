@@ -22,7 +22,7 @@ function createController(navigator: AppNavigator): CommunityController {
         {
           name: controller.name.value,
           pictureUrl: controller.backgroundImageUrl.value,
-          onConfirm: () => void controller.signOut(),
+          onConfirm: () => logRejection(controller.signOut(), 'leaving the group'),
         },
         navigator,
       ),

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { logRejection } from '../base/log';
 import { CommunityController } from '../controllers/community_controller';
 import type { Community } from '../models/community';
 import type { Ranking } from '../models/ranking';
@@ -32,7 +33,7 @@ function world(options: { communityId?: number; members?: Ranking[]; info?: () =
       currentUser,
       navigator,
       showSignOutSheet: (controller) =>
-        showSignOutBottomSheet({ name: controller.name.value, pictureUrl: controller.backgroundImageUrl.value, onConfirm: () => void controller.signOut() }, navigator),
+        showSignOutBottomSheet({ name: controller.name.value, pictureUrl: controller.backgroundImageUrl.value, onConfirm: () => logRejection(controller.signOut(), 'leaving the group') }, navigator),
       showAlert: () => undefined,
       delay: async () => undefined,
     });

@@ -1,3 +1,4 @@
+import { logRejection } from '../base/log';
 import logo from '../../assets/images/veltrope_logo.png';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,7 +22,7 @@ export function LoginScreen() {
       <View style={styles.buttons}>
         <SocialLoginButton
           style={SocialLoginButtonStyles.kakao}
-          onPress={() => void controller.loginWithKakao()}
+          onPress={() => logRejection(controller.loginWithKakao(), 'Kakao login')}
           testID="kakao-login-button"
         />
       </View>

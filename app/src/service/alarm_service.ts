@@ -2,7 +2,7 @@ import { foregroundTask } from '../platform/foreground_task';
 import type { ForegroundTaskService } from '../platform/foreground_task/types';
 import { DateHandler } from '../utils/date_handler';
 import { showStepTotal } from '../utils/android_notification';
-import { log } from '../base/log';
+import { log, logRejection } from '../base/log';
 import { filedDayPrefix, StepLedger } from '../utils/walking_service';
 import { latestStepTotal } from './android_walking_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
@@ -52,7 +52,7 @@ export class AlarmService {
     const yesterday = new Date(this.deps.now().getTime() - dayMs);
     const filed = await this.deps.ledger.rollOver(filedDayKey(yesterday), () => {
       latestStepTotal.value = 0;
-      void showStepTotal(0, this.deps.task);
+      logRejection(showStepTotal(0, this.deps.task), 'step notification');
     });
     if (filed) log.info(`steps filed for ${filedDayKey(yesterday).slice(filedDayPrefix.length)}`);
   }

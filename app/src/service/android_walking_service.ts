@@ -219,7 +219,7 @@ export class AndroidWalkingHandler implements TaskHandler {
   async updateStep(reading: number): Promise<void> {
     await this.deps.ledger.addReading(reading, (today) => {
       latestStepTotal.value = today;
-      void showStepTotal(today, this.deps.task);
+      logRejection(showStepTotal(today, this.deps.task), 'step notification');
     });
   }
 

@@ -1,3 +1,4 @@
+import { logRejection } from '../../base/log';
 import type { TaskNotification } from './types';
 
 type Timers = { set(run: () => void, ms: number): unknown; clear(handle: unknown): void };
@@ -22,7 +23,7 @@ export function throttledNotifications(
       timer = null;
       const next = waiting;
       waiting = null;
-      if (next) void showAndWait(next);
+      if (next) logRejection(showAndWait(next), 'step notification');
     }, intervalMs);
   };
   const showAndWait = async (notification: TaskNotification) => {

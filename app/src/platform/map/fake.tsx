@@ -62,7 +62,7 @@ export function createFakeMap(): Recorder & { MapView: MapViewType } {
     return (
       <View testID={props.testID ?? 'fake-map'} onTouchStart={props.onTouchStart}>
         {props.polygons.map((polygon: MapPolygon) => (
-          <Pressable key={polygon.id} testID={`pixel-${polygon.id}`} onPress={polygon.onTap} />
+          <Pressable key={polygon.id} testID={`pixel-${polygon.id}`} accessibilityRole="button" onPress={polygon.onTap} />
         ))}
       </View>
     );

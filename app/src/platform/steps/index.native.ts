@@ -1,4 +1,5 @@
 import { AppState } from 'react-native';
+import { logRejection } from '../../base/log';
 import { requireVeltropeSteps } from '../../../modules/veltrope-steps/src';
 import type { VeltropeStepsModule } from '../../../modules/veltrope-steps/src/VeltropeSteps.types';
 import type { StepSensor } from './types';
@@ -37,7 +38,7 @@ export function moduleStepSensor(module: () => VeltropeStepsModule = requireVelt
   function startWithPermission(start: () => void, wanted: () => boolean): void {
     const permitted = module().hasActivityPermission();
     start();
-    if (!permitted) void activityPermitted().then(() => wanted() && start());
+    if (!permitted) logRejection(activityPermitted().then(() => wanted() && start()), 'step sensor restart');
   }
 
   return {

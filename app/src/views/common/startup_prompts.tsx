@@ -1,3 +1,4 @@
+import { logRejection } from '../../base/log';
 import type { MainController, StartupPrompt } from '../../controllers/main_controller';
 import { TextStyles } from '../../constants/text_styles';
 import { DarkDialog, yesNoActions } from './dark_dialog';
@@ -21,7 +22,7 @@ export function StartupPromptDialog({ prompt, controller }: { prompt: StartupPro
         testID="prompt-location-always"
         title={'위치 권한을 "항상 허용"으로 바꿔주세요!'}
         content="앱을 켜지 않아도 땅따먹기를 할 수 있어요!"
-        actions={yesNoActions(close, () => void controller.openAppSettings())}
+        actions={yesNoActions(close, () => logRejection(controller.openAppSettings(), 'opening the app settings'))}
       />
     );
   }
@@ -30,7 +31,7 @@ export function StartupPromptDialog({ prompt, controller }: { prompt: StartupPro
       testID="prompt-battery"
       title="배터리 최적화를 해제 해주세요!"
       content="만보기 기능과 땅따먹기 기능이 예기치 않게 종료되지 않아요! "
-      actions={yesNoActions(close, () => void controller.requestBatteryExemption())}
+      actions={yesNoActions(close, () => logRejection(controller.requestBatteryExemption(), 'battery exemption'))}
     />
   );
 }

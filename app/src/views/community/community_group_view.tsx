@@ -57,7 +57,7 @@ export function CommunityGroupView({ controller, communityId, leading, action, o
   const refresh = () => {
     if (!onRefresh) return;
     setRefreshing(true);
-    void logRejection(onRefresh(), 'group refresh').finally(() => setRefreshing(false));
+    logRejection(onRefresh().finally(() => setRefreshing(false)), 'group refresh');
   };
 
   return (

@@ -1,3 +1,4 @@
+import { logRejection } from '../../base/log';
 import type { MapPolygon } from '../../platform/map/types';
 import type { Pixel } from '../pixel/pixel';
 
@@ -14,7 +15,7 @@ function toPolygon(pixel: Pixel): MapPolygon {
       strokeColor: pixel.strokeColor,
       strokeWidth: pixel.strokeWidth,
       zIndex: pixel.zIndex,
-      onTap: () => void pixel.onTap(),
+      onTap: () => logRejection(pixel.onTap(), 'pixel tap'),
     };
     polygonOfPixel.set(pixel, polygon);
   }

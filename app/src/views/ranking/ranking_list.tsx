@@ -40,9 +40,10 @@ export function RankingListElement({ ranking, isLast }: { ranking: Ranking; isLa
   const open = () => {
     if (opening.current) return;
     opening.current = true;
-    void controller.openRankingBottomSheet(ranking).finally(() => {
+    const opened = controller.openRankingBottomSheet(ranking).finally(() => {
       opening.current = false;
     });
+    logRejection(opened, 'opening a ranking');
   };
   return (
     <Tappable style={[styles.element, !isLast && styles.divided]} onPress={open} testID={`ranking-row-${ranking.kind}-${ranking.id}`}>

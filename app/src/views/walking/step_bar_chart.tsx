@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart, yAxisSides, type barDataItem } from 'react-native-gifted-charts';
+import { logRejection } from '../../base/log';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import type { WalkingController } from '../../controllers/walking_controller';
@@ -82,7 +83,7 @@ export function StepBarChart({ controller }: { controller: WalkingController }) 
           label="이전 주"
           disabled={!previousEnabled}
           onPress={() => {
-            if (controller.getIsPreviousButtonEnabled()) void controller.loadPreviousWeekSteps();
+            if (controller.getIsPreviousButtonEnabled()) logRejection(controller.loadPreviousWeekSteps(), 'previous week');
           }}
         >
           <BackArrow color={AppColors.textPrimary} />
@@ -96,7 +97,7 @@ export function StepBarChart({ controller }: { controller: WalkingController }) 
           label="다음 주"
           disabled={!nextEnabled}
           onPress={() => {
-            if (controller.getIsNextButtonEnabled()) void controller.loadNextWeekSteps();
+            if (controller.getIsNextButtonEnabled()) logRejection(controller.loadNextWeekSteps(), 'next week');
           }}
         >
           <ForwardArrow color={AppColors.textPrimary} />

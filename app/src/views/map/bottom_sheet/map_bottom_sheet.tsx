@@ -84,6 +84,7 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
       enablePanDownToClose={false}
       // The sheet is no slider for screen readers: its handle button moves it, its content is a named region.
       accessible={false}
+      // eslint-disable-next-line react-native-a11y/has-valid-accessibility-role -- null clears the library's default role "adjustable"
       accessibilityRole={null}
       accessibilityLabel={null}
     >
