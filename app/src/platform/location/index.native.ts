@@ -1,5 +1,7 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import { appPresence } from '../app_state';
+import { BackgroundUpdates } from './background_updates';
 import { FixStream } from './fix_stream';
 import { asError, toLocationFix } from './position_fix';
 import { firstFixTimeoutMs, type LocationProvider } from './types';
@@ -46,20 +48,24 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(backgroundTask
   stream.publishBackground((data?.locations ?? []).map(toLocationFix));
 });
 
-export const locationProvider = {
-  async enableBackgroundMode(notification) {
-    if (!(await Location.hasStartedLocationUpdatesAsync(backgroundTask))) {
-      await Location.startLocationUpdatesAsync(backgroundTask, {
+const background = new BackgroundUpdates(
+  {
+    hasStarted: () => Location.hasStartedLocationUpdatesAsync(backgroundTask),
+    start: (notification) =>
+      Location.startLocationUpdatesAsync(backgroundTask, {
         ...trackingOptions,
         foregroundService: {
           notificationTitle: notification.title,
           notificationBody: notification.subtitle,
           killServiceOnDestroy: false,
         },
-      });
-    }
-    stream.setBackgroundRunning(true);
+      }),
   },
+  appPresence,
+);
+
+export const locationProvider = {
+  enableBackgroundMode: (notification) => background.enable(notification, () => stream.setBackgroundRunning(true)),
 
   getCurrentFix: () =>
     stream.firstFix(
