@@ -15,7 +15,7 @@ export function registerExportRoutes(app: App): void {
     reply.type('application/json; charset=utf-8').header('content-disposition', `attachment; filename="veltrope-${id}.json"`);
     const stream = Readable.from(texts);
     // However the answer ends (sent, failed, or the client gone), the reading ends.
-    stream.once('close', () => void texts.return(undefined));
+    stream.once('close', () => texts.return(undefined).catch((error: unknown) => reply.log.error(error, 'ending an export read failed')));
     return stream;
   });
 }
