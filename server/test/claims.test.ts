@@ -12,35 +12,82 @@ interface Position {
   latitude: number;
   longitude: number;
 }
-/** A leg of a day: on foot the phone claims every cell it enters (a fix a second); riding, nothing. */
-type Leg = { to: Position; kmh: number; on: 'foot' | 'ride' } | { jitterAround: Position; metres: number; seconds: number };
+/**
+ * A leg of a day: on foot the phone claims the cells its fixes fall in; riding, nothing; `gap`: no
+ * fix for that long (a subway), after which the player is `north`/`east` metres further on.
+ */
+type Leg = { to: Position; kmh: number; on: 'foot' | 'ride' } | { jitterAround: Position; metres: number; seconds: number } | { gap: number; north: number; east: number };
 interface TimedClaim {
   cell: Cell;
   at: number;
+}
+/** The phone's fixes: one every `every` seconds, off by GPS error of `jitter` metres (drifting, as GPS error does). */
+interface Gps {
+  every: number;
+  jitter: number;
+  seed: number;
 }
 
 const CITY_HALL = { latitude: 37.5665, longitude: 126.978 };
 const SEOUL_STATION = { latitude: 37.5547, longitude: 126.9707 };
 const BUSAN_STATION = { latitude: 35.1151, longitude: 129.0422 };
 const JEJU = { latitude: 33.4996, longitude: 126.5312 };
+/** A point on the edge between rows 931 and 932, and on the corner of columns 1178 and 1179. */
+const CELL_CORNER = { latitude: 37.566631 - 0.000724, longitude: 126.977663 };
 const METRES_PER_DEGREE = 111_195;
 
 const offset = (p: Position, north: number, east: number): Position => ({
   latitude: p.latitude + north / METRES_PER_DEGREE,
   longitude: p.longitude + east / (METRES_PER_DEGREE * Math.cos((p.latitude * Math.PI) / 180)),
 });
+const metresBetween = (a: Position, b: Position) =>
+  Math.hypot((a.latitude - b.latitude) * METRES_PER_DEGREE, (a.longitude - b.longitude) * METRES_PER_DEGREE * Math.cos((a.latitude * Math.PI) / 180));
 
-/** The claims the app makes along a day: one whenever a fix on foot lies in another cell. */
-function claimsAlong(start: Position, startAt: number, legs: Leg[]): TimedClaim[] {
-  const claims: TimedClaim[] = [{ cell: cellAt(start.latitude, start.longitude), at: startAt }];
+/** A seeded generator of normally distributed numbers, so every run sees the same traces. */
+function gaussian(seed: number): () => number {
+  let state = seed;
+  const uniform = () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let v = Math.imul(state ^ (state >>> 15), 1 | state);
+    v = (v + Math.imul(v ^ (v >>> 7), 61 | v)) ^ v;
+    return ((v ^ (v >>> 14)) >>> 0) / 4294967296;
+  };
+  return () => Math.sqrt(-2 * Math.log(1 - uniform())) * Math.cos(2 * Math.PI * uniform());
+}
+
+/**
+ * The claims the app makes along a day: the first fix claims its cell; after it, a fix on foot in
+ * another cell than the last claimed one claims it when the speed from the fix before is at most
+ * 25 km/h (as the app's walking test does).
+ */
+function claimsAlong(start: Position, startAt: number, legs: Leg[], gps: Gps = { every: 1, jitter: 0, seed: 1 }): TimedClaim[] {
+  const claims: TimedClaim[] = [];
+  const normal = gaussian(gps.seed);
+  const keep = Math.exp(-gps.every / 60); // GPS error drifts over about a minute
+  const error = { north: normal() * gps.jitter, east: normal() * gps.jitter };
   let here = start;
   let now = startAt;
-  const fix = (p: Position, onFoot: boolean) => {
+  let previous: { p: Position; at: number } | undefined;
+  const fix = (truth: Position, onFoot: boolean) => {
+    error.north = keep * error.north + Math.sqrt(1 - keep * keep) * gps.jitter * normal();
+    error.east = keep * error.east + Math.sqrt(1 - keep * keep) * gps.jitter * normal();
+    const p = offset(truth, error.north, error.east);
+    const kmh = previous ? (metresBetween(previous.p, p) / ((now - previous.at) / 1000)) * 3.6 : 0;
+    previous = { p, at: now };
     const cell = cellAt(p.latitude, p.longitude);
-    const last = claims[claims.length - 1].cell;
-    if (onFoot && (cell.x !== last.x || cell.y !== last.y)) claims.push({ cell, at: now });
+    const last = claims[claims.length - 1]?.cell;
+    if (!last) claims.push({ cell, at: now });
+    else if (onFoot && kmh <= 25 && (cell.x !== last.x || cell.y !== last.y)) claims.push({ cell, at: now });
   };
+  fix(start, true);
   for (const leg of legs) {
+    if ('gap' in leg) {
+      now += leg.gap * 1000;
+      here = offset(here, leg.north, leg.east);
+      previous = undefined;
+      fix(here, true);
+      continue;
+    }
     if ('jitterAround' in leg) {
       for (let s = 0; s < leg.seconds; s++) {
         now += 1000;
@@ -51,11 +98,11 @@ function claimsAlong(start: Position, startAt: number, legs: Leg[]): TimedClaim[
     }
     const north = (leg.to.latitude - here.latitude) * METRES_PER_DEGREE;
     const east = (leg.to.longitude - here.longitude) * METRES_PER_DEGREE * Math.cos((here.latitude * Math.PI) / 180);
-    const seconds = Math.ceil(Math.hypot(north, east) / (leg.kmh / 3.6));
+    const fixes = Math.ceil(Math.hypot(north, east) / (leg.kmh / 3.6) / gps.every);
     const from = here;
-    for (let s = 1; s <= seconds; s++) {
-      now += 1000;
-      fix(offset(from, (north * s) / seconds, (east * s) / seconds), leg.on === 'foot');
+    for (let s = 1; s <= fixes; s++) {
+      now += gps.every * 1000;
+      fix(offset(from, (north * s) / fixes, (east * s) / fixes), leg.on === 'foot');
     }
     here = leg.to;
   }
@@ -72,14 +119,44 @@ function sweep(origin: Cell, side: number, startAt: number, everyMs: number): Ti
 }
 
 const START = WEDNESDAY_NOON - 6 * HOUR; // 06:00 Korea time
+const jittery = (jitter: number, every = 1, seed = 1): Gps => ({ every, jitter, seed });
 // `accepted`: how many of the trace's claims the server may accept at most; null for all of them.
 // `refusedBy`: the codes of the rules that refuse the claims past those.
 const traces: { name: string; claims: TimedClaim[]; accepted: number | null; refusedBy?: string[] }[] = [
   { name: 'a walk', claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 600, 900)), walk(offset(CITY_HALL, -300, 1200))]), accepted: null },
-  { name: 'a 24 km/h run', claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 1500, 1500), 24), walk(offset(CITY_HALL, 1500, -500), 24)]), accepted: null },
+  ...[20, 50].flatMap((jitter) =>
+    [1, 30].map((every) => ({
+      name: `a 3 km walk with ${jitter} m of GPS error, a fix every ${every} s`,
+      claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 2000, 2000))], jittery(jitter, every, jitter + every)),
+      accepted: null,
+    })),
+  ),
+  { name: 'a 24 km/h run', claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 1500, 1500), 24), walk(offset(CITY_HALL, -1500, -500), 24)]), accepted: null },
+  { name: 'an hour’s run at 12 km/h with 20 m of GPS error', claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 8500, 8500), 12)], jittery(20)), accepted: null },
+  ...[1, 2].map((seed) => ({
+    name: `an hour on a bicycle at 24 km/h across the cells’ diagonal, 20 m of GPS error (${seed})`,
+    claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 17_000, 17_000), 24)], jittery(20, 1, seed)),
+    accepted: null,
+  })),
+  {
+    name: '20 minutes on a bicycle at 24 km/h along a cell edge, 20 m of GPS error',
+    claims: claimsAlong(CELL_CORNER, START, [walk(offset(CELL_CORNER, 0, 8000), 24)], jittery(20)),
+    accepted: null,
+  },
+  { name: 'an hour’s walk along a cell edge, 20 m of GPS error', claims: claimsAlong(CELL_CORNER, START, [walk(offset(CELL_CORNER, 0, 5000))], jittery(20)), accepted: null },
+  {
+    name: 'a walk through cell corners, 20 m of GPS error',
+    claims: claimsAlong(CELL_CORNER, START, [walk(offset(CELL_CORNER, 80.5 * 20, 80.2 * 20))], jittery(20)),
+    accepted: null,
+  },
+  {
+    name: 'a subway ride: 10 minutes without a fix, then 5 km away, and a walk',
+    claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 400, 0)), { gap: 600, north: 3000, east: 4000 }, walk(offset(CITY_HALL, 3400, 4800))], jittery(30)),
+    accepted: null,
+  },
   {
     name: 'a bus ride, then a walk',
-    claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 0, 300)), ride(offset(CITY_HALL, -4000, 5000), 30), walk(offset(CITY_HALL, -4300, 5200))]),
+    claims: claimsAlong(CITY_HALL, START, [walk(offset(CITY_HALL, 0, 300)), ride(offset(CITY_HALL, -4000, 5000), 30), walk(offset(CITY_HALL, -4300, 5200))], jittery(20)),
     accepted: null,
   },
   {
@@ -94,8 +171,9 @@ const traces: { name: string; claims: TimedClaim[]; accepted: number | null; ref
     accepted: null,
   },
   { name: 'a teleport: City Hall, Busan and Jeju within 25 ms', claims: [CITY_HALL, BUSAN_STATION, JEJU].map((p, i) => ({ cell: cellAt(p.latitude, p.longitude), at: START + i * 12 })), accepted: 1, refusedBy: ['PACE'] },
-  { name: 'a 1,000-cell burst in two seconds', claims: sweep({ x: 900, y: 1150 }, 32, START, 2).slice(0, 1000), accepted: 13, refusedBy: ['PACE', 'BURST'] },
-  { name: 'a grid sweep, a cell every half second', claims: sweep({ x: 1000, y: 1300 }, 10, START, 500), accepted: 26, refusedBy: ['PACE', 'BURST'] },
+  // The budget is 30 new cells, refilled by one every 8 s.
+  { name: 'a 1,000-cell burst in two seconds', claims: sweep({ x: 900, y: 1150 }, 32, START, 2).slice(0, 1000), accepted: 30, refusedBy: ['PACE', 'BURST'] },
+  { name: 'a grid sweep, a cell every half second', claims: sweep({ x: 1000, y: 1300 }, 10, START, 500), accepted: 30 + 50 / 8, refusedBy: ['PACE', 'BURST'] },
 ];
 
 describe('fair claims', () => {
@@ -152,7 +230,7 @@ describe('fair claims', () => {
     t.clock.now = START;
     const [a, b] = [await signUp(t.app, 'sweepA', 'sweepA'), await signUp(t.app, 'sweepB', 'sweepB')];
     // A first claim, then five at once, in a block whose cells lie within the slack of each other:
-    // six of the twelve new cells of the budget.
+    // six of the 30 new cells of the budget.
     const block = [1099, 1100, 1101].flatMap((x) => [1400, 1401].map((y) => ({ x, y })));
     const six = async (p: Player) => {
       const first = await claim(p, { cell: block[0], at: START }, false);
@@ -162,12 +240,81 @@ describe('fair claims', () => {
     assert.deepEqual(await six(a), [200, 200, 200, 200, 200, 200]);
     assert.deepEqual(await six(b), [200, 200, 200, 200, 200, 200], 'a’s claims leave b’s budget alone');
     const more = [];
-    for (let x = 1102; x < 1110; x++) {
+    for (let x = 1102; x < 1128; x++) {
       const res = await claim(a, { cell: { x, y: 1400 }, at: START }, false);
       more.push(res.statusCode === 422 ? res.json().code : res.statusCode);
     }
-    assert.deepEqual(more, [200, 200, 200, 200, 200, 200, 'BURST', 'BURST'], 'the budget runs out');
-    assert.equal((await claim(a, { cell: { x: 1108, y: 1400 }, at: START + 5 * MINUTE }, false)).statusCode, 200, 'and refills');
+    assert.deepEqual(more, [...Array(24).fill(200), 'BURST', 'BURST'], 'the budget of 30 runs out');
+    assert.equal((await claim(a, { cell: { x: 1126, y: 1400 }, at: START + 8000 }, false)).statusCode, 200, 'and refills by one in 8 s');
+    assert.equal((await claim(a, { cell: { x: 1127, y: 1400 }, at: START + 8000 }, false)).json().code, 'BURST');
+  });
+});
+
+describe('the fair-claims limits', () => {
+  let t: TestApp;
+  let serial = 0;
+  before(async () => {
+    // The scripted claimer sends an hour of claim times within a few seconds: no rate limit here.
+    const off = { perAddress: 0, perPlayer: 0 };
+    t = await makeApp({ accessTokenTtlSeconds: 7 * 86_400, rateLimits: { windowSeconds: 60, login: off, renewal: off, occupation: off, other: off, syncMs: 1000 } });
+  });
+  after(() => t.close());
+  const newPlayer = () => {
+    serial += 1;
+    return signUp(t.app, `limits${serial}`, `limits${serial}`);
+  };
+  const claimAt = (p: Player, cell: Cell, at: number) => {
+    t.clock.now = at;
+    return as(t.app, p)({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId: null, ...cell } });
+  };
+  const verdict = async (p: Player, cell: Cell, at: number) => {
+    const res = await claimAt(p, cell, at);
+    return res.statusCode === 200 ? 200 : res.json().code;
+  };
+
+  // The pace limit, 100 m + 10 m/s · t + 300 m/s · max(0, t − 30 s), for t seconds after the
+  // player's last claim; the cells lie due south, one row (80.505 m) apart, measured edge to edge.
+  const ROW_M = 80.505;
+  const pace: [seconds: number, limitMetres: number, insideRows: number, outsideRows: number][] = [
+    [5, 150, 1, 2],
+    [29, 390, 4, 5],
+    [31, 710, 8, 9],
+    [600, 177_100, 2199, 2200],
+  ];
+  for (const [seconds, limit, inside, outside] of pace) {
+    it(`lets a claim ${seconds} s after the last one lie up to ${limit} m away, and no further`, async () => {
+      assert.ok(inside * ROW_M <= limit && outside * ROW_M > limit, 'the cases straddle the limit');
+      for (const [gapRows, expected] of [[inside, 200], [outside, 'PACE']] as const) {
+        const p = await newPlayer();
+        const from = { x: 931, y: 1179 + serial };
+        assert.equal(await verdict(p, from, START), 200);
+        assert.equal(await verdict(p, { x: from.x + gapRows + 1, y: from.y }, START + seconds * 1000), expected, `${gapRows} rows between`);
+      }
+    });
+  }
+
+  it('lets a return into a cell visited within the last hour cost nothing, and one after it a unit', async () => {
+    const p = await newPlayer();
+    const [x, y] = [1500, 1500];
+    const a = { x, y };
+    const e = { x: x + 1, y };
+    assert.equal(await verdict(p, a, START), 200);
+    assert.equal(await verdict(p, e, START + 20_000), 200);
+    // An hour later, 30 new cells in 3 s empty the budget; the path ends beside a and e.
+    const path = [...Array.from({ length: 15 }, (_, i) => ({ x, y: y + 1 + i })), ...Array.from({ length: 15 }, (_, i) => ({ x: x + 1, y: y + 15 - i }))];
+    const hourLater = START + 3605_000;
+    for (const [i, cell] of path.entries()) assert.equal(await verdict(p, cell, hourLater + i * 100), 200, `new cell ${i + 1}`);
+    assert.equal(await verdict(p, a, hourLater + 3000), 'BURST', 'a was visited 3,608 s before');
+    assert.equal(await verdict(p, e, hourLater + 4000), 200, 'e was visited 3,589 s before');
+    assert.equal(await verdict(p, { x: x + 2, y }, hourLater + 4100), 'BURST', 'the budget is spent');
+  });
+
+  it('gives a script claiming a new cell every 2 s for an hour what a 25 km/h rider gets: 30 cells, then one every 8 s', async () => {
+    const p = await newPlayer();
+    let accepted = 0;
+    // The next new cell beside the last accepted one, until it is accepted.
+    for (let s = 0; s < 3600; s += 2) if ((await verdict(p, { x: 1600 + accepted, y: 1600 }, START + s * 1000)) === 200) accepted += 1;
+    assert.ok(accepted >= 475 && accepted <= 480, `${accepted} cells in an hour`);
   });
 });
 

@@ -47,6 +47,13 @@ describe('three instances on one PostgreSQL database', { skip: !POSTGRES_URL && 
     }
   });
 
+  it('accept one of a new player’s first claims from 30 cities sent to every instance at once', async () => {
+    const p = await signUp(on(0), 'newcomer', 'newcomer');
+    const cities = Array.from({ length: 30 }, (_, i) => ({ x: 931 + 150 * i, y: 1500 }));
+    const answers = await Promise.all(cities.map((cell, i) => call(i, p, 'POST', '/pixels', { userId: p.userId, communityId: null, ...cell })));
+    assert.equal(answers.filter((a) => a.statusCode === 200).length, 1, answers.map((a) => a.statusCode).join());
+  });
+
   it('renew a pair issued by one instance at another, and end it everywhere', async () => {
     const issued = (await on(0).inject({ method: 'POST', url: '/auth/kakao/login', payload: { accessToken: 'dev:walker0' } })).json().data;
     const renewed = await on(1).inject({ method: 'POST', url: '/auth/reissue', payload: { refreshToken: issued.refreshToken } });

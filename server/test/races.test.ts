@@ -14,6 +14,23 @@ describe('requests racing each other', () => {
   afterEach(() => t.close());
   const row = (i: number) => ({ x: 900 + Math.floor(i / 10), y: 1100 + (i % 10) });
 
+  it('of 30 first claims of a new player from 30 cities at once, at most one is accepted', async () => {
+    // With the default rules: the race is about the pace rule.
+    const strict = await makeApp();
+    try {
+      for (let round = 0; round < 3; round++) {
+        const p = await signUp(strict.app, `newcomer-${round}`, `newcomer${round}`);
+        const cities = Array.from({ length: 30 }, (_, i) => ({ x: 931 + 150 * i, y: 1179 + round }));
+        const answers = await Promise.all(cities.map((cell) => as(strict.app, p)({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId: null, ...cell } })));
+        const accepted = answers.filter((a) => a.statusCode === 200).length;
+        assert.equal(accepted, 1, `round ${round}: ${accepted} accepted`);
+        assert.ok(answers.every((a) => a.statusCode === 200 || a.json().code === 'PACE'));
+      }
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('an account deleted beside 30 occupations leaves nothing of the player behind', async () => {
     const watcher = await signUp(t.app, 'watcher', 'watcher');
     for (let round = 0; round < 3; round++) {

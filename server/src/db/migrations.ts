@@ -232,6 +232,31 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('places_zone').on('places').columns(['zone_latitude', 'zone_longitude']).execute();
       },
     },
+    '0008_claim_track_per_player': {
+      async up(db: Kysely<unknown>) {
+        // Every player gets a track row when the player is created, so the first claims of a new
+        // player queue on it like any others (racing first claims found no row to lock and all
+        // judged themselves against nothing). Returns into cells visited lately are told by the
+        // visits now, so the three recent cells go.
+        if (dialect === 'postgres') {
+          await sql`alter table claim_tracks alter column claimed_at drop not null, alter column pixel_id drop not null,
+            alter column budget set default 0, drop column recent_1, drop column recent_2, drop column recent_3`.execute(db);
+          await sql`insert into claim_tracks (user_id) select id from users where id not in (select user_id from claim_tracks)`.execute(db);
+          await sql.raw(`create function claim_track_of_new_user() returns trigger language plpgsql as $$
+            begin insert into claim_tracks (user_id) values (new.id); return null; end $$`).execute(db);
+          await sql`create trigger users_claim_track after insert on users for each row execute function claim_track_of_new_user()`.execute(db);
+        } else {
+          // SQLite cannot drop a NOT NULL: the table is built anew.
+          await sql`create table claim_tracks_next (user_id integer primary key references users (id) on delete cascade,
+            claimed_at bigint, pixel_id integer, budget real not null default 0)`.execute(db);
+          await sql`insert into claim_tracks_next (user_id, claimed_at, pixel_id, budget) select user_id, claimed_at, pixel_id, budget from claim_tracks`.execute(db);
+          await sql`drop table claim_tracks`.execute(db);
+          await sql`alter table claim_tracks_next rename to claim_tracks`.execute(db);
+          await sql`insert into claim_tracks (user_id) select id from users where id not in (select user_id from claim_tracks)`.execute(db);
+          await sql`create trigger users_claim_track after insert on users begin insert into claim_tracks (user_id) values (new.id); end`.execute(db);
+        }
+      },
+    },
   };
 }
 

@@ -125,14 +125,14 @@ export interface AddressesTable {
   fetched_at: number;
 }
 
-/** A player's latest accepted claim (by claim time), the three cells before it, and the burst budget left. */
+/**
+ * A player's latest accepted claim (by claim time) and the burst budget left. Every player has a
+ * row from the start (no claim yet: null), so a player's claims always have a row to queue on.
+ */
 export interface ClaimTracksTable {
   user_id: number;
-  claimed_at: number;
-  pixel_id: number;
-  recent_1: number | null;
-  recent_2: number | null;
-  recent_3: number | null;
+  claimed_at: number | null;
+  pixel_id: number | null;
   budget: number;
 }
 

@@ -8,9 +8,12 @@ import { CELL_HEIGHT, CELL_WIDTH, northWestCorner, type Cell } from '../grid';
  *   be at most SLACK_M + RUN_MPS · t + VEHICLE_MPS · max(0, t − BOARDING_S) for t seconds between
  *   them. Over half a minute that is a sprint with room for GPS error; after it, anything up to
  *   an airliner, for the walk after a bus, a KTX or a flight (the app claims nothing while riding).
- * - burst: each claim of a cell that is not one of the player's last four cells takes one unit
- *   of a budget of BURST_CELLS that refills by one every REFILL_S seconds of claim time. A runner
- *   enters a new cell every 8 s or more; GPS jitter across an edge or a corner costs nothing.
+ * - burst: each claim of a cell the player has not visited in the last RETURN_FREE_S seconds
+ *   takes one unit of a budget of BURST_CELLS that refills by one every REFILL_S seconds of claim
+ *   time. The app claims only at 25 km/h or less: a rider at 25 km/h crossing 80 m cells
+ *   diagonally, with GPS jitter, enters a new cell about every 8 s, so nobody the app lets claim
+ *   outruns the refill for long; the budget covers a catch-up of fixes after a tunnel, and GPS
+ *   jitter back into a cell just left costs nothing.
  */
 export interface FairClaimRules {
   SLACK_M: number;
@@ -19,6 +22,7 @@ export interface FairClaimRules {
   VEHICLE_MPS: number;
   BURST_CELLS: number;
   REFILL_S: number;
+  RETURN_FREE_S: number;
 }
 
 export const FAIR_CLAIMS: FairClaimRules = {
@@ -26,8 +30,9 @@ export const FAIR_CLAIMS: FairClaimRules = {
   RUN_MPS: 10,
   BOARDING_S: 30,
   VEHICLE_MPS: 300,
-  BURST_CELLS: 12,
-  REFILL_S: 4,
+  BURST_CELLS: 30,
+  REFILL_S: 8,
+  RETURN_FREE_S: 3600,
 };
 
 const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
@@ -46,6 +51,7 @@ export const ruleParams = (rules: FairClaimRules) => ({
   vehicleMps: rules.VEHICLE_MPS,
   burstCells: rules.BURST_CELLS,
   refillS: rules.REFILL_S,
+  returnFreeS: rules.RETURN_FREE_S,
 });
 
 /**
@@ -65,10 +71,13 @@ export const VERDICT_SQL = `
     (case when o.claimed_at is null then cast(:burstCells as double precision)
           else least(cast(:burstCells as double precision),
                      o.budget + greatest(0, cast(:t as bigint) - o.claimed_at) / (1000.0 * cast(:refillS as double precision))) end)
-      - (case when cast(:pixel as integer) in (o.pixel_id, o.recent_1, o.recent_2, o.recent_3) then 0 else 1 end) as budget_left
+      - (case when cast(:pixel as integer) = o.pixel_id
+                or exists (select 1 from visits v where v.user_id = u.id and v.pixel_id = cast(:pixel as integer)
+                             and v.visited_at >= cast(:t as bigint) - 1000 * cast(:returnFreeS as bigint))
+              then 0 else 1 end) as budget_left
   from (select id, signed_up, community_id from users where id = cast(:userId as integer) {lockUser}) u
   left join (
-    select claimed_at, pixel_id, recent_1, recent_2, recent_3, budget,
+    select claimed_at, pixel_id, budget,
       abs(cast(:t as bigint) - claimed_at) / 1000.0 as gap,
       greatest(0, abs(cast(:x as integer) - (pixel_id / 10000 - 1000)) - 1) * cast(:rowMetres as double precision) as north,
       greatest(0, abs(cast(:y as integer) - (pixel_id % 10000 - 2000)) - 1) * cast(:columnMetres as double precision) as east
@@ -77,21 +86,15 @@ export const VERDICT_SQL = `
 
 /**
  * Moves the track to the fair claim (from `fair`: user_id, budget_left): a newer claim becomes
- * the latest and pushes the cells before it along; a late one only spends the budget.
+ * the latest; a late one only spends the budget. A track without a claim yet has nulls, which
+ * every comparison below passes over to the claim.
  */
 export const TRACK_SQL = `
-  insert into claim_tracks (user_id, claimed_at, pixel_id, recent_1, recent_2, recent_3, budget)
-  select user_id, cast(:t as bigint), cast(:pixel as integer), null, null, null, budget_left from fair where true
+  insert into claim_tracks (user_id, claimed_at, pixel_id, budget)
+  select user_id, cast(:t as bigint), cast(:pixel as integer), budget_left from fair where true
   on conflict (user_id) do update set
-    claimed_at = greatest(claim_tracks.claimed_at, excluded.claimed_at),
+    claimed_at = case when excluded.claimed_at < claim_tracks.claimed_at then claim_tracks.claimed_at else excluded.claimed_at end,
     pixel_id = case when excluded.claimed_at < claim_tracks.claimed_at then claim_tracks.pixel_id else excluded.pixel_id end,
-    recent_1 = case when excluded.claimed_at < claim_tracks.claimed_at or excluded.pixel_id = claim_tracks.pixel_id
-                    then claim_tracks.recent_1 else claim_tracks.pixel_id end,
-    recent_2 = case when excluded.claimed_at < claim_tracks.claimed_at or excluded.pixel_id in (claim_tracks.pixel_id, claim_tracks.recent_1)
-                    then claim_tracks.recent_2 else claim_tracks.recent_1 end,
-    recent_3 = case when excluded.claimed_at < claim_tracks.claimed_at
-                      or excluded.pixel_id in (claim_tracks.pixel_id, claim_tracks.recent_1, claim_tracks.recent_2)
-                    then claim_tracks.recent_3 else claim_tracks.recent_2 end,
     budget = excluded.budget`;
 
 /** How far ahead of the server's clock a phone's clock may run, and how late a claim may come. */

@@ -118,9 +118,12 @@ function judge(verdict: Verdict | undefined): asserts verdict is Verdict {
 /**
  * PostgreSQL: the whole occupation is one prepared statement, one round trip. The player's row is
  * held until it commits, so an account deletion or a group change waits for it. It is locked for
- * update, not shared: a player's claims then queue on that one row before touching any other (a
- * player's first claims have no track row to lock yet), so claims racing a group change cannot
- * deadlock; a walker's claims come one after another anyway. `prior` reads the pixel as the
+ * update, not shared: a player's claims then queue on that one row before touching any other, so
+ * claims racing a group change cannot deadlock. The statement's snapshot is taken before it waits,
+ * so the verdict must read the track through its lock: a row locked for update is read again at
+ * its newest version once the lock is granted, and every player has a track row from the start
+ * for that (racing first claims of a new player found none and each judged itself against
+ * nothing). Only reads through that lock are current: `prior` reads the pixel as the
  * statement's snapshot has it, before the write (so two players' claims of one pixel racing each
  * other may both be told CLAIMED; the pixel still goes to the newer).
  */
