@@ -184,3 +184,24 @@ test('a player reads the weekly rankings of players and groups, another week, a 
   assert.equal(await byTestId(page, 'step-week-info').textContent(), thisWeek.label.slice(6));
   await context.close();
 });
+
+test('a switch to groups whose request fails shows the failure instead of the players, and its retry loads the groups', async () => {
+  const { context, page } = await loginAs(browser, 'seed-16', cityHall);
+  await closePrompts(page);
+  await byTestId(page, 'tab-ranking').click();
+  await loaded(page);
+  assert.ok((await rowIds(page, 'user')).length > 0, 'the players are listed');
+  await context.route('**/ranking/community**', (route) => route.abort('connectionrefused'));
+  await byTestId(page, 'ranking-type-toggle-1').click();
+  await byTestId(page, 'ranking-load-failure').waitFor({ timeout: 20_000 });
+  await loaded(page);
+  assert.deepEqual(await rowIds(page, 'user'), []);
+  assert.equal(await byTestId(page, 'my-ranking-name').textContent(), '-');
+  assert.equal(await byTestId(page, 'no-ranker-message').count(), 0);
+
+  await context.unroute('**/ranking/community**');
+  await byTestId(page, 'ranking-load-failure-retry').click();
+  await byTestId(page, 'ranking-load-failure').waitFor({ state: 'detached', timeout: 20_000 });
+  await until('the groups listed', () => rowIds(page, 'community'), (ids) => ids.length > 0);
+  await context.close();
+});

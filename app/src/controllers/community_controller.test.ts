@@ -76,10 +76,23 @@ describe('CommunityController tab states', () => {
     }) as never;
     await expect(controller.init()).rejects.toThrow('offline');
     expect(controller.isLoading.value).toBe(false);
+    expect(controller.loadFailed.value).toBe(true);
     service[failing] = working as never;
     await controller.updateCommunityInfoWithDelay();
     expect(calls.slice(-3)).toEqual(['delay', 'info 1', 'members 1 5']);
     expect(controller.members.value).toHaveLength(5);
+    expect(controller.loadFailed.value).toBe(false);
+  });
+
+  it('a failed load of another group leaves none of the previous group on the tab', async () => {
+    const { controller, service, currentUser } = world();
+    await controller.init();
+    currentUser.user.value = { ...currentUser.user.value, communityId: 2, communityName: '남산러너스' };
+    service.info = async () => {
+      throw new Error('offline');
+    };
+    await expect(controller.init()).rejects.toThrow('offline');
+    expect([controller.loadFailed.value, controller.communityId.value, controller.name.value, controller.members.value]).toEqual([true, 2, '', []]);
   });
 });
 

@@ -29,6 +29,33 @@ export abstract class CommunityFieldsController extends Controller {
   readonly accumulatePixelCount = signal(0);
   readonly isLoading = signal(true);
   readonly members = signal<readonly Ranking[]>([]);
+  /** The latest load failed: the view shows the failure and a retry instead of the group's figures. */
+  readonly loadFailed = signal(false);
+
+  /**
+   * Runs a load of group `id` and ends the indicator, also when it failed. A failure marks the
+   * view failed and leaves no figures of another group behind.
+   */
+  protected async loadGroup(id: number, load: () => Promise<void>): Promise<void> {
+    try {
+      await load();
+      this.loadFailed.value = false;
+    } catch (error) {
+      batch(() => {
+        if (this.communityId.peek() !== id) this.clearFields(id);
+        this.loadFailed.value = true;
+      });
+      throw error;
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  private clearFields(id: number): void {
+    this.applyCommunity({ name: '', backgroundImageUrl: '', memberCount: 0, communityColor: 0, communityRanking: 0, currentPixelCount: 0, accumulatePixelCount: 0, maxPixelCount: 0, maxRanking: 0 });
+    this.communityId.value = id;
+    this.members.value = [];
+  }
 
   /** Copies one group's answer into the fields in one step. */
   protected applyCommunity(community: Community): void {
@@ -86,21 +113,28 @@ export class CommunityController extends CommunityFieldsController {
     await this.updateCommunityInfo();
   }
 
-  /**
-   * Loads the group and its first members. The indicator ends when the load ends, also when it
-   * failed, so the view under it (with its pull-to-refresh) can retry.
-   */
+  /** Loads the group and its first members. */
   async updateCommunityInfo(): Promise<void> {
     this.hasCommunity.value = true;
     const communityId = this.deps.currentUser.user.value.communityId;
-    try {
-      if (communityId === undefined) throw new Error('The current user has no group');
-      this.communityId.value = communityId;
-      this.applyCommunity(await this.deps.communityService.getCommunityInfo(communityId));
-      await this.updateCommunityMember();
-    } finally {
+    if (communityId === undefined) {
       this.isLoading.value = false;
+      throw new Error('The current user has no group');
     }
+    await this.loadGroup(communityId, async () => {
+      const community = await this.deps.communityService.getCommunityInfo(communityId);
+      batch(() => {
+        this.applyCommunity(community);
+        this.communityId.value = communityId;
+      });
+      await this.updateCommunityMember();
+    });
+  }
+
+  /** The failure's retry: the load again, under the indicator. */
+  retry(): void {
+    this.isLoading.value = true;
+    logRejection(this.updateCommunityInfo(), 'loading the group');
   }
 
   async updateCommunityMember(): Promise<void> {

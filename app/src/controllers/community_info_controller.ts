@@ -2,6 +2,8 @@ import { navigator as appNavigator, type AppNavigator } from '../navigation/navi
 import { CommunityService } from '../service/community_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { registry } from '../state/registry';
+import { batch } from '../state/signal';
+import { logRejection } from '../base/log';
 import { singleFlight } from '../state/single_flight';
 import { BottomSheetController } from './bottom_sheet_controller';
 import { CommunityController, CommunityFieldsController, communityScreenMemberCount, type CurrentUser } from './community_controller';
@@ -38,12 +40,22 @@ export class CommunityInfoController extends CommunityFieldsController {
     this.deps = withDefaults(deps, defaults);
   }
 
-  /** Run on every build of the screen; a failed load keeps the indicator. */
+  /** Run on every build of the screen, and by the failure's retry. */
   async init(communityId: number): Promise<void> {
-    this.applyCommunity(await this.deps.communityService.getCommunityInfo(communityId));
-    this.communityId.value = communityId;
-    this.members.value = await this.deps.communityService.getMembers(communityId, communityScreenMemberCount);
-    this.isLoading.value = false;
+    await this.loadGroup(communityId, async () => {
+      const community = await this.deps.communityService.getCommunityInfo(communityId);
+      batch(() => {
+        this.applyCommunity(community);
+        this.communityId.value = communityId;
+      });
+      this.members.value = await this.deps.communityService.getMembers(communityId, communityScreenMemberCount);
+    });
+  }
+
+  /** The failure's retry: the load again, under the indicator. */
+  retry(communityId: number): void {
+    this.isLoading.value = true;
+    logRejection(this.init(communityId), 'loading the group');
   }
 
   signUpCommunity(): void {

@@ -138,18 +138,43 @@ describe('RankingController loading', () => {
     expect(controller.rankings.value).toEqual([player(5)]);
   });
 
-  it('ends the indicator when a load fails and keeps the previous rows', async () => {
+  it('ends the indicator when a load fails, marks the list failed and keeps the rows of the same kind and week', async () => {
     const { controller, service } = world();
     controller.onInit();
     await settle();
+    expect(controller.loadFailed.value).toBe(false);
     service.players = () => Promise.reject(new Error('offline'));
     controller.updateSelectedType(0);
     expect(controller.isLoading.value).toBe(true);
     await jest.advanceTimersByTimeAsync(1000);
     expect(controller.isLoading.value).toBe(false);
+    expect(controller.loadFailed.value).toBe(true);
     expect(controller.rankings.value.map((row) => row.id)).toEqual([1, 2]);
     expect(controller.getMyRanking()).toEqual(player(2));
     expect(logged).toEqual(['ranking reload failed: offline']);
+  });
+
+  it.each([
+    ['a switch to groups', (controller: RankingController) => controller.updateSelectedType(1)],
+    ['a week change', (controller: RankingController) => controller.selectWeek(1, new Date(2024, 6, 22))],
+  ])('%s that fails leaves no rows of the previous selection; the retry loads it', async (_case, change) => {
+    const { controller, service } = world();
+    controller.onInit();
+    await settle();
+    const [players, groups] = [service.players, service.groups];
+    service.players = service.groups = () => Promise.reject(new Error('offline'));
+    change(controller);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(controller.loadFailed.value).toBe(true);
+    expect(controller.rankings.value).toEqual([]);
+    expect(controller.getMyRanking()).toBeUndefined();
+    [service.players, service.groups] = [players, groups];
+    controller.retry();
+    expect(controller.isLoading.value).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(controller.loadFailed.value).toBe(false);
+    expect(controller.rankings.value.length).toBeGreaterThan(0);
+    expect(controller.isLoading.value).toBe(false);
   });
 
   it('ends the indicator of a failed first load', async () => {
@@ -158,6 +183,7 @@ describe('RankingController loading', () => {
     controller.onInit();
     await settle();
     expect(controller.isLoading.value).toBe(false);
+    expect(controller.loadFailed.value).toBe(true);
     expect(controller.getMyRanking()).toBeUndefined();
   });
 

@@ -66,6 +66,8 @@ export class RankingController extends Controller {
   /** 0 = players, any other value = groups. */
   readonly selectedType = signal(0);
   readonly rankings = signal<readonly Ranking[]>([]);
+  /** The latest load failed: the list shows the failure and a retry instead of its empty state. */
+  readonly loadFailed = signal(false);
   readonly cheerBannerHeight = signal(bannerHeight);
   readonly cheerBannerGap = signal(bannerGap);
   readonly selectedWeekText: Signal<string>;
@@ -78,6 +80,8 @@ export class RankingController extends Controller {
   // indicator reload ends the indicator.
   private latestLoad = 0;
   private latestIndicator = 0;
+  // The kind and week the rows shown belong to.
+  private shownSelection = '';
 
   constructor(deps: RankingControllerDeps) {
     super();
@@ -99,7 +103,7 @@ export class RankingController extends Controller {
 
   /** The first load: this week's players. */
   async _initRanking(): Promise<void> {
-    await this.withLoadingIndicator(() => this.applyLatest(() => this.loadPlayers(this.selectedWeekStart)));
+    await this.withLoadingIndicator(() => this.applyLatest(this.selection(), () => this.loadPlayers(this.selectedWeekStart)));
   }
 
   _onScroll(offset: number): void {
@@ -124,20 +128,26 @@ export class RankingController extends Controller {
   /** Reloads the rankings and my row for the kind and week selected now. */
   async updateRanking(): Promise<void> {
     const weekStart = this.selectedWeekStart;
+    const selection = this.selection();
     if (this.selectedType.peek() !== 0) {
       const communityId = this.deps.currentCommunityId();
-      await this.applyLatest(async () => {
+      await this.applyLatest(selection, async () => {
         const list = await this.deps.rankingService.getAllCommunityRanking(weekStart);
         const mine = await this.deps.rankingService.getCommunityRanking(communityId, weekStart);
         return [list, mine];
       });
     } else {
-      await this.applyLatest(() => this.loadPlayers(weekStart));
+      await this.applyLatest(selection, () => this.loadPlayers(weekStart));
     }
   }
 
   async _updateRankingWithProgressIndicator(): Promise<void> {
     await this.withLoadingIndicator(() => this.updateRankingWithDelay(1));
+  }
+
+  /** The failure's retry: the same reload as a change of kind or week. */
+  retry(): void {
+    this.reloadWithIndicator();
   }
 
   getSelectedType(): number {
@@ -202,15 +212,42 @@ export class RankingController extends Controller {
     return [list, mine];
   }
 
-  // Applies a load's answers unless a newer load started meanwhile; a failure keeps the previous rows.
-  private async applyLatest(load: () => Promise<[Ranking[], Ranking]>): Promise<void> {
+  private selection(): string {
+    return `${this.selectedType.peek() === 0 ? 'players' : 'groups'} ${DateHandler.toDateString(this.selectedWeekStart)}`;
+  }
+
+  /**
+   * Applies a load's answers unless a newer load started meanwhile. A failure marks the list
+   * failed; rows of another kind or week go with it (the previous rows of the same selection stay).
+   */
+  private async applyLatest(selection: string, load: () => Promise<[Ranking[], Ranking]>): Promise<void> {
     this.latestLoad += 1;
     const serial = this.latestLoad;
-    const [list, mine] = await load();
+    let answers: [Ranking[], Ranking];
+    try {
+      answers = await load();
+    } catch (error) {
+      if (serial === this.latestLoad) this.markFailed(selection);
+      throw error;
+    }
     if (serial !== this.latestLoad) return;
+    const [list, mine] = answers;
     batch(() => {
       this.rankings.value = list;
       this.myRanking.value = mine;
+      this.loadFailed.value = false;
+      this.shownSelection = selection;
+    });
+  }
+
+  private markFailed(selection: string): void {
+    batch(() => {
+      if (selection !== this.shownSelection) {
+        this.rankings.value = [];
+        this.myRanking.value = undefined;
+        this.shownSelection = selection;
+      }
+      this.loadFailed.value = true;
     });
   }
 

@@ -75,7 +75,7 @@ describe('WalkingController', () => {
     expect(controller.getIsPreviousButtonEnabled()).toBe(false);
   });
 
-  it('keeps the bars of the last answer when a later query fails, and shows answers in arrival order', async () => {
+  it('applies only the selected week\'s answer, whatever the order the answers arrive in', async () => {
     const { controller, asked } = started(wednesday);
     asked[0].answer([5, 0, 0, 0, 0, 0, 0]);
     await controller.loadPreviousWeekSteps();
@@ -84,6 +84,21 @@ describe('WalkingController', () => {
     asked[1].fail(new Error('Invalid JSON format for UserStepResponse'));
     await flush();
     expect(controller.getWeeklySteps()).toEqual([3, 0, 0, 0, 0, 0, 0]);
+    expect(controller.weekLoadFailed.value).toBe(false);
+  });
+
+  it('a failed query of the selected week leaves no bars of the week before and is retried on asking', async () => {
+    const { controller, asked } = started(wednesday);
+    asked[0].answer([5, 6, 0, 0, 0, 0, 0]);
+    await controller.loadPreviousWeekSteps();
+    asked[1].fail(new Error('offline'));
+    await flush();
+    expect([controller.weekLoadFailed.value, controller.getWeeklySteps()]).toEqual([true, [0, 0, 0, 0, 0, 0, 0]]);
+    controller.retryWeek();
+    expect(asked[2].start).toEqual(asked[1].start);
+    asked[2].answer([1, 2, 3, 4, 5, 6, 7]);
+    await flush();
+    expect([controller.weekLoadFailed.value, controller.getWeeklySteps()]).toEqual([false, [1, 2, 3, 4, 5, 6, 7]]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
-import { signal } from '../state/signal';
+import { batch, signal } from '../state/signal';
 import { DateHandler } from '../utils/date_handler';
 import { log, logRejection } from '../base/log';
 import type { WalkingService } from '../utils/walking_service';
@@ -35,6 +35,8 @@ export class WalkingController extends Controller {
 
   readonly currentStep = signal(0);
   readonly weeklySteps = signal<number[]>(emptyWeek());
+  /** The selected week's query failed: the chart shows the failure and a retry instead of bars. */
+  readonly weekLoadFailed = signal(false);
   readonly selectedWeekInfo = signal('');
   readonly isNextButtonEnabled = signal(false);
   readonly isPreviousButtonEnabled = signal(true);
@@ -42,6 +44,7 @@ export class WalkingController extends Controller {
   selectedWeekEndDate = new Date(0);
   walkingService!: WalkingService;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private latestWeekLoad = 0;
 
   private readonly deps: Collaborators<WalkingControllerDeps>;
 
@@ -93,13 +96,38 @@ export class WalkingController extends Controller {
     this.isPreviousButtonEnabled.value = !(WalkingController.checkFirstDate.getTime() > this.selectedWeekStartDate.getTime());
   }
 
-  /** Starts the selected week's query without waiting; a failed one leaves the bars as they were. */
+  /**
+   * Starts the selected week's query without waiting. Only the latest query applies; a failed
+   * one leaves no bars of another week under the label.
+   */
   private loadSelectedWeek(): void {
-    const week = this.walkingService.getDailyStepsInInterval(this.selectedWeekStartDate, this.selectedWeekEndDate).then((steps) => {
-      this.weeklySteps.value = [...steps];
-    });
+    this.latestWeekLoad += 1;
+    const serial = this.latestWeekLoad;
+    const week = this.walkingService.getDailyStepsInInterval(this.selectedWeekStartDate, this.selectedWeekEndDate).then(
+      (steps) => {
+        if (serial !== this.latestWeekLoad) return;
+        batch(() => {
+          this.weeklySteps.value = [...steps];
+          this.weekLoadFailed.value = false;
+        });
+      },
+      (error: unknown) => {
+        if (serial === this.latestWeekLoad) {
+          batch(() => {
+            this.weeklySteps.value = emptyWeek();
+            this.weekLoadFailed.value = true;
+          });
+        }
+        throw error;
+      },
+    );
     logRejection(week, 'weekly steps');
     this.selectedWeekInfo.value = DateHandler.convertDateToWeekFormatWithoutYear(this.selectedWeekStartDate);
+  }
+
+  /** The failure's retry: the selected week again. */
+  retryWeek(): void {
+    this.loadSelectedWeek();
   }
 
   getWeeklySteps(): number[] {

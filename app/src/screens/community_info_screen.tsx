@@ -39,7 +39,7 @@ export function CommunityInfoScreen({ communityId, navigator = appNavigator, cre
     logRejection(controller.init(communityId), 'loading the group');
   }, [controller, communityId]);
   const isLoading = useSignalValue(controller.isLoading);
-  // The bar keeps its back arrow while loading, so a failed load is not a dead end.
+  // The bar keeps its back arrow while loading.
   if (isLoading) return <CommunityLoading bar={<FormAppBar title="" navigator={navigator} />} testID="community-info-loading" />;
   return (
     <CommunityGroupView
@@ -47,6 +47,7 @@ export function CommunityInfoScreen({ communityId, navigator = appNavigator, cre
       communityId={communityId}
       leading={<BackButton navigator={navigator} />}
       action={<SignUpCommunityButton action={() => controller.signUpCommunity()} />}
+      onRetry={() => controller.retry(communityId)}
       navigator={navigator}
       testID="community-info-screen"
     />

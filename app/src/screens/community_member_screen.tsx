@@ -11,6 +11,7 @@ import { logRejection } from '../base/log';
 import { CommunityLoading } from '../views/community/loading_view';
 import { FormAppBar } from '../views/user_modify/profile_form';
 import { MemberListElement } from '../views/community/member/member_list_element';
+import { LoadFailure } from '../views/common/load_failure';
 import { AppRefreshControl } from '../views/common/app_refresh_control';
 
 type Props = { name: string; communityId: number; navigator?: AppNavigator; create?: () => CommunityMemberController };
@@ -23,6 +24,7 @@ export function CommunityMemberScreen({ name, communityId, navigator = appNaviga
   }, [controller, communityId]);
   const isLoading = useSignalValue(controller.isLoading);
   const members = useSignalValue(controller.members);
+  const loadFailed = useSignalValue(controller.loadFailed);
   const [refreshing, setRefreshing] = useState(false);
   const bar = <FormAppBar title={name} navigator={navigator} />;
   if (isLoading) return <CommunityLoading bar={bar} testID="community-member-loading" />;
@@ -42,6 +44,7 @@ export function CommunityMemberScreen({ name, communityId, navigator = appNaviga
             <MemberListElement member={item} isLast={index === members.length - 1} />
           </View>
         )}
+        ListHeaderComponent={loadFailed ? <LoadFailure testID="community-member-load-failure" onRetry={() => controller.retry()} /> : null}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={

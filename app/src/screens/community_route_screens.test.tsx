@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CommunityInfoController } from '../controllers/community_info_controller';
 import { CommunityMemberController } from '../controllers/community_member_controller';
 import type { Community } from '../models/community';
@@ -41,11 +41,18 @@ describe('CommunityInfoScreen', () => {
     return { navigator, steps };
   }
 
-  it('keeps a back arrow over the indicator while the group cannot be loaded', async () => {
-    const { navigator } = world(() => Promise.reject(new Error('offline')));
-    await act(async () => undefined);
-    expect(screen.getByTestId('community-info-loading')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('app-bar-back'));
+  it('shows a failed load with its back arrow and a retry, which loads the group', async () => {
+    let answer = (): Promise<Community> => Promise.reject(new Error('offline'));
+    const { navigator } = world(() => answer());
+    await screen.findByTestId('community-info-screen-load-failure');
+    expect(screen.getByText('불러오지 못했습니다.')).toBeTruthy();
+    expect(screen.queryByTestId('member-list')).toBeNull();
+    expect(screen.getByTestId('back-button')).toBeTruthy();
+    answer = async () => sampleCommunity;
+    fireEvent.press(screen.getByTestId('community-info-screen-load-failure-retry'));
+    await screen.findByText('서울워커즈');
+    expect(screen.queryByTestId('community-info-screen-load-failure')).toBeNull();
+    fireEvent.press(screen.getByTestId('back-button'));
     expect(navigator.names).toEqual(['/main', 'searchCommunity']);
   });
 
@@ -88,5 +95,17 @@ describe('CommunityMemberScreen', () => {
     expect(screen.getByText('서울워커즈')).toBeTruthy();
     expect(screen.getByTestId('member-1')).toHaveStyle({ borderBottomWidth: expect.any(Number) });
     expect(screen.getByTestId('member-3')).not.toHaveStyle({ borderBottomWidth: expect.any(Number) });
+  });
+
+  it('shows a failed load and retries it on a tap', async () => {
+    registerRankingController();
+    let members = (): Promise<Ranking[]> => Promise.reject(new Error('offline'));
+    const create = () => new CommunityMemberController({ communityService: { getMembers: () => members() } });
+    render(<CommunityMemberScreen name="서울워커즈" communityId={1} navigator={new FakeNavigator('/main')} create={create} />);
+    await screen.findByTestId('community-member-load-failure');
+    members = async () => memberRows(2);
+    fireEvent.press(screen.getByTestId('community-member-load-failure-retry'));
+    await screen.findByTestId('member-2');
+    expect(screen.queryByTestId('community-member-load-failure')).toBeNull();
   });
 });

@@ -47,6 +47,7 @@ export function CommunityScreen({ navigator = appNavigator, create }: Props) {
       communityId={communityId}
       action={<QuitCommunityButton action={() => controller.quitCommunity()} />}
       onRefresh={() => controller.updateCommunityInfoWithDelay()}
+      onRetry={() => controller.retry()}
       navigator={navigator}
       testID="community-screen"
     />

@@ -15,6 +15,7 @@ import { CommunityRecord } from './community_record';
 import { MemberList } from './member/member_list';
 import shareIcon from '../../../assets/images/share_icon.svg';
 import { AppRefreshControl } from '../common/app_refresh_control';
+import { LoadFailure } from '../common/load_failure';
 
 export const headerExpandedHeight = 350;
 export const headerCollapsedHeight = 56;
@@ -31,13 +32,16 @@ type Props = {
   action: ReactNode;
   /** Pull-to-refresh; left out where the view has none. */
   onRefresh?: () => Promise<void>;
+  /** The retry of a failed load. */
+  onRetry: () => void;
   navigator?: AppNavigator;
   testID: string;
 };
 
 /** A group under a collapsing header: its picture and name, information, pixels and members. */
-export function CommunityGroupView({ controller, communityId, leading, action, onRefresh, navigator, testID }: Props) {
+export function CommunityGroupView({ controller, communityId, leading, action, onRefresh, onRetry, navigator, testID }: Props) {
   const name = useSignalValue(controller.name);
+  const loadFailed = useSignalValue(controller.loadFailed);
   const pictureUrl = useSignalValue(controller.backgroundImageUrl);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [titleLarge, setTitleLarge] = useState(true);
@@ -79,9 +83,15 @@ export function CommunityGroupView({ controller, communityId, leading, action, o
         }
         testID={`${testID}-scroll`}
       >
-        <CommunityInfo memberCount={controller.memberCount} communityColor={controller.communityColor} communityRanking={controller.communityRanking} />
-        <CommunityRecord current={controller.currentPixelCount} accumulated={controller.accumulatePixelCount} />
-        <MemberList name={name} communityId={communityId} members={controller.members} navigator={navigator} />
+        {loadFailed ? <LoadFailure testID={`${testID}-load-failure`} onRetry={onRetry} /> : null}
+        {/* A group that never loaded (its name is empty) has no figures to show, only the failure. */}
+        {loadFailed && name === '' ? null : (
+          <>
+            <CommunityInfo memberCount={controller.memberCount} communityColor={controller.communityColor} communityRanking={controller.communityRanking} />
+            <CommunityRecord current={controller.currentPixelCount} accumulated={controller.accumulatePixelCount} />
+            <MemberList name={name} communityId={communityId} members={controller.members} navigator={navigator} />
+          </>
+        )}
         {action}
       </Animated.ScrollView>
       <Animated.View style={[styles.header, { height: headerHeight }]} testID="community-header">

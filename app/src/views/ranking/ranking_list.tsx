@@ -14,6 +14,7 @@ import { Text } from '../common/text';
 import { unknownName } from './my_ranking_info';
 import { Rank } from './rank';
 import { AppRefreshControl } from '../common/app_refresh_control';
+import { LoadFailure } from '../common/load_failure';
 
 /** The contents of one row: rank badge, picture, name and, when known, the count. */
 export function RankingInfo({ ranking }: { ranking: Ranking }) {
@@ -79,6 +80,7 @@ export function NoRankerMessage() {
 export function RankingList() {
   const controller = useFindController(RankingController);
   const rankings = useSignalValue(controller.rankings);
+  const loadFailed = useSignalValue(controller.loadFailed);
   const [refreshing, setRefreshing] = useState(false);
   const [initialOffset] = useState(() => controller.scrollController.offset);
   const list = useRef<ScrollView>(null);
@@ -131,7 +133,7 @@ export function RankingList() {
       }
       testID="ranking-list"
     >
-      {rankings.length === 0 ? <NoRankerMessage /> : null}
+      {loadFailed ? <LoadFailure testID="ranking-load-failure" onRetry={() => controller.retry()} /> : rankings.length === 0 ? <NoRankerMessage /> : null}
       <RankingSection rankings={controller.getRankingsTop3()} testID="ranking-section-top" />
       <RankingSection rankings={controller.getRankingsAll()} testID="ranking-section-rest" />
     </ScrollView>

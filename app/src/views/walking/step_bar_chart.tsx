@@ -7,6 +7,7 @@ import { TextStyles } from '../../constants/text_styles';
 import type { WalkingController } from '../../controllers/walking_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { formatCount } from '../common/number_format';
+import { LoadFailure } from '../common/load_failure';
 import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
 import { stepGradient } from './step_gradient';
@@ -63,6 +64,7 @@ export function StepBarChart({ controller }: { controller: WalkingController }) 
   const weeklySteps = useSignalValue(controller.weeklySteps);
   const previousEnabled = useSignalValue(controller.isPreviousButtonEnabled);
   const nextEnabled = useSignalValue(controller.isNextButtonEnabled);
+  const weekLoadFailed = useSignalValue(controller.weekLoadFailed);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -105,7 +107,12 @@ export function StepBarChart({ controller }: { controller: WalkingController }) 
       </View>
       {/* The chart fills the plot without sizing it: in a scrolling page it would otherwise grow with each layout. */}
       <View style={styles.plot} onLayout={onLayout} testID="step-bar-plot">
-        {size.width > 0 && (
+        {weekLoadFailed ? (
+          <View style={styles.failure}>
+            <LoadFailure testID="step-week-load-failure" onRetry={() => controller.retryWeek()} />
+          </View>
+        ) : null}
+        {size.width > 0 && !weekLoadFailed && (
           <View style={StyleSheet.absoluteFill}>
             <BarChart
               key={barChartKey(weeklySteps, maxStep, chartHeight)}
@@ -147,5 +154,6 @@ const styles = StyleSheet.create({
   arrow: { width: 24, height: 24 },
   weekInfo: { textAlign: 'center' },
   plot: { flex: 1, minHeight: 120 },
+  failure: { flex: 1, justifyContent: 'center' },
   tooltip: { backgroundColor: AppColors.dialogSurface, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 4 },
 });
