@@ -9,11 +9,11 @@ import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import { originAllowed, type Config } from './config';
 import { Checkpoints } from './db/checkpoints';
-import { openDatabase } from './db/database';
+import { databaseAnswers, openDatabase } from './db/database';
 import { drawMissingZones } from './game/privacy';
 import { TokenService } from './auth/tokens';
 import { DevKakaoProvider, KakaoUserApiProvider, type KakaoProvider } from './auth/kakao';
-import { fromDatabase, HttpError, unauthorized } from './errors';
+import { fromDatabase, HttpError, RETRY_AFTER_S, unauthorized, unavailable } from './errors';
 import { compileWriter, type SchemaNode } from './json';
 import type { App, AppContext } from './context';
 import { dropEmptyQueryValues, finiteNumbers } from './request';
@@ -54,6 +54,8 @@ declare module 'fastify' {
 }
 
 const TOKEN_SWEEP_INTERVAL_MS = 3600_000;
+/** How long /health waits for the database: a balancer's probe gives up after a few seconds. */
+const HEALTH_TIMEOUT_MS = 2000;
 
 // Where a secret can sit in a logged object: headers, bodies and options objects, up to two levels down.
 const SECRET_HEADERS = ['authorization', 'cookie', '"set-cookie"'].map((h) => (h.startsWith('"') ? `headers[${h}]` : `headers.${h}`));
@@ -148,6 +150,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       status = 400; // a malformed JSON part is bad input like a malformed JSON body
     }
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status === 503) reply.header('retry-after', String(RETRY_AFTER_S));
     // An unforeseen failure tells nothing of the server's inside; a deliberate one (502) says what failed.
     if (status === 500 || (status > 500 && !(error instanceof HttpError))) message = 'internal server error';
     const code = error instanceof HttpError && error.code !== undefined ? { code: error.code } : {};
@@ -198,7 +201,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     request.sessionId = claims.sessionId;
   });
 
-  app.get('/health', { config: { public: true } }, async () => ({ data: { status: 'ok' } }));
+  // A readiness check: 503 while the database cannot be reached, so a balancer sends players elsewhere.
+  app.get('/health', { config: { public: true } }, async () => {
+    if (!(await databaseAnswers(raw, HEALTH_TIMEOUT_MS))) throw unavailable();
+    return { data: { status: 'ok' } };
+  });
   registerAuthRoutes(app);
   registerUserRoutes(app);
   registerExportRoutes(app);

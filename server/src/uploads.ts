@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
-import { HttpError } from './errors';
+import { HttpError, insufficientStorage, isDiskFull } from './errors';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const HEAD_BYTES = 12; // enough to tell every accepted kind
@@ -60,6 +60,6 @@ export async function storePicture(part: MultipartFile, uploadsDir: string, owne
     // would leave the file behind, so wait until the stream has closed it.
     if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     await rm(temporary, { force: true });
-    throw error;
+    throw isDiskFull(error) ? insufficientStorage('the picture') : error;
   }
 }

@@ -56,6 +56,22 @@ export function preparedQuery<Row>(name: string, text: Record<Dialect, string>) 
   };
 }
 
+/** Whether the database answers a trivial query within `timeoutMs`. */
+export async function databaseAnswers(raw: RawDatabase, timeoutMs: number): Promise<boolean> {
+  if (raw.dialect === 'sqlite') return raw.sqlite.open;
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+  const answered = raw.pool.query('select 1').then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([answered, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface OpenedDatabase {
   db: Db;
   dialect: Dialect;
@@ -68,7 +84,9 @@ export async function openDatabase(
   onConnectionLost: (error: Error) => void = (error) => console.error(`database connection lost: ${error.message}`),
 ): Promise<OpenedDatabase> {
   if (isPostgresUrl(databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: databaseUrl as string, max: 10 });
+    // A connection (or a free one of the pool) not had within 5 s fails the request (503) instead of
+    // holding it while the database is away; keep-alive notices a peer that vanished.
+    const pool = new pg.Pool({ connectionString: databaseUrl as string, max: 10, connectionTimeoutMillis: 5000, keepAlive: true });
     // An idle connection the database ends (a restart, an administrator) is replaced on the next
     // query; unhandled, its error would end the whole process.
     pool.on('error', onConnectionLost);
