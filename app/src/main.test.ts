@@ -145,7 +145,9 @@ describe('a start without a screen', () => {
     // A push wakes the dead process: the message waits until the bundle has registered the handler.
     const message = { notification: { title: '오늘의 걸음 수' } };
     const filed = push.arriveInBackground(message);
-    registerBackgroundWork({ push, backgroundHandler: handler });
+    const headlessClaims = { starts: 0, start: async () => void (headlessClaims.starts += 1) };
+    registerBackgroundWork({ push, backgroundHandler: handler, headlessClaims });
+    expect(headlessClaims.starts).toBe(1);
     await filed;
     await push.arriveInBackground(message);
     expect([await store.read('STEP:2024-06-03'), await store.read('currentSteps')]).toEqual(['8421', '0']);

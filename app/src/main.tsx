@@ -19,6 +19,7 @@ import { orientation } from './platform/orientation';
 import type { OrientationLock } from './platform/orientation/types';
 import { pushMessaging } from './platform/push';
 import type { PushMessage, PushMessaging } from './platform/push/types';
+import { HeadlessClaims } from './controllers/headless_claims';
 import { AlarmService } from './service/alarm_service';
 import { AuthService } from './service/auth_service';
 import { LocationService } from './service/location_service';
@@ -82,13 +83,23 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage, 
   if (message.notification) await alarm.initializeStepCount(message.notification.title);
 }
 
+export type BackgroundWorkDeps = Pick<StartupDeps, 'push' | 'backgroundHandler'> & {
+  headlessClaims?: Pick<HeadlessClaims, 'start'>;
+};
+
 /**
  * What must be in place as soon as the bundle loads, before anything that needs an activity: the
  * system also loads it with no screen (after a boot, for a push, for the location task).
  */
-export function registerBackgroundWork(given: Pick<StartupDeps, 'push' | 'backgroundHandler'> = {}): void {
-  const { push, backgroundHandler } = withDefaults(given, { push: startupDefaults.push, backgroundHandler: startupDefaults.backgroundHandler });
+export function registerBackgroundWork(given: BackgroundWorkDeps = {}): void {
+  const { push, backgroundHandler, headlessClaims } = withDefaults(given, {
+    push: startupDefaults.push,
+    backgroundHandler: startupDefaults.backgroundHandler,
+    headlessClaims: () => HeadlessClaims.instance,
+  });
   push.setBackgroundMessageHandler(backgroundHandler);
+  // Fixes the location task delivers before (or without) a map are claimed here.
+  logRejection(headlessClaims.start(), 'claims without a screen');
 }
 
 /** A complete stored login starts on the main screen; everything else on the permission screen. */

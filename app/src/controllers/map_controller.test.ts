@@ -13,6 +13,7 @@ import { PixelService } from '../service/pixel_service';
 import { UserService } from '../service/user_service';
 import { DateHandler } from '../utils/date_handler';
 import { BottomSheetController } from './bottom_sheet_controller';
+import { HeadlessClaims, playerGroupKey } from './headless_claims';
 import { MapController } from './map_controller';
 import { haversineDistance } from '../base/haversine';
 import { createWorld, type FakeAnswer } from '../../test/world';
@@ -107,7 +108,20 @@ async function setup() {
   const box = await openMemoryLocalBox();
   const claimLog = new ClaimLog({ box, grid: pixelService });
   const claimQueue = new ClaimQueue({ box, pixelService, signedInUserId: () => userManager.userId, claimLog });
+  // The claims of a runtime with no map, over the same fakes; started only where a test says so.
+  const headless = new HeadlessClaims({
+    positionStream: provider,
+    pixelService,
+    claimQueue,
+    claimLog,
+    locationService: location,
+    walkingService: walking,
+    userManager,
+    box,
+    prepare: async () => true,
+  });
   controller = new MapController({
+    headlessClaims: headless,
     bottomSheetController: sheet,
     pixelService,
     claimQueue,
@@ -128,7 +142,7 @@ async function setup() {
   });
   const map = controller;
   map.attachMapView(mapView);
-  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager, claimQueue, claimLog };
+  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager, claimQueue, claimLog, headless, box };
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
@@ -287,6 +301,56 @@ describe('MapController position stream errors', () => {
       'position stream failed (code 2): Position unavailable',
       'position stream failed (code 3): Timeout expired',
     ]);
+  });
+});
+
+describe('claims without a map', () => {
+  const claimedCells = (server: FakeServer) =>
+    server.sent
+      .filter((request) => request.method === 'post' && request.path === '/pixels')
+      .map((request) => {
+        const { x, communityId } = request.body as { x: number; communityId: number | null };
+        return { x, communityId };
+      });
+
+  it('claims each new cell of the task’s fixes once, for the remembered group, and a map started afterwards claims none of them again', async () => {
+    const { map, server, provider, location, headless, box } = await setup();
+    await box.write(playerGroupKey, 3);
+    await headless.start();
+    // A runtime with no screen runs no foreground watch of its own.
+    expect(provider.foregroundWatching).toBe(false);
+
+    provider.pushBackground([{ ...home, time: 1000 }, { ...home, latitude: home.latitude + 0.0001, time: 2000 }, { ...north(1), time: 3000 }]);
+    await settle();
+    // A batch that repeats a fix already handled.
+    provider.pushBackground([{ ...north(1), time: 3000 }]);
+    await settle();
+    expect(claimedCells(server)).toEqual([{ x: 931, communityId: 3 }, { x: 930, communityId: 3 }]);
+
+    // The player opens the app where the last claim was made.
+    location.initCurrentLocation = async () => {
+      location.currentLocation = { ...north(1), time: 4000 };
+    };
+    await map.onInit();
+    await settle();
+    provider.pushBackground([{ ...north(1), time: 5000 }, { ...north(2), time: 6000 }]);
+    await settle();
+    expect(claimedCells(server).map((claim) => claim.x)).toEqual([931, 930, 929]);
+
+    // A swipe-away keeps the process: the claims go on without the map.
+    map.onClose();
+    provider.pushBackground([{ ...north(3), time: 7000 }]);
+    await settle();
+    expect(claimedCells(server).map((claim) => claim.x)).toEqual([931, 930, 929, 928]);
+  });
+
+  it('claims nothing without a stored login', async () => {
+    const { server, provider } = await setup();
+    const headless = new HeadlessClaims({ positionStream: provider, prepare: async () => false });
+    await headless.start();
+    provider.pushBackground([{ ...home, time: 1000 }]);
+    await settle();
+    expect(claimedCells(server)).toEqual([]);
   });
 });
 

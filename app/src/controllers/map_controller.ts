@@ -32,6 +32,7 @@ import { Pixel } from '../views/pixel/pixel';
 import type { PixelHost } from '../views/pixel/pixel_host';
 import { BottomSheetController } from './bottom_sheet_controller';
 import { CameraFollow, trackingZoom } from './camera_follow';
+import { HeadlessClaims } from './headless_claims';
 import { MyPageController } from './my_page_controller';
 import { OccupationLoop } from './occupation_loop';
 import { PixelInfoController } from './pixel_info_controller';
@@ -85,6 +86,8 @@ export type MapControllerDeps = {
   /** The signed-in player's group id at the moment of asking. */
   currentCommunityId?: () => number | null;
   bottomSheetController?: BottomSheetController;
+  /** The claims of a runtime with no map; they stand aside while this map runs. */
+  headlessClaims?: Pick<HeadlessClaims, 'standAside' | 'resume' | 'lastClaimedCell'>;
   /** Opens the period filter sheet; the view layer draws it. */
   showFilterSheet: (navigator: AppNavigator) => void;
 };
@@ -107,6 +110,7 @@ const defaults: Defaults<MapControllerDeps> = {
   currentCommunityId: () => () => registry.find(MyPageController).user.value.communityId ?? null,
   // The sheet controller is registered before this one, so it can be found now.
   bottomSheetController: () => registry.find(BottomSheetController),
+  headlessClaims: () => HeadlessClaims.instance,
 };
 
 /**
@@ -146,6 +150,7 @@ export class MapController extends Controller {
   private exploreTimer: ReturnType<typeof setInterval> | null = null;
   private mapStyleLoaded = false;
   private closed = false;
+  private standingAside = false;
   private readonly deps: Collaborators<MapControllerDeps>;
   private readonly pixelHost: PixelHost;
   private readonly camera: CameraFollow;
@@ -190,7 +195,9 @@ export class MapController extends Controller {
   override async onInit(): Promise<void> {
     await this._loadMapStyle();
     // The stream and the timer start whatever the first requests did.
-    this.occupation.beginStart();
+    this.deps.headlessClaims.standAside();
+    this.standingAside = true;
+    this.occupation.beginStart(this.deps.headlessClaims.lastClaimedCell);
     try {
       await this.initCurrentLocation();
       this.occupation.markCurrentCell();
@@ -208,6 +215,8 @@ export class MapController extends Controller {
   override onClose(): void {
     this.closed = true;
     this.occupationLoop?.stop();
+    if (this.standingAside) this.deps.headlessClaims.resume();
+    this.standingAside = false;
     this.cancelCameraIdleTimer();
     this.cancelPixelRefreshTimer();
     if (this.exploreTimer !== null) this.stopExplore();

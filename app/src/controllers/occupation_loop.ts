@@ -37,7 +37,10 @@ export type OccupationLoopDeps = {
  */
 export class OccupationLoop {
   latestPixel: GridCoordinate = { x: 0, y: 0 };
+  /** The cell of the newest claim this loop made (it may still wait in the queue). */
+  lastClaimedCell: GridCoordinate | null = null;
   private startOccupationPending = false;
+  private claimedBeforeStart: GridCoordinate | null = null;
   private positionStreamFailing = false;
   private positionSubscription: { remove(): void } | null = null;
   private waitingClaimsSend: Promise<void> | null = null;
@@ -48,14 +51,19 @@ export class OccupationLoop {
    * A start without signal (or without a first fix) must not end the loop for the run: until the
    * start cell is claimed, the next fix claims it.
    */
-  beginStart(): void {
+  beginStart(claimedBeforeStart: GridCoordinate | null = null): void {
     this.startOccupationPending = true;
+    this.claimedBeforeStart = claimedBeforeStart;
   }
 
-  /** The cell the player stands in is occupied at every start, walking or not. */
+  /**
+   * The cell the player stands in is occupied at every start, walking or not, unless this
+   * process claimed it just before the start (with no screen).
+   */
   async occupyStartCell(): Promise<void> {
     this.startOccupationPending = false;
     try {
+      if (this.claimedBeforeStart && sameGridCoordinate(this.currentGridCoordinate(), this.claimedBeforeStart)) return;
       await this.occupyPixel();
     } catch (error) {
       this.startOccupationPending = true;
@@ -139,6 +147,7 @@ export class OccupationLoop {
   async occupyPixel(): Promise<void> {
     const userId = this.deps.userManager.requireUserId();
     const { latitude, longitude } = this.requireCurrentLocation();
+    this.lastClaimedCell = this.currentGridCoordinate();
     const judged = await this.deps.claimQueue.claim({ userId, communityId: this.deps.currentCommunityId(), latitude, longitude });
     if (judged) await this.deps.onClaimsJudged();
   }

@@ -10,11 +10,20 @@ export type BoxValue = string | number | boolean | null | BoxValue[] | { [key: s
 export class LocalBox {
   private entries: Map<string, BoxValue> | null = null;
   private writes: Promise<void> = Promise.resolve();
+  private opening: Promise<void> | null = null;
 
   constructor(private readonly backend: LocalBoxBackend) {}
 
-  async open(): Promise<void> {
-    if (this.entries) return;
+  /** Reads the backend once; calls that overlap (a screen's start beside a runtime's without one) share it. */
+  open(): Promise<void> {
+    this.opening ??= this.load().catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async load(): Promise<void> {
     const stored = await this.backend.readAll();
     const entries = new Map<string, BoxValue>();
     for (const [key, text] of Object.entries(stored)) {

@@ -49,6 +49,10 @@ export class FakeLocationProvider implements LocationProvider {
     };
   }
 
+  followFixes(onFix: (fix: LocationFix) => void, onError: (error: Error) => void): LocationSubscription {
+    return this.stream.subscribe(onFix, onError, false);
+  }
+
   get watcherCount(): number {
     return this.watchers;
   }

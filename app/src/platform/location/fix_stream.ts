@@ -4,7 +4,7 @@ import type { LocationFix, LocationSubscription } from './types';
 /** A source of fixes that runs while subscribed: the platform's foreground watch. */
 export type FixSource = (onFix: (fix: LocationFix) => void, onError: (error: Error) => void) => LocationSubscription;
 
-type Watcher = { onFix: (fix: LocationFix) => void; onError: (error: Error) => void };
+type Watcher = { onFix: (fix: LocationFix) => void; onError: (error: Error) => void; startsWatch: boolean };
 
 /**
  * The one stream of fixes of this process. The foreground watch feeds it only while the
@@ -20,8 +20,9 @@ export class FixStream {
 
   constructor(private readonly watchForeground: FixSource) {}
 
-  subscribe(onFix: (fix: LocationFix) => void, onError: (error: Error) => void): LocationSubscription {
-    const watcher = { onFix, onError };
+  /** `startsWatch` false: the stream's fixes without running the foreground watch for them. */
+  subscribe(onFix: (fix: LocationFix) => void, onError: (error: Error) => void, startsWatch = true): LocationSubscription {
+    const watcher = { onFix, onError, startsWatch };
     this.watchers.add(watcher);
     this.updateForeground();
     return {
@@ -79,7 +80,7 @@ export class FixStream {
   }
 
   private updateForeground(): void {
-    const wanted = this.watchers.size > 0 && !this.backgroundRunning;
+    const wanted = [...this.watchers].some((watcher) => watcher.startsWatch) && !this.backgroundRunning;
     if (wanted && !this.foreground) {
       this.foreground = this.watchForeground(
         (fix) => this.publish(fix),

@@ -74,4 +74,6 @@ export const locationProvider = {
     ),
 
   watchFixes: (onFix, onError) => stream.subscribe(onFix, onError),
+
+  followFixes: (onFix, onError) => stream.subscribe(onFix, onError, false),
 } satisfies LocationProvider;

@@ -42,4 +42,6 @@ export const locationProvider = {
 
   // The map and the step estimate share one browser watch.
   watchFixes: (onFix, onError) => stream.subscribe(onFix, onError),
+
+  followFixes: (onFix, onError) => stream.subscribe(onFix, onError, false),
 } satisfies LocationProvider;

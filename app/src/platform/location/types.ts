@@ -25,4 +25,9 @@ export interface LocationProvider {
    * starting) goes to `onError`.
    */
   watchFixes(onFix: (fix: LocationFix) => void, onError: (error: Error) => void): LocationSubscription;
+  /**
+   * The same stream without starting the foreground watch for it: the background task's fixes,
+   * and the watch's while another subscriber runs it. For a runtime with no screen.
+   */
+  followFixes(onFix: (fix: LocationFix) => void, onError: (error: Error) => void): LocationSubscription;
 }
