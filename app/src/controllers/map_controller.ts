@@ -319,7 +319,7 @@ export class MapController extends Controller {
     const { latitude, longitude } = this.cameraTarget();
     const records: IndividualModePixel[] = await this.pixelService.getIndividualModePixels(latitude, longitude, radius);
     const userId = this.deps.userManager.userId;
-    this.pixels.value = records.map((record) => Pixel.fromIndividualModePixel(record, record.userId === userId, this.pixelHost));
+    this.pixels.value = Pixel.fromIndividualModePixels(records, userId, this.pixelHost);
   }
 
   private async _updateIndividualHistoryPixels(radius: number): Promise<void> {
@@ -331,13 +331,13 @@ export class MapController extends Controller {
       this.deps.userManager.requireUserId(),
       this.lookupDate,
     );
-    this.pixels.value = records.map((record) => Pixel.fromIndividualHistoryPixel(record, this.pixelHost));
+    this.pixels.value = Pixel.fromIndividualHistoryPixels(records, this.pixelHost);
   }
 
   private async _updateCommunityModePixel(radius: number): Promise<void> {
     const { latitude, longitude } = this.cameraTarget();
     const records: CommunityModePixel[] = await this.pixelService.getCommunityModePixels(latitude, longitude, radius);
-    this.pixels.value = records.map((record) => Pixel.fromCommunityModePixel(record, this.pixelHost));
+    this.pixels.value = Pixel.fromCommunityModePixels(records, this.pixelHost);
   }
 
   /** The four counts; a count missing from an answer ends the refresh there. */

@@ -1,5 +1,5 @@
 import { pixelFormatMessage } from './individual_mode_pixel';
-import { readList, requireDouble, requireInt, type JsonObject } from './json_fields';
+import { isCellRecord, readList, requireDouble, requireInt, type JsonObject } from './json_fields';
 
 /** A pixel the player has visited: its north-west corner and grid cell. */
 export type IndividualHistoryPixel = {
@@ -12,6 +12,8 @@ export type IndividualHistoryPixel = {
 
 export const IndividualHistoryPixel = {
   fromJson(json: JsonObject): IndividualHistoryPixel {
+    // As the individual-mode list: a well-formed element is the record as it is.
+    if (isCellRecord(json)) return json as IndividualHistoryPixel;
     return {
       pixelId: requireInt(json, 'pixelId', pixelFormatMessage),
       latitude: requireDouble(json, 'latitude', pixelFormatMessage),

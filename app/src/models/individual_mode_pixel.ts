@@ -1,4 +1,4 @@
-import { readList, requireDouble, requireInt, type JsonObject } from './json_fields';
+import { isCellRecord, isInt, readList, requireDouble, requireInt, type JsonObject } from './json_fields';
 
 export const pixelFormatMessage = 'Failed to load Pixel';
 
@@ -14,6 +14,9 @@ export type IndividualModePixel = {
 
 export const IndividualModePixel = {
   fromJson(json: JsonObject): IndividualModePixel {
+    // Thousands come in one answer: a well-formed element is the record as it is (no copy);
+    // only a bad one is read field by field, for its error.
+    if (isCellRecord(json) && isInt(json.userId)) return json as IndividualModePixel;
     return {
       pixelId: requireInt(json, 'pixelId', pixelFormatMessage),
       latitude: requireDouble(json, 'latitude', pixelFormatMessage),

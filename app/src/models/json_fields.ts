@@ -11,8 +11,10 @@ export class FormatError extends Error {}
 
 type Kind = 'int' | 'double' | 'string' | 'bool';
 
-const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-const isDouble = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+// Whole and finite by arithmetic rather than Number.isInteger / isFinite: the same answers, without
+// a native call per field on the phone's engine (NaN and ±Infinity fail both tests).
+export const isInt = (value: unknown): value is number => typeof value === 'number' && value % 1 === 0;
+export const isDouble = (value: unknown): value is number => typeof value === 'number' && value - value === 0;
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
 
@@ -29,6 +31,23 @@ export function asJsonObject(value: unknown, formatMessage: string): JsonObject 
 function strictFailure(json: JsonObject, key: string, kind: Kind, formatMessage: string): never {
   if (!(key in json)) throw new FormatError(formatMessage);
   throw typeError(key, kind, json[key]);
+}
+
+/**
+ * Whether a list element has the fields of a cell record, well typed: whole `pixelId`, `x` and `y`,
+ * finite `latitude` and `longitude`. One test for the common case of a list of thousands.
+ */
+export function isCellRecord(json: JsonObject): boolean {
+  const { pixelId, latitude, longitude, x, y } = json;
+  // The tests of isInt and isDouble written out: the phone's engine runs this per element and
+  // does not inline calls.
+  return (
+    typeof pixelId === 'number' && pixelId % 1 === 0 &&
+    typeof latitude === 'number' && latitude - latitude === 0 &&
+    typeof longitude === 'number' && longitude - longitude === 0 &&
+    typeof x === 'number' && x % 1 === 0 &&
+    typeof y === 'number' && y % 1 === 0
+  );
 }
 
 export function requireInt(json: JsonObject, key: string, formatMessage: string): number {
@@ -84,10 +103,12 @@ function describe(value: unknown): string {
 
 /** The value as a JSON object; anything else (an array, null, a number…) is a TypeError. */
 export function jsonObjectOf(value: unknown, what: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`${what} is ${describe(value)}, expected object`);
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new TypeError(`${what} is ${describe(value)}, expected object`);
+  return value;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The value as a JSON array; anything else is a TypeError. */
@@ -105,7 +126,10 @@ export function readList<T>(value: unknown, formatMessage: string, readElement: 
   const elements = jsonArrayOf(value, `${formatMessage}: the list`);
   const records = new Array<T>(elements.length);
   for (let index = 0; index < elements.length; index += 1) {
-    records[index] = readElement(jsonObjectOf(elements[index], `${formatMessage}: element ${index}`));
+    const element = elements[index];
+    // A list may hold thousands: the test is written out here, and the message built only for a bad element.
+    const isObject = typeof element === 'object' && element !== null && !Array.isArray(element);
+    records[index] = readElement(isObject ? (element as JsonObject) : jsonObjectOf(element, `${formatMessage}: element ${index}`));
   }
   return records;
 }

@@ -24,87 +24,129 @@ const longitudeInsetAtZoom16 = 0.0000113625;
 /** The colour with its alpha byte set to the nearest integer to 255 × opacity (halves away from zero). */
 export function withOpacity(argb: number, opacity: number): number {
   const scaled = 255 * opacity;
-  const alpha = Math.min(255, Math.max(0, Math.sign(scaled) * Math.round(Math.abs(scaled))));
+  // Within 0 to 255, halves away from zero is halves up: add a half and truncate (no calls, for Hermes).
+  const alpha = scaled <= 0 ? 0 : scaled >= 255 ? 255 : (scaled + 0.5) | 0;
   return alpha * 0x1000000 + (argb & 0xffffff);
 }
 
 /** Each corner once, in order: a clamped or wrapped corner may repeat an earlier one. */
 function distinctInOrder(corners: MapCoordinate[]): MapCoordinate[] {
-  // Corners almost never repeat: keep the list as it is unless one does.
-  for (let index = 1; index < corners.length; index += 1) {
-    if (repeatsEarlier(corners, index)) return corners.filter((_, at) => !repeatsEarlier(corners, at));
-  }
-  return corners;
-}
-
-function repeatsEarlier(corners: readonly MapCoordinate[], index: number): boolean {
-  for (let earlier = 0; earlier < index; earlier += 1) {
-    if (sameMapCoordinate(corners[earlier], corners[index])) return true;
-  }
-  return false;
-}
-
-/** The fill opacity of a freshly built cell: 0.3 to 0.6, drawn anew for every pixel. */
-function randomFillOpacity(random: () => number): number {
-  return 0.3 + 0.3 * random();
+  return corners.filter((corner, index) => !corners.slice(0, index).some((earlier) => sameMapCoordinate(earlier, corner)));
 }
 
 /** Inset scale: 1 at zoom 16 and closer, doubling per zoom level further out, so the gap keeps its width on screen. */
 let lastZoom = 16;
-let lastFactor = 1;
+let lastScale = 1;
 
-function insetFactor(zoom: number): number {
+function insetScale(zoom: number): number {
   // Every pixel of one refresh has the same zoom: the power is worked out once for it.
   if (zoom !== lastZoom) {
     lastZoom = zoom;
-    lastFactor = zoom <= 16 ? 2 ** (16 - zoom) : 1;
+    lastScale = zoom <= 16 ? 2 ** (16 - zoom) : 1;
   }
-  return lastFactor;
+  return lastScale;
 }
 
-export type PixelFields = {
-  tapAction: PixelTapAction;
-  pixelId: number;
-  points: readonly MapCoordinate[];
-  polygonId: string;
-  x: number;
-  y: number;
-  fillColor?: number;
-  strokeColor?: number;
-  strokeWidth?: number;
-  zIndex?: number;
-};
+/**
+ * The corners of the cell whose north-west corner is given, inset by the gap of the given scale:
+ * north-west, north-east, south-east, south-west, each made a map coordinate, each once.
+ */
+function cellCorners(lat: number, lng: number, scale: number): MapCoordinate[] {
+  const a = latitudeInsetAtZoom16 * scale;
+  const b = longitudeInsetAtZoom16 * scale;
+  const south = lat - cellHeight + a;
+  const east = lng + cellWidth - b;
+  // A cell inside the map's range whose gap is under a quarter of the cell needs no clamping, and
+  // its corners cannot repeat: the common case, without a call per corner.
+  if (lat <= 90 && south >= -90 && lng >= -180 && east < 180 && 4 * a < cellHeight && 4 * b < cellWidth) {
+    return [
+      { latitude: lat - a, longitude: lng + b },
+      { latitude: lat - a, longitude: east },
+      { latitude: south, longitude: east },
+      { latitude: south, longitude: lng + b },
+    ];
+  }
+  const { latitude, longitude } = mapCoordinate(lat, lng);
+  return distinctInOrder([
+    mapCoordinate(latitude - a, longitude + b),
+    mapCoordinate(latitude - a, longitude + cellWidth - b),
+    mapCoordinate(latitude - cellHeight + a, longitude + cellWidth - b),
+    mapCoordinate(latitude - cellHeight + a, longitude + b),
+  ]);
+}
+
+/** What every server record of a cell carries: its id, north-west corner and grid cell. */
+type CellRecord = { pixelId: number; latitude: number; longitude: number; x: number; y: number };
 
 const doNothing: PixelTapAction = () => {};
 const noHoles: readonly (readonly MapCoordinate[])[] = Object.freeze([]);
 
 /**
+ * What the cells of one list share (one object for the whole list): the outline's width, the
+ * drawing order and the inset scale of the zoom at which they were built, whose gap their corners keep.
+ */
+type Shape = { readonly strokeWidth: number; readonly zIndex: number; readonly insetScale: number };
+
+const unscaled = (strokeWidth: number, zIndex: number): Shape => ({ strokeWidth, zIndex, insetScale: 1 });
+const tappedShape = unscaled(2, 1);
+const emptyShape = unscaled(0, 0);
+
+/**
  * One grid cell drawn on the map: a plain polygon record that the map adapter turns into the
  * map view's overlay, whose tap reaches `onTap`. Immutable: a change of look is another `Pixel`.
+ * A refresh builds thousands, and the phone's engine pays for every field and object of each:
+ * a pixel keeps its record (id, cell, north-west corner), its two colours and its list's shape,
+ * and makes its corner list at the first read, once.
  */
 export class Pixel {
-  readonly x: number;
-  readonly y: number;
-  readonly pixelId: number;
-  readonly polygonId: string;
-  readonly points: readonly MapCoordinate[];
   readonly fillColor: number;
   readonly strokeColor: number;
-  readonly strokeWidth: number;
-  readonly zIndex: number;
   private readonly tapAction: PixelTapAction;
+  private readonly cell: CellRecord;
+  private readonly shape: Shape;
+  private corners: readonly MapCoordinate[] | undefined;
 
-  constructor(fields: PixelFields) {
-    this.tapAction = fields.tapAction;
-    this.pixelId = fields.pixelId;
-    this.points = fields.points;
-    this.polygonId = fields.polygonId;
-    this.x = fields.x;
-    this.y = fields.y;
-    this.fillColor = fields.fillColor ?? PixelColors.transparent;
-    this.strokeColor = fields.strokeColor ?? PixelColors.transparent;
-    this.strokeWidth = fields.strokeWidth ?? 0;
-    this.zIndex = fields.zIndex ?? 0;
+  /** `corners` undefined: they follow from the cell's north-west corner and the shape's inset scale. */
+  private constructor(
+    tapAction: PixelTapAction,
+    cell: CellRecord,
+    fillColor: number,
+    strokeColor: number,
+    shape: Shape,
+    corners: readonly MapCoordinate[] | undefined,
+  ) {
+    this.tapAction = tapAction;
+    this.cell = cell;
+    this.fillColor = fillColor;
+    this.strokeColor = strokeColor;
+    this.shape = shape;
+    this.corners = corners;
+  }
+
+  get x(): number {
+    return this.cell.x;
+  }
+  get y(): number {
+    return this.cell.y;
+  }
+  get pixelId(): number {
+    return this.cell.pixelId;
+  }
+  /** The decimal text of `pixelId`: the map tells overlays apart by it. */
+  get polygonId(): string {
+    return String(this.cell.pixelId);
+  }
+  get strokeWidth(): number {
+    return this.shape.strokeWidth;
+  }
+  get zIndex(): number {
+    return this.shape.zIndex;
+  }
+
+  /** The corners: north-west, north-east, south-east, south-west, each once. */
+  get points(): readonly MapCoordinate[] {
+    this.corners ??= cellCorners(this.cell.latitude, this.cell.longitude, this.shape.insetScale);
+    return this.corners;
   }
 
   // The same for every pixel, so kept off the instances.
@@ -130,92 +172,73 @@ export class Pixel {
     );
   }
 
-  /** The corners of the cell whose north-west corner is given, inset by the gap of the current zoom. */
-  private static _getRectangleFromLatLng(northWest: MapCoordinate, zoom: number): MapCoordinate[] {
-    const factor = insetFactor(zoom);
-    const a = latitudeInsetAtZoom16 * factor;
-    const b = longitudeInsetAtZoom16 * factor;
-    const { latitude: lat, longitude: lng } = northWest;
-    const corners = [
-      mapCoordinate(lat - a, lng + b),
-      mapCoordinate(lat - a, lng + cellWidth - b),
-      mapCoordinate(lat - cellHeight + a, lng + cellWidth - b),
-      mapCoordinate(lat - cellHeight + a, lng + b),
-    ];
-    return distinctInOrder(corners);
-  }
-
-  private static fromRecord(
-    record: { pixelId: number; latitude: number; longitude: number; x: number; y: number },
-    stroke: number,
-    fill: number,
+  /**
+   * The cells of one answer, in its order, at the zoom of now: each outlined in its colour and
+   * filled with it at a random opacity of 0.3 to 0.6, drawn anew for every pixel. The zoom, the
+   * tap action and the random source are read once for the list (the zoom cannot change while a
+   * list is built).
+   */
+  private static listFromRecords<R extends CellRecord>(
+    records: readonly R[],
     host: PixelHost,
     tapAction: PixelTapAction,
-  ): Pixel {
-    return new Pixel({
-      tapAction,
-      pixelId: record.pixelId,
-      points: Pixel._getRectangleFromLatLng(mapCoordinate(record.latitude, record.longitude), host.cameraZoom()),
-      polygonId: String(record.pixelId),
-      x: record.x,
-      y: record.y,
-      fillColor: withOpacity(fill, randomFillOpacity(host.random ?? Math.random)),
-      strokeColor: stroke,
-      strokeWidth: 2,
-      zIndex: 0,
-    });
+    colorOf: (record: R) => number,
+  ): Pixel[] {
+    const shape: Shape = { strokeWidth: 2, zIndex: 0, insetScale: insetScale(host.cameraZoom()) };
+    const random = host.random ?? Math.random;
+    const pixels = new Array<Pixel>(records.length);
+    for (let index = 0; index < records.length; index += 1) {
+      const record = records[index];
+      const color = colorOf(record);
+      pixels[index] = new Pixel(tapAction, record, withOpacity(color, 0.3 + 0.3 * random()), color, shape, undefined);
+    }
+    return pixels;
   }
 
   /** Green for the player's own pixel, red for another player's. */
   static fromIndividualModePixel(record: IndividualModePixel, isMine: boolean, host: PixelHost): Pixel {
     const color = isMine ? PixelColors.mine : PixelColors.others;
-    return Pixel.fromRecord(record, color, color, host, tapActionsOf(host).individualMode);
+    return Pixel.listFromRecords([record], host, tapActionsOf(host).individualMode, () => color)[0];
+  }
+
+  /** The pixels of an individual-mode answer: the signed-in player's green, the others' red. */
+  static fromIndividualModePixels(records: readonly IndividualModePixel[], signedInUserId: number | undefined, host: PixelHost): Pixel[] {
+    const colorOf = (record: IndividualModePixel) => (record.userId === signedInUserId ? PixelColors.mine : PixelColors.others);
+    return Pixel.listFromRecords(records, host, tapActionsOf(host).individualMode, colorOf);
   }
 
   static fromIndividualHistoryPixel(record: IndividualHistoryPixel, host: PixelHost): Pixel {
-    return Pixel.fromRecord(record, PixelColors.mine, PixelColors.mine, host, tapActionsOf(host).individualHistory);
+    return Pixel.fromIndividualHistoryPixels([record], host)[0];
+  }
+
+  static fromIndividualHistoryPixels(records: readonly IndividualHistoryPixel[], host: PixelHost): Pixel[] {
+    return Pixel.listFromRecords(records, host, tapActionsOf(host).individualHistory, () => PixelColors.mine);
   }
 
   /** The group's colour as it is for the outline (alpha included), at the random opacity for the fill. */
   static fromCommunityModePixel(record: CommunityModePixel, host: PixelHost): Pixel {
-    return Pixel.fromRecord(record, record.communityColor, record.communityColor, host, tapActionsOf(host).groupMode);
+    return Pixel.fromCommunityModePixels([record], host)[0];
+  }
+
+  static fromCommunityModePixels(records: readonly CommunityModePixel[], host: PixelHost): Pixel[] {
+    return Pixel.listFromRecords(records, host, tapActionsOf(host).groupMode, (record) => record.communityColor);
   }
 
   /** The selected look: white, above its neighbours, on the very same corners; taps on it do nothing. */
   static createOnTabStatePixel(pixel: Pixel): Pixel {
-    return new Pixel({
-      tapAction: doNothing,
-      pixelId: pixel.pixelId,
-      points: pixel.points,
-      polygonId: String(pixel.pixelId),
-      x: pixel.x,
-      y: pixel.y,
-      fillColor: PixelColors.tappedFill,
-      strokeColor: PixelColors.tappedStroke,
-      strokeWidth: 2,
-      zIndex: 1,
-    });
+    return new Pixel(doNothing, pixel.cell, PixelColors.tappedFill, PixelColors.tappedStroke, tappedShape, pixel.points);
   }
 
   /** A copy with the same look that, when tapped, does what the copied pixel does. */
   static clonePixel(pixel: Pixel): Pixel {
-    return new Pixel({
-      tapAction: () => pixel.onTap(),
-      pixelId: pixel.pixelId,
-      points: [...pixel.points],
-      polygonId: pixel.polygonId,
-      x: pixel.x,
-      y: pixel.y,
-      fillColor: pixel.fillColor,
-      strokeColor: pixel.strokeColor,
-      strokeWidth: pixel.strokeWidth,
-      zIndex: 0,
-    });
+    const shape = unscaled(pixel.strokeWidth, 0);
+    return new Pixel(() => pixel.onTap(), pixel.cell, pixel.fillColor, pixel.strokeColor, shape, [...pixel.points]);
   }
 
   /** Stands for "no pixel tapped"; never drawn as a visible shape. */
   static createEmptyPixel(): Pixel {
-    return new Pixel({ tapAction: doNothing, pixelId: 1, points: [mapCoordinate(0, 0)], polygonId: '1', x: 0, y: 0 });
+    const cell = { pixelId: 1, x: 0, y: 0, latitude: 0, longitude: 0 };
+    return new Pixel(doNothing, cell, PixelColors.transparent, PixelColors.transparent, emptyShape, [mapCoordinate(0, 0)]);
   }
 }
 
