@@ -20,7 +20,8 @@ test('a forced update stays above the login screen a failed renewal leaves, and 
   await context.route(`${serverUrl}/{users,pixels,ranking,communities,permission,myplace,steps,auth/reissue}**`, (route) =>
     route.fulfill({ status: 401, json: { message: 'expired' } }),
   );
-  await page.reload();
+  // The app's own history moves during the load (the reset to "/login"), so wait only for the commit.
+  await page.reload({ waitUntil: 'commit' });
   const dialog = byTestId(page, 'version-dialog');
   await dialog.waitFor({ timeout: 20_000 });
   await byTestId(page, 'login-screen').waitFor({ state: 'attached', timeout: 20_000 });
