@@ -205,3 +205,36 @@ test('a switch to groups whose request fails shows the failure instead of the pl
   await until('the groups listed', () => rowIds(page, 'community'), (ids) => ids.length > 0);
   await context.close();
 });
+
+test('on a week without rankers the player and the group have no place: "-", no medal', async () => {
+  const { context, page } = await loginAs(browser, 'seed-17', cityHall);
+  await closePrompts(page);
+  await byTestId(page, 'tab-ranking').click();
+  await loaded(page);
+  await byTestId(page, 'week-selector-open').click();
+  await openedSheet(page, 'week-wheel-picker');
+  // The oldest week, at the wheel's end: the seeded world begins 28 days ago.
+  const oldest = await byTestId(page, 'week-wheel').evaluate((wheel) => {
+    wheel.scrollTop = wheel.scrollHeight;
+    wheel.dispatchEvent(new Event('scroll'));
+    return wheel.querySelectorAll('[data-testid^="week-"]').length - 1;
+  });
+  await page.waitForTimeout(300);
+  await byTestId(page, `week-${oldest}`).click();
+  await byTestId(page, 'week-wheel-picker').waitFor({ state: 'detached' });
+  await loaded(page);
+  await byTestId(page, 'no-ranker-message').waitFor();
+  for (const kind of [0, 1]) {
+    if (kind === 1) {
+      await byTestId(page, 'ranking-type-toggle-1').click();
+      await loaded(page);
+    }
+    await until(`the card of kind ${kind}`, () => byTestId(page, 'my-rank').textContent(), (text) => text === '-');
+    assert.equal(await page.locator('[data-testid^="my-rank-medal-"]').count(), 0);
+    assert.equal(await byTestId(page, 'my-ranking-count').textContent(), '0px');
+  }
+  // Every group is listed, none with a place.
+  assert.ok((await rowIds(page, 'community')).length > 0);
+  assert.equal(await page.locator('[data-testid^="rank-"][data-testid*="-medal-"]').count(), 0);
+  await context.close();
+});

@@ -26,7 +26,8 @@ export const UserRow = Type.Object({
   userId: Type.Integer(),
   nickname: Nullable(Type.String()),
   profileImageUrl: Nullable(Type.String()),
-  rank: Type.Integer(),
+  /** Null for a player without pixels that week: no figure, no place. */
+  rank: Nullable(Type.Integer()),
   currentPixelCount: Type.Integer(),
 });
 

@@ -54,7 +54,8 @@ describe('weekly rankings', () => {
     const bbb = (await get(`/ranking/user/${players[1].userId}?lookup-date=2024-06-10`)).json().data;
     assert.deepEqual(bbb, { userId: players[1].userId, nickname: 'bbb', profileImageUrl: null, rank: 2, currentPixelCount: 3 });
     const none = (await get(`/ranking/user/${players[1].userId}?lookup-date=2024-06-03`)).json().data;
-    assert.deepEqual([none.rank, none.currentPixelCount], [2, 0]);
+    // No pixels that week: no figure, so no place (not a place behind the rankers).
+    assert.deepEqual([none.rank, none.currentPixelCount], [null, 0]);
     assert.equal((await get('/ranking/user/999?lookup-date=2024-06-03')).statusCode, 404);
     assert.equal((await get('/ranking/user?lookup-date=06-03-2024')).statusCode, 400);
   });
@@ -67,7 +68,8 @@ describe('weekly rankings', () => {
     const one = (await get(`/ranking/community/${groups[1]}?lookup-date=2024-06-10`)).json().data;
     assert.equal(one.rank, 2);
     const empty = (await get('/ranking/community?lookup-date=2024-06-03')).json().data;
-    assert.deepEqual(empty.map((r: { rank: number; currentPixelCount: number }) => [r.rank, r.currentPixelCount]), [[1, 0], [1, 0]]);
+    assert.deepEqual(empty.map((r: { rank: number | null; currentPixelCount: number }) => [r.rank, r.currentPixelCount]), [[null, 0], [null, 0]]);
+    assert.equal((await get(`/ranking/community/${groups[1]}?lookup-date=2024-06-03`)).json().data.rank, null);
   });
 
   it('lists members by this week’s place and describes the group', async () => {
@@ -106,12 +108,12 @@ describe('one player’s or group’s place', () => {
   const get = async (url: string) => (await as(t.app, players[players.length - 1])({ method: 'GET', url })).json().data;
   const WEEKS = ['2024-06-03', '2024-06-10'];
 
-  /** Each player's and group's own answer is its row of the week's list (or, off the list, one past it). */
-  const assertPlacesAgree = async (week: string, expectedPlayers: [string, number, number][], expectedGroups: [string, number, number][]) => {
+  /** Each player's and group's own answer is its row of the week's list (or, off the list, no place). */
+  const assertPlacesAgree = async (week: string, expectedPlayers: [string, number, number][], expectedGroups: [string, number | null, number][]) => {
     const list = await get(`/ranking/user?lookup-date=${week}`);
     assert.deepEqual(list.map((r: { nickname: string; rank: number; currentPixelCount: number }) => [r.nickname, r.rank, r.currentPixelCount]), expectedPlayers, week);
     for (const p of players) {
-      const row = list.find((r: { userId: number }) => r.userId === p.userId) ?? { rank: list.length + 1, currentPixelCount: 0 };
+      const row = list.find((r: { userId: number }) => r.userId === p.userId) ?? { rank: null, currentPixelCount: 0 };
       const one = await get(`/ranking/user/${p.userId}?lookup-date=${week}`);
       assert.deepEqual([one.rank, one.currentPixelCount], [row.rank, row.currentPixelCount], `${week} player ${p.userId}`);
     }
@@ -142,7 +144,7 @@ describe('one player’s or group’s place', () => {
   after(() => t.close());
 
   it('agrees with the lists in every week, with ties, and after a player leaves', async () => {
-    const lastWeekGroups: [string, number, number][] = [['Delta', 1, 2], ['Gamma', 2, 0], ['Epsilon', 2, 0]];
+    const lastWeekGroups: [string, number | null, number][] = [['Delta', 1, 2], ['Gamma', null, 0], ['Epsilon', null, 0]];
     const groupsNow: [string, number, number][] = [['Gamma', 1, 6], ['Delta', 2, 2], ['Epsilon', 2, 2]];
     await assertPlacesAgree(WEEKS[0], [['ggg', 1, 2], ['iii', 1, 2]], lastWeekGroups);
     await assertPlacesAgree(WEEKS[1], [['eee', 1, 4], ['fff', 2, 2], ['ggg', 2, 2], ['hhh', 2, 2]], groupsNow);

@@ -49,11 +49,13 @@ describe('RankingScreen', () => {
   });
 
   it('shows the empty-week message above two empty cards', async () => {
-    await renderLoaded([], player(9, { rank: undefined }));
+    await renderLoaded([], player(9, { rank: undefined, currentPixelCount: 0 }));
     expect(screen.getByText('이 주차의 순위가 없습니다.')).toBeTruthy();
     expect(screen.getByText('다른 날짜를 선택해주세요!')).toBeTruthy();
     expect(within(screen.getByTestId('ranking-section-top')).queryAllByText(/p\d/)).toEqual([]);
-    expect(screen.getByTestId('my-rank')).toHaveTextContent('?');
+    // No pixels that week: no place, and no medal.
+    expect(screen.getByTestId('my-rank')).toHaveTextContent('-');
+    expect(screen.getByTestId('my-ranking-count')).toHaveTextContent('0px');
   });
 
   it('opens the player sheet from a row tap', async () => {

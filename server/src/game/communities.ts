@@ -97,7 +97,7 @@ export async function communityMembers(ctx: AppContext, id: number, count: numbe
   const members = [];
   for (const r of rows) {
     const pixels = r.pixel_count ?? 0;
-    members.push({ userId: r.id, nickname: r.nickname, profileImageUrl: profileImageUrl(ctx, r.profile_image), rank: await userRankFor(db, week, pixels), currentPixelCount: pixels });
+    members.push({ userId: r.id, nickname: r.nickname, profileImageUrl: profileImageUrl(ctx, r.profile_image), rank: pixels > 0 ? await userRankFor(db, week, pixels) : null, currentPixelCount: pixels });
   }
   return members;
 }

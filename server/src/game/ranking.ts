@@ -140,19 +140,20 @@ export async function playerRanking(ctx: AppContext, week: string) {
   return rows.map((r) => ({ userId: r.userId, nickname: r.nickname, profileImageUrl: profileImageUrl(ctx, r.profileImage), rank: r.rank, currentPixelCount: r.count }));
 }
 
-/** Any player's place in a week, also for a player without pixels that week. */
+/** Any player's row of a week; a player without pixels that week has no place. */
 export async function playerRank(ctx: AppContext, week: string, userId: number) {
   const user = await ctx.db.selectFrom('users').select(['id', 'nickname', 'profile_image']).where('id', '=', userId).executeTakeFirst();
   if (!user) throw notFound('no such player');
   const count = await weeklyUserCount(ctx.db, week, user.id);
-  return { userId: user.id, nickname: user.nickname, profileImageUrl: profileImageUrl(ctx, user.profile_image), rank: await userRankFor(ctx.db, week, count), currentPixelCount: count };
+  return { userId: user.id, nickname: user.nickname, profileImageUrl: profileImageUrl(ctx, user.profile_image), rank: count > 0 ? await userRankFor(ctx.db, week, count) : null, currentPixelCount: count };
 }
 
 const groupRow = (ctx: AppContext, r: RankedCommunity) => ({
   communityId: r.communityId,
   name: r.name,
   profileImageUrl: communityImageUrl(ctx, r.communityId, r.imageUrl),
-  rank: r.rank,
+  // Without pixels that week a group has no figure, so no place.
+  rank: r.count > 0 ? r.rank : null,
   currentPixelCount: r.count,
 });
 

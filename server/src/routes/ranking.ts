@@ -2,13 +2,14 @@ import { Type } from '@sinclair/typebox';
 import type { App } from '../context';
 import { groupRank, groupRanking, playerRank, playerRanking, weekOf } from '../game/ranking';
 import { calendarDay } from '../request';
-import { Envelope, IdParams, UserRow, WeekQuery } from '../schemas';
+import { Envelope, IdParams, Nullable, UserRow, WeekQuery } from '../schemas';
 
 const CommunityRow = Type.Object({
   communityId: Type.Integer(),
   name: Type.String(),
   profileImageUrl: Type.String(),
-  rank: Type.Integer(),
+  /** Null for a group without pixels that week. */
+  rank: Nullable(Type.Integer()),
   currentPixelCount: Type.Integer(),
 });
 

@@ -28,7 +28,7 @@ export function RankingInfoMy({ ranking }: { ranking: Ranking | undefined }) {
           </Text>
         ) : null}
       </View>
-      <MyRank rank={ranking?.rank} />
+      <MyRank ranking={ranking} />
     </View>
   );
 }

@@ -5,17 +5,21 @@ import { RankingBottomSheet } from './ranking_bottom_sheet';
 
 describe('rank badges', () => {
   it.each([
-    [1, 'medal'],
-    [2, 'medal'],
-    [3, 'medal'],
-    [4, '4'],
-    [0, '0'],
-    [undefined, '?'],
-  ])('rank %s shows %s in the row badge and the my-ranking badge', (rank, shown) => {
+    [1, 'medal', 10],
+    [2, 'medal', 10],
+    [3, 'medal', 10],
+    [4, '4', 10],
+    [0, '0', 10],
+    // A row with a figure but no rank: no pixels that week.
+    [undefined, '-', 0],
+    // The no-group row: neither is known.
+    [undefined, '?', undefined],
+  ])('rank %s shows %s in the row badge and the my-ranking badge', (rank, shown, currentPixelCount) => {
+    const ranking = { rank, currentPixelCount };
     render(
       <>
-        <Rank rank={rank} size={30} />
-        <MyRank rank={rank} />
+        <Rank ranking={ranking} size={30} />
+        <MyRank ranking={ranking} />
       </>,
     );
     if (shown === 'medal') {

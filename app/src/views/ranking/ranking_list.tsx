@@ -20,7 +20,7 @@ import { LoadFailure } from '../common/load_failure';
 export function RankingInfo({ ranking }: { ranking: Ranking }) {
   return (
     <View style={styles.info}>
-      <Rank rank={ranking.rank} size={30} testID={`rank-${ranking.id}`} />
+      <Rank ranking={ranking} size={30} testID={`rank-${ranking.id}`} />
       <ProfilePicture url={ranking.profileImageUrl} size={30} />
       <Text style={[TextStyles.fs17w600cTextPrimary, styles.name]} testID={`ranking-name-${ranking.id}`}>
         {ranking.name ?? unknownName}

@@ -29,7 +29,7 @@ export function MemberListElement({ member, isLast }: { member: Ranking; isLast:
           <Text style={TextStyles.fs14w500cPrimary} testID="member-count">{formatPixelCount(member.currentPixelCount)}</Text>
         )}
       </View>
-      <Rank rank={member.rank} size={44} />
+      <Rank ranking={member} size={44} />
     </Tappable>
   );
 }
