@@ -28,6 +28,7 @@ cd server
 bench "server (SQLite)" env -u DATABASE_URL $tiny_server npx tsx ../bench/server/run.ts
 bench "rankings (SQLite)" env -u DATABASE_URL $tiny_server npx tsx ../bench/server/rankings.ts
 bench "uploads" env -u DATABASE_URL $tiny_server npx tsx ../bench/server/uploads.ts
+bench "slow clients" env -u DATABASE_URL BENCH_BODY_TRICKLES=5 BENCH_HEADER_TRICKLES=5 BENCH_WATCH_SECONDS=5 npx tsx ../bench/server/slow_clients.ts
 bench "server, rankings and instances (PostgreSQL)" env $tiny_server bash scripts/with-postgres.sh bash -c \
   'npx tsx ../bench/server/run.ts && npx tsx ../bench/server/rankings.ts && npx tsx ../bench/server/instances.ts'
 

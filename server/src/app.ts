@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import { originAllowed, type Config } from './config';
+import { boundConnectionsPerAddress } from './connections';
 import { Checkpoints } from './db/checkpoints';
 import { databaseAnswers, openDatabase } from './db/database';
 import { drawMissingZones } from './game/privacy';
@@ -102,7 +103,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
+    requestTimeout: config.connections.requestMs,
+    keepAliveTimeout: config.connections.keepAliveMs,
+    http: { headersTimeout: config.connections.headersMs, connectionsCheckingInterval: config.connections.checkEveryMs },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  boundConnectionsPerAddress(app.server, config.connections.perAddress);
 
   onConnectionLost = (error) => app.log.warn({ err: error }, 'database connection lost');
   onCheckpointError = (message) => app.log.warn(message);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { FAIR_CLAIMS, type FairClaimRules } from './game/fair_claims';
 import { secureRandom } from './game/privacy';
 import type { RateLimitConfig } from './rate_limits';
+import { CONNECTION_LIMITS, type ConnectionLimits } from './connections';
 
 export interface FcmConfig {
   /** Path of the Firebase service-account JSON file. */
@@ -50,6 +51,8 @@ export interface Config {
   rateLimits: RateLimitConfig;
   /** What the server takes for a walker's claims (game/fair_claims.ts). */
   fairClaims: FairClaimRules;
+  /** How long a client may take to send a request; see connections.ts. */
+  connections: ConnectionLimits;
   /** Behind a load balancer: the proxy addresses whose X-Forwarded-For names the client (Fastify's trustProxy). */
   trustProxy: string | boolean;
   /** Milliseconds since the epoch; replaceable so tests can move through days and weeks. */
@@ -148,6 +151,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     rateLimits: rateLimits(env),
     fairClaims: FAIR_CLAIMS,
+    connections: { ...CONNECTION_LIMITS, perAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', CONNECTION_LIMITS.perAddress, true) },
     trustProxy: trustProxy(env.TRUST_PROXY),
     now: () => Date.now(),
     random: secureRandom,
