@@ -1,4 +1,5 @@
 import { BottomSheetController } from '../src/controllers/bottom_sheet_controller';
+import { ClaimLogController } from '../src/controllers/claim_log_controller';
 import { MapController } from '../src/controllers/map_controller';
 import { MyPageController } from '../src/controllers/my_page_controller';
 import { PixelInfoController } from '../src/controllers/pixel_info_controller';
@@ -15,6 +16,7 @@ import { CommunityService } from '../src/service/community_service';
 import { LocationService } from '../src/service/location_service';
 import { PixelService } from '../src/service/pixel_service';
 import { UserService } from '../src/service/user_service';
+import { ServerClock } from '../src/utils/server_clock';
 import type { WalkingService } from '../src/utils/walking_service';
 import { createWorld, type FakeAnswer, type SentRequest } from './world';
 
@@ -77,18 +79,21 @@ export function createMapWorld() {
   // The map view centres on the shared location service's fix.
   const locationService = LocationService.instance;
   const walking = new FakeWalkingService();
+  /** The speed the location service reports, km/h. */
+  const motion = { speed: 4 };
   const analytics = new FakeAnalytics();
   const userService = new UserService({ http, secureStorage, userManager });
   const pixelService = new PixelService({ http, analytics });
   const claims = new Map<string, BoxValue>();
-  const box = { read: (key: string) => claims.get(key), write: async (key: string, value: BoxValue) => void claims.set(key, value) };
+  const box = { isOpen: true, read: (key: string) => claims.get(key), write: async (key: string, value: BoxValue) => void claims.set(key, value) };
   const claimLog = new ClaimLog({ box, grid: pixelService });
-  const claimQueue = new ClaimQueue({ box, pixelService, signedInUserId: () => userManager.userId, claimLog });
+  const claimQueue = new ClaimQueue({ box, pixelService, signedInUserId: () => userManager.userId, claimLog, clock: new ServerClock({ box }) });
   const filterSheets: number[] = [];
   const myPage = world.put(MyPageController, new MyPageController({ userService }));
   const sheet = world.put(BottomSheetController, new BottomSheetController({ findMap: () => map }));
   world.put(PixelInfoController, new PixelInfoController({ pixelService }));
   world.put(WalkingController, new WalkingController({ walkingService: walking }));
+  const claimRecord = world.put(ClaimLogController, new ClaimLogController({ claimLog, userManager, findMap: () => map }));
   const map: MapController = world.put(
     MapController,
     new MapController({
@@ -107,7 +112,7 @@ export function createMapWorld() {
         updateCurrentLocation: (fix) => {
           locationService.currentLocation = fix;
         },
-        getCurrentSpeed: () => 4,
+        getCurrentSpeed: () => motion.speed,
       },
       positionStream: provider,
       walkingService: walking,
@@ -122,5 +127,5 @@ export function createMapWorld() {
       showFilterSheet: () => filterSheets.push(1),
     }),
   );
-  return { ...world, map, sheet, myPage, provider, walking, analytics, filterSheets, claimQueue, claimLog };
+  return { ...world, map, sheet, myPage, provider, walking, analytics, filterSheets, claimQueue, claimLog, claimRecord, motion };
 }

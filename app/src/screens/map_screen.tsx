@@ -2,6 +2,7 @@ import { AppColors } from '../constants/colors';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BottomSheetController } from '../controllers/bottom_sheet_controller';
+import { ClaimLogController } from '../controllers/claim_log_controller';
 import { MapController } from '../controllers/map_controller';
 import { PixelInfoController } from '../controllers/pixel_info_controller';
 import { WalkingController } from '../controllers/walking_controller';
@@ -12,6 +13,7 @@ import { LocationService } from '../service/location_service';
 import { useFindController, usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { MapBottomSheet } from '../views/map/bottom_sheet/map_bottom_sheet';
+import { ClaimRefusedNotice } from '../views/map/claim_log/claim_refused_notice';
 import { CurrentLocationButton } from '../views/map/current_location_button';
 import { FilterButton } from '../views/map/filter_button';
 import { ModeChangeToggle } from '../views/map/mode_change_toggle';
@@ -73,6 +75,7 @@ function TopRightButtons({ controller }: { controller: MapController }) {
 export function MapScreen({ mapView = PlatformMapView }: { mapView?: MapView }) {
   usePutController(PixelInfoController, () => new PixelInfoController());
   usePutController(WalkingController, () => new WalkingController());
+  usePutController(ClaimLogController, () => new ClaimLogController());
   const controller = useFindController(MapController);
   const sheet = useFindController(BottomSheetController);
   const loading = useSignalValue(controller.isLoading);
@@ -101,6 +104,7 @@ export function MapScreen({ mapView = PlatformMapView }: { mapView?: MapView }) 
         </View>
         <View style={{ height: height * 0.11 }} pointerEvents="none" />
       </View>
+      <ClaimRefusedNotice />
       <MapBottomSheet controller={sheet} />
     </View>
   );

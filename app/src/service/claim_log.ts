@@ -95,7 +95,10 @@ export class ClaimLog {
   /** What became of a recorded claim; a claim whose entry was replaced or dropped changes nothing. */
   settle(claim: CellEntry, verdict: ClaimVerdict): Promise<void> {
     const entries = this.stored.value;
-    const index = entries.findIndex((entry) => entry.userId === claim.userId && entry.at === claim.at && entry.outcome === 'waiting');
+    const cell = this.deps.grid.computeRelativeCoordinateByCoordinate(claim.latitude, claim.longitude);
+    const index = entries.findIndex(
+      (entry) => entry.userId === claim.userId && entry.at === claim.at && entry.outcome === 'waiting' && sameGridCoordinate(entry, cell),
+    );
     const waiting = entries[index];
     if (!waiting) return Promise.resolve();
     const reason = 'reason' in verdict ? verdict.reason : null;

@@ -10,19 +10,23 @@ import { useSignalValue } from '../../../state/use_signal_value';
 import { formatCount } from '../../common/number_format';
 import { Tappable } from '../../common/tappable';
 import { Text } from '../../common/text';
+import { ClaimLogLine } from '../claim_log/claim_log_line';
 
-/** Today's steps at the left, calories and distance at the right. */
+/** Today's steps at the left, calories and distance at the right; under them, today's claims. */
 export function StepStats() {
   const walking = useFindController(WalkingController);
   const steps = useSignalValue(walking.currentStep);
   return (
-    <View style={styles.stats} testID="step-stats">
-      <Text style={TextStyles.fs24w900cTextPrimary} testID="step-stats-steps">
-        {`${formatCount(steps)} 걸음`}
-      </Text>
-      <Text style={TextStyles.fs14w400cTextSecondary} testID="step-stats-figures">
-        {`${walking.getCurrentCalorie()} kcal · ${walking.getCurrentTravelDistance()}km`}
-      </Text>
+    <View style={styles.header}>
+      <View style={styles.stats} testID="step-stats">
+        <Text style={TextStyles.fs24w900cTextPrimary} testID="step-stats-steps">
+          {`${formatCount(steps)} 걸음`}
+        </Text>
+        <Text style={TextStyles.fs14w400cTextSecondary} testID="step-stats-figures">
+          {`${walking.getCurrentCalorie()} kcal · ${walking.getCurrentTravelDistance()}km`}
+        </Text>
+      </View>
+      <ClaimLogLine />
     </View>
   );
 }
@@ -45,7 +49,8 @@ export function StepStatsBody({ navigator = appNavigator }: { navigator?: AppNav
 }
 
 const styles = StyleSheet.create({
-  stats: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', paddingVertical: 10 },
+  header: { paddingBottom: 10 },
+  stats: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', paddingTop: 10, paddingBottom: 4 },
   band: { height: 200 },
   button: {
     height: 56,
