@@ -1,3 +1,4 @@
+import { logRejection } from '../base/log';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { registry } from '../state/registry';
 import { batch, signal } from '../state/signal';
@@ -19,6 +20,8 @@ const userInfoDefaults: Defaults<UserInfoControllerDeps> = {
 export class UserInfoController extends ProfileFormController {
   readonly imageS3Url = signal('');
   readonly isUserInfoLoaded = signal(false);
+  /** The stored profile could not be read: the screen shows the failure and a retry. */
+  readonly loadFailed = signal(false);
   private readonly userInfo: Collaborators<UserInfoControllerDeps>;
 
   constructor(deps: UserInfoControllerDeps) {
@@ -27,12 +30,25 @@ export class UserInfoController extends ProfileFormController {
     this.userInfo = filled;
   }
 
-  // A failed load leaves the form unloaded, so the progress indicator stays.
   override async onInit(): Promise<void> {
-    await this.userInfoInit();
+    try {
+      await this.userInfoInit();
+    } catch (error) {
+      this.loadFailed.value = true;
+      throw error;
+    }
     this.checkGender();
-    this.isUserInfoLoaded.value = true;
+    batch(() => {
+      this.loadFailed.value = false;
+      this.isUserInfoLoaded.value = true;
+    });
     this.initTextFocusNode();
+  }
+
+  /** The failure's retry: read the stored profile again, under the progress indicator. */
+  retryLoad(): void {
+    this.loadFailed.value = false;
+    logRejection(this.onInit(), 'loading the profile');
   }
 
   async userInfoInit(): Promise<void> {

@@ -46,9 +46,15 @@ describe('UserInfoUpdateScreen', () => {
     expect(myPage.getCurrentUserNickname()).toBe('걷는사람');
   });
 
-  it('stays on the progress when the profile cannot be read', async () => {
-    const { world } = shown(() => ({ status: 500, body: { message: 'boom' } }));
-    await waitFor(() => expect(world.server.on('/users/5')).toHaveLength(1));
-    expect(screen.getByTestId('user-info-update-loading')).toBeTruthy();
+  it('shows the failure when the profile cannot be read, and loads the form on a tap once the server answers', async () => {
+    let failing = true;
+    const { world } = shown(() => (failing ? { status: 500, body: { message: 'boom' } } : { body: { data: profile } }));
+    await screen.findByTestId('user-info-load-failure');
+    expect(world.server.on('/users/5')).toHaveLength(1);
+    expect(screen.getByText('불러오지 못했습니다.')).toBeTruthy();
+    failing = false;
+    fireEvent.press(screen.getByTestId('user-info-load-failure-retry'));
+    await screen.findByTestId('user-info-update-screen');
+    expect(screen.getByTestId('nickname-input')).toHaveDisplayValue('걷는사람');
   });
 });

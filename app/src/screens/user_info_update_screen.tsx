@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../constants/colors';
 import { UserInfoController } from '../controllers/user_info_controller';
@@ -7,6 +7,7 @@ import { usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { logRejection } from '../base/log';
 import { showAlert } from '../views/common/alert';
+import { LoadFailure } from '../views/common/load_failure';
 import { FormAppBar, ProfileForm } from '../views/user_modify/profile_form';
 
 type Props = { navigator?: AppNavigator; create?: () => UserInfoController };
@@ -18,6 +19,7 @@ export function UserInfoUpdateScreen({ navigator = appNavigator, create }: Props
     create ?? (() => new UserInfoController({ navigator, showMessage: (message) => showAlert(message, undefined, navigator) })),
   );
   const loaded = useSignalValue(controller.isUserInfoLoaded);
+  const loadFailed = useSignalValue(controller.loadFailed);
   const save = () => {
     logRejection(controller.completeUserInfoUpdate(), 'saving the profile');
   };
@@ -25,7 +27,13 @@ export function UserInfoUpdateScreen({ navigator = appNavigator, create }: Props
     return (
       <SafeAreaView style={styles.screen} testID="user-info-update-loading">
         <FormAppBar title="프로필 수정" navigator={navigator} />
-        <ActivityIndicator style={styles.progress} color={AppColors.highlight} />
+        {loadFailed ? (
+          <View style={styles.failure}>
+            <LoadFailure testID="user-info-load-failure" onRetry={() => controller.retryLoad()} />
+          </View>
+        ) : (
+          <ActivityIndicator style={styles.progress} color={AppColors.highlight} accessibilityLabel="프로필을 불러오는 중" />
+        )}
       </SafeAreaView>
     );
   }
@@ -35,4 +43,5 @@ export function UserInfoUpdateScreen({ navigator = appNavigator, create }: Props
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.screenBackground },
   progress: { flex: 1 },
+  failure: { flex: 1, justifyContent: 'center', padding: 20 },
 });
