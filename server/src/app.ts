@@ -248,6 +248,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     devPush?.closeAll();
   });
   app.addHook('onClose', async () => {
+    await app.rateLimitCounts.stop(); // the last counts, while the database is still open
     await checkpoints?.stop();
     await db.destroy();
   });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { FAIR_CLAIMS, type FairClaimRules } from './game/fair_claims';
 import { secureRandom } from './game/privacy';
@@ -54,7 +55,7 @@ export interface Config {
   /** How long a client may take to send a request; see connections.ts. */
   connections: ConnectionLimits;
   /** Behind a load balancer: the proxy addresses whose X-Forwarded-For names the client (Fastify's trustProxy). */
-  trustProxy: string | boolean;
+  trustProxy: string[] | false;
   /** Milliseconds since the epoch; replaceable so tests can move through days and weeks. */
   now: () => number;
   /** A number in [0, 1) from a cryptographic source; replaceable so tests can place a privacy zone. */
@@ -84,15 +85,35 @@ function rateLimits(env: NodeJS.ProcessEnv): RateLimitConfig {
     // Many players can share one address behind a carrier's NAT, so the address limits are wide.
     login: limit('LOGIN', 600, 0),
     renewal: limit('RENEWAL', 1200, 0),
-    occupation: limit('OCCUPATION', 30_000, 1200),
-    other: limit('OTHER', 60_000, 1200),
+    // A phone flushing its claim queue sends them back to back, and the live loop reads the map
+    // and four counts after each claim: 300 claims and their reads stay under the player's limits.
+    occupation: limit('OCCUPATION', 30_000, 3000),
+    other: limit('OTHER', 60_000, 3000),
     syncMs: positiveInt(env, 'RATE_LIMIT_SYNC_MS', 1000),
   };
 }
 
-function trustProxy(value: string | undefined): string | boolean {
+/**
+ * The balancer's addresses (IPs or CIDR ranges, comma-separated): only a connection from one of
+ * them may name the client through X-Forwarded-For. `true` (or a hop count) would let any client
+ * name itself and walk past every per-address limit, so it is refused.
+ */
+export function trustProxy(value: string | undefined): string[] | false {
   if (!value) return false;
-  return value === 'true' ? true : value;
+  const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const isAddress = (entry: string) => {
+    const [address, bits, extra] = entry.split('/');
+    if (extra !== undefined || isIP(address) === 0) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(address) === 4 ? 32 : 128));
+  };
+  const wrong = entries.filter((entry) => !isAddress(entry));
+  if (entries.length === 0 || wrong.length > 0) {
+    throw new Error(
+      `TRUST_PROXY must list the load balancer's addresses (e.g. 10.0.0.5 or 10.0.0.0/24, comma-separated), not ${JSON.stringify(wrong.join(',') || value)}: ` +
+        'any client could then choose its own address through X-Forwarded-For',
+    );
+  }
+  return entries;
 }
 
 /** Development mode keeps a generated secret in the data folder so tokens survive restarts. */

@@ -136,7 +136,7 @@ const SWEEP_EVERY_MS = 60_000;
 /**
  * Limits per address and per player on login, renewal, occupation and everything else, through
  * @fastify/rate-limit with counters shared across instances. A refused request answers 429 with
- * Retry-After.
+ * Retry-After. The app's close stops the counts (their last sync) before the database closes.
  */
 export async function registerRateLimits(app: FastifyInstance, db: Db, config: RateLimitConfig): Promise<void> {
   const windowMs = config.windowSeconds * 1000;
@@ -144,7 +144,6 @@ export async function registerRateLimits(app: FastifyInstance, db: Db, config: R
   const counts = new SharedCounts(db, (error) => app.log.warn({ err: error }, 'rate-limit counts not shared this time'));
   counts.start(config.syncMs);
   app.decorate('rateLimitCounts', counts);
-  app.addHook('onClose', () => counts.stop());
 
   // The plugin's store interface, over the shared counts; every limiter uses the same counts.
   class Store {

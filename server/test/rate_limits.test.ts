@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Config } from '../src/config';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { trustProxy, type Config } from '../src/config';
 import { anotherInstance, as, makeApp, POSTGRES_URL, signUp, userIdOf, type Player, type TestApp } from './helpers';
 
 const off = { perAddress: 0, perPlayer: 0 };
@@ -70,4 +73,81 @@ describe('rate limits', () => {
       await other.close();
     }
   });
+
+  it('counts an address behind the balancer only when the connection comes from the balancer', async () => {
+    const behind = await makeApp({ ...limits({ login: { perAddress: 2, perPlayer: 0 } }), trustProxy: ['10.9.0.1'] });
+    try {
+      const login = (from: string, forwarded: string, i: number) =>
+        behind.app.inject({ method: 'POST', url: '/auth/kakao/login', remoteAddress: from, headers: { 'x-forwarded-for': forwarded }, payload: { accessToken: `dev:proxied${i}` } });
+      const spoofed = [];
+      for (let i = 0; i < 3; i++) spoofed.push((await login('10.9.0.7', `203.0.113.${i}`, i)).statusCode);
+      assert.deepEqual(spoofed, [200, 200, 429], 'a client naming itself is counted by its own address');
+      const proxied = [];
+      for (let i = 0; i < 3; i++) proxied.push((await login('10.9.0.1', `198.51.100.${i}`, 10 + i)).statusCode);
+      assert.deepEqual(proxied, [200, 200, 200], 'the balancer’s clients each have their own count');
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it('writes the last counts before the database closes', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'veltrope-counts-'));
+    const databaseUrl = POSTGRES_URL ? undefined : `sqlite:${path.join(dir, 'db.sqlite')}`;
+    // No sync before the close: only the close writes the counts.
+    const quiet = limits({ other: { perAddress: 100, perPlayer: 0 }, syncMs: 3_600_000 });
+    const first = POSTGRES_URL ? await anotherInstance(t, quiet) : await makeApp({ ...quiet, databaseUrl });
+    try {
+      for (let i = 0; i < 3; i++) await first.app.inject({ method: 'GET', url: '/version?currentVersion=1.0.0', remoteAddress: '10.0.3.1' });
+    } finally {
+      await first.close();
+    }
+    const reader = POSTGRES_URL ? t : await makeApp({ databaseUrl });
+    try {
+      const rows = await reader.app.ctx.db.selectFrom('rate_limits').select(['key', 'count']).where('key', '=', 'other:a:10.0.3.1').execute();
+      assert.deepEqual(rows, [{ key: 'other:a:10.0.3.1', count: 3 }]);
+    } finally {
+      if (reader !== t) await reader.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the default rate limits', () => {
+  it('let a phone flush 300 claims with the live loop’s five reads after each, without a 429', async () => {
+    const t = await makeApp();
+    try {
+      const p = await signUp(t.app, 'flusher', 'flusher');
+      const send = as(t.app, p);
+      const statuses = new Set<number>();
+      for (let i = 0; i < 300; i++) {
+        statuses.add((await send({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId: null, x: 931 + (i % 3), y: 1179 } })).statusCode);
+        for (const url of ['/pixels/individual-mode?current-latitude=37.5665&current-longitude=126.978&radius=300', `/pixels/count?user-id=${p.userId}`, `/pixels/count?user-id=${p.userId}&lookup-date=2024-06-03`, `/users/${p.userId}`, '/ranking/user']) {
+          statuses.add((await send({ method: 'GET', url })).statusCode);
+        }
+      }
+      assert.deepEqual([...statuses], [200]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  const cases: [string, string[] | 'refused'][] = [
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.0/24, 10.1.0.7', ['10.0.0.0/24', '10.1.0.7']],
+    ['fd00::/8', ['fd00::/8']],
+    ['true', 'refused'],
+    ['1', 'refused'],
+    ['loopback', 'refused'],
+    ['10.0.0.0/33', 'refused'],
+    ['10.0.0.5,', ['10.0.0.5']],
+    [',', 'refused'],
+  ];
+  for (const [value, expected] of cases) {
+    it(`${expected === 'refused' ? 'refuses' : 'takes'} ${JSON.stringify(value)}`, () => {
+      if (expected === 'refused') assert.throws(() => trustProxy(value), /TRUST_PROXY must list the load balancer's addresses/);
+      else assert.deepEqual(trustProxy(value), expected);
+    });
+  }
 });
