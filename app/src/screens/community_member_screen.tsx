@@ -11,6 +11,7 @@ import { logRejection } from '../base/log';
 import { CommunityLoading } from '../views/community/loading_view';
 import { FormAppBar } from '../views/user_modify/profile_form';
 import { MemberListElement } from '../views/community/member/member_list_element';
+import { EmptyState } from '../views/common/empty_state';
 import { LoadFailure } from '../views/common/load_failure';
 import { AppRefreshControl } from '../views/common/app_refresh_control';
 
@@ -45,6 +46,7 @@ export function CommunityMemberScreen({ name, communityId, navigator = appNaviga
           </View>
         )}
         ListHeaderComponent={loadFailed ? <LoadFailure testID="community-member-load-failure" onRetry={() => controller.retry()} /> : null}
+        ListEmptyComponent={loadFailed ? null : <EmptyState testID="community-member-empty" title="가입한 멤버가 없습니다." hint="그룹에 가입하여 첫 번째 멤버가 되어 보세요!" />}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={

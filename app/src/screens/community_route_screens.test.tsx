@@ -108,4 +108,12 @@ describe('CommunityMemberScreen', () => {
     await screen.findByTestId('member-2');
     expect(screen.queryByTestId('community-member-load-failure')).toBeNull();
   });
+
+  it('says so when the group has no members', async () => {
+    registerRankingController();
+    const create = () => new CommunityMemberController({ communityService: { getMembers: async () => [] } });
+    render(<CommunityMemberScreen name="서울워커즈" communityId={1} navigator={new FakeNavigator('/main')} create={create} />);
+    await screen.findByTestId('community-member-empty');
+    expect(screen.getByText('가입한 멤버가 없습니다.')).toBeTruthy();
+  });
 });

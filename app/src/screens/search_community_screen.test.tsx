@@ -33,14 +33,16 @@ describe('SearchCommunityScreen', () => {
   captureLog();
   holdPictureFetches();
 
-  it('shows nothing for an empty field, the hits in answer order with lines between, or "그룹이 없습니다!"', async () => {
+  it('shows a hint for an empty field, the hits in answer order with lines between, or "그룹이 없습니다!"', async () => {
     const { navigator, keywords } = world();
     const field = screen.getByTestId('search-community-field');
     expect(field.props.placeholder).toBe('그룹을 검색해주세요');
     expect(screen.queryByTestId('search-community-results')).toBeNull();
     expect(screen.queryByText('그룹이 없습니다!')).toBeNull();
+    expect(screen.getByTestId('search-community-hint')).toHaveTextContent(/그룹 이름을 입력해 주세요/);
 
     await act(async () => fireEvent.changeText(field, '서울'));
+    expect(screen.queryByTestId('search-community-hint')).toBeNull();
     expect(screen.getAllByText(/서울/).map((row) => row.props.children)).toEqual(['서울워커즈', '서울탐험대']);
     expect(screen.getByTestId('community-hit-1').findByProps({ testID: 'community-hit-picture-vector' })).toBeTruthy();
     expect(screen.getByTestId('community-hit-3').findByProps({ testID: 'community-hit-picture-raster' })).toBeTruthy();

@@ -12,6 +12,7 @@ import { Text, TextInput } from '../views/common/text';
 import { useTextFieldBinding } from '../views/common/text_field_binding';
 import { BackButton } from '../views/community/back_button';
 import { CommunityList } from '../views/community/community_list';
+import { EmptyState } from '../views/common/empty_state';
 
 type Props = { navigator?: AppNavigator; create?: () => SearchCommunityController };
 
@@ -44,7 +45,7 @@ function SearchBox({ controller }: { controller: SearchCommunityController }) {
 function SearchResults({ controller, navigator }: { controller: SearchCommunityController; navigator: AppNavigator }) {
   const keyword = useSignalValue(controller.keyword);
   const results = useSignalValue(controller.results);
-  if (keyword === '') return null;
+  if (keyword === '') return <EmptyState testID="search-community-hint" title="그룹 이름을 입력해 주세요." hint="이름의 일부로도 찾을 수 있습니다." />;
   if (results.length === 0) {
     return (
       <View style={styles.empty} testID="search-community-empty">
