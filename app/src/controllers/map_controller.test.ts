@@ -1,6 +1,7 @@
 import { PixelMode } from '../enums/pixel_mode';
 import { FakeNavigator } from '../navigation/fake_navigator';
 import { FakeAnalytics } from '../platform/analytics/fake';
+import { FakeAppPresence } from '../platform/app_state/fake';
 import { FakeKeepAwake } from '../platform/keep_awake/fake';
 import { FakeLocationProvider } from '../platform/location/fake';
 import type { LocationFix } from '../platform/location/types';
@@ -120,8 +121,10 @@ async function setup() {
     box,
     prepare: async () => true,
   });
+  const presence = new FakeAppPresence(true);
   controller = new MapController({
     headlessClaims: headless,
+    appPresence: presence,
     bottomSheetController: sheet,
     pixelService,
     claimQueue,
@@ -142,7 +145,7 @@ async function setup() {
   });
   const map = controller;
   map.attachMapView(mapView);
-  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager, claimQueue, claimLog, headless, box };
+  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager, claimQueue, claimLog, headless, box, presence };
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
@@ -301,6 +304,35 @@ describe('MapController position stream errors', () => {
       'position stream failed (code 2): Position unavailable',
       'position stream failed (code 3): Timeout expired',
     ]);
+  });
+});
+
+describe('MapController in the background', () => {
+  it('refreshes nothing while the app is away, still claims new cells, and refreshes once on the return', async () => {
+    const { map, server, provider, presence } = await started();
+    presence.moveTo('background');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(server.sent).toEqual([]);
+
+    provider.push({ ...north(1), time: 1000 });
+    await settle();
+    provider.push({ ...north(2), time: 2000 });
+    await settle();
+    await jest.advanceTimersByTimeAsync(60_000);
+    // (The fake server sends no Date, so each claim asks /health for the time first.)
+    const sent = server.sent.filter((request) => request.path !== '/health');
+    expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual(['post /pixels', 'post /pixels']);
+
+    server.sent.length = 0;
+    presence.moveTo('front');
+    for (let tick = 0; tick < 5; tick += 1) await settle();
+    const refresh = server.sent.map((request) => request.path).sort();
+    expect(refresh).toEqual(['/pixels/count', '/pixels/count', '/pixels/individual-mode']);
+    server.sent.length = 0;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(server.count('get', '/pixels/individual-mode')).toBe(1);
+    map.onClose();
+    expect(presence.watchers).toBe(0);
   });
 });
 

@@ -5,6 +5,8 @@ import type { IndividualModePixel } from '../models/individual_mode_pixel';
 import type { UserPixelCount } from '../models/user_pixel_count';
 import { navigator as appNavigator, type AppNavigator } from '../navigation/navigator';
 import { analytics as defaultAnalytics } from '../platform/analytics';
+import { appPresence as defaultAppPresence } from '../platform/app_state';
+import type { AppPresence } from '../platform/app_state/types';
 import type { Analytics } from '../platform/analytics/types';
 import { keepAwake as defaultKeepAwake } from '../platform/keep_awake';
 import type { KeepAwake } from '../platform/keep_awake/types';
@@ -86,6 +88,8 @@ export type MapControllerDeps = {
   /** The signed-in player's group id at the moment of asking. */
   currentCommunityId?: () => number | null;
   bottomSheetController?: BottomSheetController;
+  /** Whether the app is in front; nothing is refreshed for a map nobody sees. */
+  appPresence?: AppPresence;
   /** The claims of a runtime with no map; they stand aside while this map runs. */
   headlessClaims?: Pick<HeadlessClaims, 'standAside' | 'resume' | 'lastClaimedCell'>;
   /** Opens the period filter sheet; the view layer draws it. */
@@ -111,6 +115,7 @@ const defaults: Defaults<MapControllerDeps> = {
   // The sheet controller is registered before this one, so it can be found now.
   bottomSheetController: () => registry.find(BottomSheetController),
   headlessClaims: () => HeadlessClaims.instance,
+  appPresence: () => defaultAppPresence,
 };
 
 /**
@@ -151,6 +156,7 @@ export class MapController extends Controller {
   private mapStyleLoaded = false;
   private closed = false;
   private standingAside = false;
+  private stopWatchingPresence: (() => void) | null = null;
   private readonly deps: Collaborators<MapControllerDeps>;
   private readonly pixelHost: PixelHost;
   private readonly camera: CameraFollow;
@@ -193,6 +199,7 @@ export class MapController extends Controller {
   }
 
   override async onInit(): Promise<void> {
+    this.stopWatchingPresence = this.deps.appPresence.watch((inFront) => (inFront ? this.onBackInFront() : this.onSentAway()));
     await this._loadMapStyle();
     // The stream and the timer start whatever the first requests did.
     this.deps.headlessClaims.standAside();
@@ -215,6 +222,8 @@ export class MapController extends Controller {
   override onClose(): void {
     this.closed = true;
     this.occupationLoop?.stop();
+    this.stopWatchingPresence?.();
+    this.stopWatchingPresence = null;
     if (this.standingAside) this.deps.headlessClaims.resume();
     this.standingAside = false;
     this.cancelCameraIdleTimer();
@@ -268,6 +277,8 @@ export class MapController extends Controller {
   }
 
   private async refreshAfterClaims(): Promise<void> {
+    // Claims made in the background are shown by the refresh of the return.
+    if (!this.deps.appPresence.isInFront()) return;
     if (!this.isPixelTapped) this.startUpdatePixels();
     await this.updateCurrentPixel();
   }
@@ -360,12 +371,32 @@ export class MapController extends Controller {
   /** The 10-second refresh; at most one runs. */
   trackPixels(): void {
     this.cancelPixelRefreshTimer();
-    if (this.closed) return;
+    if (this.closed || !this.deps.appPresence.isInFront()) return;
     this.pixelRefreshTimer = setInterval(() => {
       this.deps.userManager.updateSecureStorage();
       logRejection(this.occupation.sendWaitingClaims(), 'sending waiting claims');
       this.startUpdatePixels();
     }, refreshIntervalMs);
+  }
+
+  /**
+   * The app went to the background (the step service keeps its timers alive): the refresh stops.
+   * Fixes still claim, and each claim sends the ones waiting.
+   */
+  private onSentAway(): void {
+    this.cancelPixelRefreshTimer();
+    this.cancelCameraIdleTimer();
+  }
+
+  /** Back in front: one refresh shows what was claimed meanwhile, and the 10-second one runs again. */
+  private onBackInFront(): void {
+    if (this.closed) return;
+    if (this.isPixelTapped) {
+      logRejection(this.updateCurrentPixel(), 'pixel count refresh');
+      return;
+    }
+    this.startUpdatePixels();
+    this.trackPixels();
   }
 
   private cancelPixelRefreshTimer(): void {
