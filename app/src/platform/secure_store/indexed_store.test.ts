@@ -35,4 +35,35 @@ describe('the secure store over a store without key listing', () => {
     await Promise.all(Array.from({ length: 20 }, (_, day) => store.write(`STEP:day${day}`, String(day))));
     expect(Object.keys(await store.readAll())).toHaveLength(20);
   });
+
+  it('costs a step reading its two reads and two writes once the keys are listed, and a new key one index update', async () => {
+    const raw = new MemoryRawStore();
+    const store = memorySecureStore(raw);
+    await store.write('currentSteps', '10');
+    await store.write('lastSensorTotal', '5000');
+    raw.operations.length = 0;
+
+    for (let reading = 0; reading < 3; reading += 1) {
+      await store.read('currentSteps');
+      await store.read('lastSensorTotal');
+      await store.write('currentSteps', String(11 + reading));
+      await store.write('lastSensorTotal', String(5001 + reading));
+    }
+    expect(raw.operations).toHaveLength(12);
+    expect(raw.operations.filter((operation) => operation.endsWith(' index'))).toEqual([]);
+
+    raw.operations.length = 0;
+    await store.write('STEP:2024-06-03', '8421');
+    expect(raw.operations).toEqual([`set k.${encodeKey('STEP:2024-06-03')}`, 'get index', 'set index']);
+    expect(await memorySecureStore(raw).readAll()).toEqual({ currentSteps: '13', lastSensorTotal: '5003', 'STEP:2024-06-03': '8421' });
+  });
+
+  it('keeps a key another context listed when it adds its own', async () => {
+    const raw = new MemoryRawStore();
+    const mine = memorySecureStore(raw);
+    await mine.write('currentSteps', '1');
+    await memorySecureStore(raw).write('fcmToken', 'abc');
+    await mine.write('STEP:2024-06-03', '8421');
+    expect(Object.keys(await memorySecureStore(raw).readAll()).sort()).toEqual(['STEP:2024-06-03', 'currentSteps', 'fcmToken']);
+  });
 });

@@ -7,11 +7,14 @@ const indexKey = 'index';
 
 /**
  * The app's secure store over a platform store that cannot list its keys: keys are encoded,
- * and an index entry lists the keys held. Index updates are serialised and re-read the stored
- * index first, so another context's additions are kept.
+ * and an index entry lists the keys held. Each keystore call costs battery, so the keys this
+ * store knows to be listed are kept in memory: writing one of them again touches the index not
+ * at all. A new key or a deletion re-reads the stored index first (serialised), so another
+ * context's additions are kept.
  */
 export class IndexedSecureStore implements SecureStore {
   private indexUpdates: Promise<void> = Promise.resolve();
+  private listed: Set<string> | null = null;
 
   constructor(private readonly raw: RawKeyValueStore) {}
 
@@ -43,6 +46,12 @@ export class IndexedSecureStore implements SecureStore {
   }
 
   private async readIndex(): Promise<Set<string>> {
+    const keys = await this.readStoredIndex();
+    this.listed = new Set(keys);
+    return keys;
+  }
+
+  private async readStoredIndex(): Promise<Set<string>> {
     const text = await this.raw.get(indexKey);
     if (!text) return new Set();
     try {
@@ -55,12 +64,14 @@ export class IndexedSecureStore implements SecureStore {
   }
 
   private updateIndex(key: string, held: boolean): Promise<void> {
+    if (held && this.listed?.has(key)) return this.indexUpdates;
     const update = this.indexUpdates.then(async () => {
       const keys = await this.readIndex();
       if (keys.has(key) === held) return;
       if (held) keys.add(key);
       else keys.delete(key);
       await this.raw.set(indexKey, JSON.stringify([...keys]));
+      this.listed = keys;
     });
     this.indexUpdates = update.catch(() => undefined);
     return update;
