@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeAppInfo } from '../platform/app_info/fake';
+import { FakeDataFileSaver } from '../platform/data_file/fake';
 import { loadedEnv } from '../platform/env/fake';
 import { FakeKakaoClient } from '../platform/kakao/fake';
 import { FakeLinkOpener } from '../platform/links/fake';
@@ -29,9 +30,10 @@ async function setUp(answers: Record<string, FakeAnswer> = {}, envValues: Record
   await secureStorage.writeRefreshToken('refresh');
   navigator.push('/setting');
   const links = new FakeLinkOpener();
+  const dataFiles = new FakeDataFileSaver();
   const controller = new SettingController({
     authService: new AuthService({ secureStorage, userManager, http, kakao: new FakeKakaoClient() }),
-    userService: new UserService({ http, secureStorage, userManager }),
+    userService: new UserService({ http, secureStorage, userManager, serverClient: world.client, dataFiles }),
     userManager,
     permissionService: new PermissionService({ http, userManager }),
     appInfo: new FakeAppInfo('2.3.1'),
@@ -41,7 +43,7 @@ async function setUp(answers: Record<string, FakeAnswer> = {}, envValues: Record
     showDialog: (dialog, owner) => showSettingDialog(dialog, owner, navigator),
   });
   const sent = () => server.sent.map(({ method, path, body }) => ({ method, path, body }));
-  return { server, sent, controller, navigator, secureStorage, links, userManager };
+  return { server, sent, controller, navigator, secureStorage, links, userManager, dataFiles };
 }
 
 /** Renders the dialog on top and taps one of its buttons. */
@@ -122,6 +124,36 @@ describe('SettingController preferences', () => {
     await Promise.all([controller.changeServiceNotificationStatus(), controller.changeServiceNotificationStatus()]);
     expect(server.sent).toHaveLength(1);
     expect(controller.isServiceNotificationEnabled.value).toBe(false);
+  });
+});
+
+describe('SettingController data export', () => {
+  captureLog();
+
+  it('offers the file once for a double tap, and is ready again after it', async () => {
+    const { controller, dataFiles } = await setUp();
+    const first = controller.downloadMyData();
+    expect(controller.isExporting.value).toBe(true);
+    await Promise.all([first, controller.downloadMyData()]);
+    expect(dataFiles.offered).toEqual(['veltrope-8.json']);
+    expect(controller.isExporting.value).toBe(false);
+    await controller.downloadMyData();
+    expect(dataFiles.offered).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', { status: 500 }],
+    ['unreachable', { error: new TypeError('Failed to fetch') }],
+  ])('shows "실패하였습니다." when the download is %s', async (_, failure) => {
+    const { controller, dataFiles, navigator } = await setUp();
+    if ('status' in failure) dataFiles.statuses.push(failure.status);
+    else dataFiles.error = failure.error;
+    await controller.downloadMyData();
+    expect(dataFiles.offered).toEqual([]);
+    render(<>{navigator.topOverlay()?.render()}</>);
+    expect(screen.getByText('실패하였습니다.')).toBeTruthy();
+    expect(screen.getByText('잠시후 다시 시도해주세요.')).toBeTruthy();
+    expect(controller.isExporting.value).toBe(false);
   });
 });
 

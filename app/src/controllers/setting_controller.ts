@@ -22,7 +22,7 @@ export type SettingDialog = 'logout' | 'removeAccount' | 'fail' | 'changeFailed'
 
 export type SettingControllerDeps = {
   authService?: Pick<AuthService, 'logout'>;
-  userService?: Pick<UserService, 'deleteUser'>;
+  userService?: Pick<UserService, 'deleteUser' | 'exportMyData'>;
   userManager?: Pick<UserManager, 'init'>;
   permissionService?: Pick<PermissionService, 'getPermission' | 'updateServiceNotification' | 'updateMarketingNotification' | 'updateHideAroundMyPlaces'>;
   appInfo?: AppInfo;
@@ -60,6 +60,8 @@ export class SettingController extends Controller {
   readonly isMarketingNotificationEnabled = signal<boolean | undefined>(undefined);
   /** Whether other players are not told who holds or visits the cells near the player's places. */
   readonly isHideAroundMyPlacesEnabled = signal<boolean | undefined>(undefined);
+  /** While the player's data is being fetched into a file; a second tap meanwhile does nothing. */
+  readonly isExporting = signal(false);
   private readonly deps: Collaborators<SettingControllerDeps>;
   private readonly service: Preference;
   private readonly marketing: Preference;
@@ -125,6 +127,20 @@ export class SettingController extends Controller {
       this.deps.showDialog('changeFailed', this);
     } finally {
       preference.pending = false;
+    }
+  }
+
+  /** "내 데이터 내려받기": the player's data as a file, offered to the player; a failure shows the failure dialog. */
+  async downloadMyData(): Promise<void> {
+    if (this.isExporting.value) return;
+    this.isExporting.value = true;
+    try {
+      await this.deps.userService.exportMyData();
+    } catch (error) {
+      log.error('data export failed: ', error);
+      this._showFailDialog();
+    } finally {
+      this.isExporting.value = false;
     }
   }
 

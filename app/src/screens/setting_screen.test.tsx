@@ -9,11 +9,16 @@ import { Routes } from '../navigation/routes';
 import { PushSettingScreen } from './push_setting_screen';
 import { SettingScreen } from './setting_screen';
 
-function controllerWith(preferences: () => Promise<Permission>, navigator: FakeNavigator, links = new FakeLinkOpener()) {
+function controllerWith(
+  preferences: () => Promise<Permission>,
+  navigator: FakeNavigator,
+  links = new FakeLinkOpener(),
+  exportMyData: () => Promise<void> = async () => undefined,
+) {
   return () =>
     new SettingController({
       authService: { logout: async () => undefined },
-      userService: { deleteUser: async () => undefined },
+      userService: { deleteUser: async () => undefined, exportMyData },
       permissionService: {
         getPermission: preferences,
         updateServiceNotification: async () => undefined,
@@ -50,6 +55,23 @@ describe('SettingScreen', () => {
     fireEvent.press(screen.getByText('계정 탈퇴'));
     expect(links.opened).toEqual(['store:com.veltrope.app']);
     expect(navigator.names).toEqual(['/setting', Routes.pushSetting, 'dialog']);
+  });
+});
+
+describe('SettingScreen privacy section', () => {
+  it('shows the download as running until it ends', async () => {
+    let done: () => void = () => undefined;
+    const navigator = new FakeNavigator('/setting');
+    const exportMyData = () => new Promise<void>((resolve) => (done = resolve));
+    const preferences = async () => ({ serviceNotificationEnabled: true, marketingNotificationEnabled: true, hideAroundMyPlacesEnabled: false });
+    render(<SettingScreen navigator={navigator} create={controllerWith(preferences, navigator, new FakeLinkOpener(), exportMyData)} />);
+    await act(async () => undefined);
+    expect(screen.getByRole('switch', { name: '내 장소 주변 숨기기', checked: false })).toBeTruthy();
+    expect(screen.queryByTestId('setting-export-value')).toBeNull();
+    fireEvent.press(screen.getByText('내 데이터 내려받기'));
+    expect(screen.getByTestId('setting-export-value').props.children).toBe('내려받는 중');
+    await act(async () => done());
+    expect(screen.queryByTestId('setting-export-value')).toBeNull();
   });
 });
 

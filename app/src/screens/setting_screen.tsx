@@ -21,6 +21,7 @@ export function SettingScreen({ navigator = appNavigator, create }: Props) {
     create ?? (() => new SettingController({ navigator, showDialog: (dialog, owner) => showSettingDialog(dialog, owner, navigator) })),
   );
   const versionText = useSignalValue(controller.versionText);
+  const isExporting = useSignalValue(controller.isExporting);
   return (
     <SafeAreaView style={styles.screen} testID="setting-screen">
       <FormAppBar title="설정" navigator={navigator} />
@@ -35,8 +36,14 @@ export function SettingScreen({ navigator = appNavigator, create }: Props) {
             explanation="내 장소 주변에서는 다른 사람에게 내 이름과 사진을 보여주지 않습니다."
             flag={controller.isHideAroundMyPlacesEnabled}
             onToggle={() => logRejection(controller.changeHideAroundMyPlacesStatus(), 'privacy zone change')}
-            last
             testID="setting-hide-around-my-places"
+          />
+          <SettingsItem
+            title="내 데이터 내려받기"
+            value={isExporting ? '내려받는 중' : undefined}
+            onPress={() => logRejection(controller.downloadMyData(), 'data export')}
+            last
+            testID="setting-export"
           />
         </SettingsSection>
         <SettingsSection title="가이드">

@@ -1,3 +1,4 @@
+import { FakeDataFileSaver } from '../platform/data_file/fake';
 import { FakeImageFiles } from '../platform/image_picker/fake';
 import { ServerError } from '../utils/server_client';
 import { createWorld, type FakeAnswer } from '../../test/world';
@@ -95,5 +96,27 @@ describe('UserService.deleteUser', () => {
     expect(failure).toMatchObject({ status });
     await expect(secureStorage.readAccessToken()).resolves.toBe('access');
     await expect(secureStorage.readRefreshToken()).resolves.toBe('refresh');
+  });
+});
+
+describe('UserService.exportMyData', () => {
+  function exporting(statuses: number[]) {
+    const world = createWorld({ userId: 42 });
+    const dataFiles = new FakeDataFileSaver(statuses);
+    const service = new UserService({ http: world.http, userManager: world.userManager, serverClient: world.client, dataFiles });
+    return { dataFiles, service };
+  }
+
+  it("fetches the player's own export into a file with the bearer header and offers it", async () => {
+    const { dataFiles, service } = exporting([200]);
+    await service.exportMyData();
+    expect(dataFiles.requests).toEqual([{ url: 'http://server.test/users/42/export', fileName: 'veltrope-42.json', authorization: 'Bearer access-42' }]);
+    expect(dataFiles.offered).toEqual(['veltrope-42.json']);
+  });
+
+  it('raises a refusal as a ServerError with its status, offering nothing', async () => {
+    const { dataFiles, service } = exporting([403]);
+    await expect(service.exportMyData()).rejects.toMatchObject({ name: 'ServerError', status: 403 });
+    expect(dataFiles.offered).toEqual([]);
   });
 });

@@ -5,7 +5,9 @@ import { UserPixelCount } from '../models/user_pixel_count';
 import { imageFiles as defaultImageFiles } from '../platform/image_picker';
 import type { ImageFiles } from '../platform/image_picker/types';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
-import { uploadTimeoutMs } from '../utils/server_client';
+import { dataFileSaver as defaultDataFiles } from '../platform/data_file';
+import type { DataFileSaver } from '../platform/data_file/types';
+import { ServerError, uploadTimeoutMs, type ServerClient } from '../utils/server_client';
 import { SecureStorage } from '../utils/secure_storage';
 import { UserManager } from '../utils/user_manager';
 import { withQuery } from '../utils/with_query';
@@ -18,6 +20,9 @@ export type UserServiceDeps = {
   imageFiles?: ImageFiles;
   /** The multipart boundary of the next profile update. */
   newBoundary?: () => string;
+  /** Carries the data export, which goes straight into a file rather than through `http`. */
+  serverClient?: Pick<ServerClient, 'baseUrl' | 'sendAuthorized'>;
+  dataFiles?: DataFileSaver;
 };
 
 const defaults: Defaults<UserServiceDeps> = {
@@ -26,9 +31,11 @@ const defaults: Defaults<UserServiceDeps> = {
   userManager: () => UserManager.instance,
   imageFiles: () => defaultImageFiles,
   newBoundary: () => randomBoundary,
+  serverClient: () => sharedServerClient(),
+  dataFiles: () => defaultDataFiles,
 };
 
-/** The player's own requests: the profile, its update with an optional picture, account deletion, pixel counts. */
+/** The player's own requests: the profile, its update with an optional picture, account deletion, pixel counts, the data export. */
 export class UserService {
   private static shared: UserService | null = null;
 
@@ -41,6 +48,15 @@ export class UserService {
 
   constructor(deps: UserServiceDeps = {}) {
     this.deps = withDefaults(deps, defaults);
+  }
+
+  /** The player's data as the server's JSON file, offered to the player; a refused or failed download raises. */
+  async exportMyData(): Promise<void> {
+    const userId = this.deps.userManager.requireUserId();
+    const { serverClient, dataFiles } = this.deps;
+    const request = { url: `${serverClient.baseUrl}/users/${userId}/export`, fileName: `veltrope-${userId}.json` };
+    const status = await serverClient.sendAuthorized((authorization) => dataFiles.saveAndOffer({ ...request, authorization }));
+    if (status < 200 || status >= 300) throw new ServerError(`Request failed with status code ${status}`, status, undefined);
   }
 
   async getCurrentUserInfo(): Promise<User> {

@@ -160,6 +160,39 @@ describe('ServerClient', () => {
     expect(logged[0]).toContain(`[Status Code] : ${status}`);
   });
 
+  describe('sendAuthorized (a request outside the HTTP client, a download into a file)', () => {
+    it('sends the bearer header, and after a 401 renews and sends once more with the new token', async () => {
+      await startWith(rotatingServer(() => ({ status: 200 })));
+      signIn();
+      const sent: string[] = [];
+      const status = await client.sendAuthorized(async (authorization) => (sent.push(authorization), sent.length === 1 ? 401 : 200));
+      expect(status).toBe(200);
+      expect(sent).toEqual(['Bearer access-1', 'Bearer access-2']);
+      expect(server.on('/auth/reissue')).toHaveLength(1);
+      expect(navigator.moves).toEqual([]);
+    });
+
+    it.each([
+      ['the renewal is refused', (): TestAnswer => refused, 1],
+      ['the new token is refused too', (): TestAnswer => ({ status: 200, body: { data: { accessToken: 'access-2', refreshToken: 'refresh-2' } } }), 2],
+    ])('answers 401 and ends the login once when %s', async (_case, reissue, sends) => {
+      await startWith((request) => (request.path === '/auth/reissue' ? reissue() : refused));
+      signIn();
+      let count = 0;
+      expect(await client.sendAuthorized(async () => (count += 1, 401))).toBe(401);
+      expect(count).toBe(sends);
+      expect(logouts).toBe(1);
+      expect(navigator.names).toEqual(['/login']);
+    });
+
+    it('hands any other status back without renewing', async () => {
+      await startWith(() => ({ status: 200 }));
+      signIn();
+      expect(await client.sendAuthorized(async () => 403)).toBe(403);
+      expect(server.received).toEqual([]);
+    });
+  });
+
   it('lets fifty concurrent refused requests share one renewal', async () => {
     await startWith(rotatingServer(echoUnlessFirstToken));
     signIn();

@@ -178,6 +178,28 @@ export class ServerClient {
     }
   }
 
+  /**
+   * A request the HTTP client cannot carry (a download straight into a file), sent by `send` with
+   * the bearer header it is given: refused as unauthenticated, it is sent once more after the same
+   * renewal as every other request, and a failed renewal ends the login. Answers the last status.
+   */
+  async sendAuthorized(send: (authorization: string) => Promise<number>): Promise<number> {
+    const authorization = bearer(this.deps.userManager.accessToken);
+    const status = await send(authorization);
+    if (status !== 401 || this.endingLogin !== null) return status;
+    const renewal = this.renewalFor(authorization);
+    let renewed: ReissueResponse;
+    try {
+      renewed = await renewal.result;
+    } catch {
+      this.endLogin(renewal);
+      return status;
+    }
+    const resent = await send(bearer(renewed.accessToken));
+    if (resent === 401) this.endLogin(renewal);
+    return resent;
+  }
+
   /** Requests refused with the same header share one renewal, in flight or just finished. */
   private renewalFor(refusedAuthorization: string): Renewal {
     if (this.latestRenewal?.refusedAuthorization !== refusedAuthorization) {
