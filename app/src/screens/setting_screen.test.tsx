@@ -47,7 +47,7 @@ describe('SettingScreen', () => {
     expect(disabled('setting-hide-around-my-places-switch')).toBe(true);
     await act(async () => answer({ serviceNotificationEnabled: true, marketingNotificationEnabled: true, hideAroundMyPlacesEnabled: true }));
     expect(screen.getByTestId('setting-version-value').props.children).toBe('3.0.2');
-    expect(screen.getByText('내 장소 주변에서는 다른 사람에게 내 이름과 사진을 보여주지 않습니다.')).toBeTruthy();
+    expect(screen.getByText('내 장소 주변에서는 다른 사람에게 내 이름과 사진을 숨깁니다.')).toBeTruthy();
     expect(screen.getByRole('switch', { name: '내 장소 주변 숨기기', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByText('playstore 리뷰 남기기'));
     fireEvent.press(screen.getByText('버전 정보'));

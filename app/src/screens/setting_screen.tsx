@@ -33,7 +33,7 @@ export function SettingScreen({ navigator = appNavigator, create }: Props) {
         <SettingsSection title="개인정보">
           <PushPermissionItem
             title="내 장소 주변 숨기기"
-            explanation="내 장소 주변에서는 다른 사람에게 내 이름과 사진을 보여주지 않습니다."
+            explanation="내 장소 주변에서는 다른 사람에게 내 이름과 사진을 숨깁니다."
             flag={controller.isHideAroundMyPlacesEnabled}
             onToggle={() => logRejection(controller.changeHideAroundMyPlacesStatus(), 'privacy zone change')}
             testID="setting-hide-around-my-places"
