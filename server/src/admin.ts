@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
-import { loadConfig } from './config';
-import { openDatabase } from './db/database';
+import { databaseSettings } from './config';
+import { databaseDescription, databaseExists, openDatabase } from './db/database';
 import { colorHex, createCommunity, parseColor, removeCommunity } from './game/communities';
 
 const USAGE = `usage:
@@ -16,9 +16,14 @@ async function main(argv: string[]): Promise<void> {
   });
   const [area, command, arg] = positionals;
   if (area !== 'groups' || !['list', 'add', 'remove'].includes(command ?? '')) throw new Error(USAGE);
-  // The admin command needs no token secret of its own.
-  const config = loadConfig({ ...process.env, VELTROPE_TOKEN_SECRET: process.env.VELTROPE_TOKEN_SECRET || 'x'.repeat(32) });
-  const { db } = await openDatabase(config.databaseUrl, config.dataDir);
+  // The server's database, never a new one: a wrong or missing DATABASE_URL must not read as "no groups".
+  const { databaseUrl, dataDir } = databaseSettings();
+  const where = databaseDescription(databaseUrl, dataDir);
+  if (!(await databaseExists(databaseUrl, dataDir))) {
+    throw new Error(`no server database at ${where}: set DATABASE_URL (postgres://… or sqlite:PATH) or VELTROPE_DATA_DIR as the server has them`);
+  }
+  console.error(`database: ${where}`);
+  const { db } = await openDatabase(databaseUrl, dataDir);
   try {
     if (command === 'list') {
       const rows = await db
@@ -32,7 +37,7 @@ async function main(argv: string[]): Promise<void> {
       if (!values.name || !values.color) throw new Error(USAGE);
       const image = values.image ?? null;
       if (image !== null && !/^https?:\/\//.test(image)) throw new Error('--image must be an http(s) URL');
-      const id = await createCommunity(db, config.now(), values.name, parseColor(values.color), image);
+      const id = await createCommunity(db, Date.now(), values.name, parseColor(values.color), image);
       console.log(`created group ${id}`);
     } else {
       const id = Number(arg);

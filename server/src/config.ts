@@ -126,9 +126,14 @@ function devTokenSecret(dataDir: string): string {
   return secret;
 }
 
+/** Where the database is (all the seed and admin commands need: they use no token secret). */
+export function databaseSettings(env: NodeJS.ProcessEnv = process.env): { databaseUrl?: string; dataDir: string } {
+  return { databaseUrl: env.DATABASE_URL || undefined, dataDir: path.resolve(env.VELTROPE_DATA_DIR || path.join(__dirname, '..', 'data')) };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const devMode = env.VELTROPE_DEV === '1';
-  const dataDir = path.resolve(env.VELTROPE_DATA_DIR || path.join(__dirname, '..', 'data'));
+  const { databaseUrl, dataDir } = databaseSettings(env);
   const port = env.PORT ? Number(env.PORT) : 8787;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   const host = env.HOST || '127.0.0.1';
@@ -155,7 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port,
     host,
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl,
     dataDir,
     devMode,
     tokenSecret,

@@ -1,12 +1,13 @@
-import { loadConfig } from './config';
-import { openDatabase } from './db/database';
+import { databaseSettings } from './config';
+import { databaseDescription, openDatabase } from './db/database';
 import { seedWorld } from './seed';
 
 async function main(): Promise<void> {
-  const config = loadConfig();
-  const { db } = await openDatabase(config.databaseUrl, config.dataDir);
+  const { databaseUrl, dataDir } = databaseSettings();
+  console.log(`database: ${databaseDescription(databaseUrl, dataDir)}`);
+  const { db } = await openDatabase(databaseUrl, dataDir);
   try {
-    console.log((await seedWorld(db, config.now())) ? 'seeded the world around Seoul City Hall' : 'database not empty: seeding skipped');
+    console.log((await seedWorld(db, Date.now())) ? 'seeded the world around Seoul City Hall' : 'database not empty: seeding skipped');
   } finally {
     await db.destroy();
   }

@@ -1,4 +1,4 @@
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SelectQueryBuilder } from 'kysely';
@@ -72,6 +72,31 @@ export async function databaseAnswers(raw: RawDatabase, timeoutMs: number): Prom
   }
 }
 
+/** SQLite's file: `sqlite:PATH`, else the data folder's. */
+function sqliteFile(databaseUrl: string | undefined, dataDir: string): string {
+  return databaseUrl && databaseUrl.startsWith('sqlite:') ? databaseUrl.slice('sqlite:'.length) : path.join(dataDir, 'veltrope.sqlite');
+}
+
+/** The database for a person to read: PostgreSQL's address without its password, or SQLite's file. */
+export function databaseDescription(databaseUrl: string | undefined, dataDir: string): string {
+  if (!isPostgresUrl(databaseUrl)) return `SQLite ${path.resolve(sqliteFile(databaseUrl, dataDir))}`;
+  const url = new URL(databaseUrl as string);
+  url.password = '';
+  return `PostgreSQL ${url.toString()}`;
+}
+
+/** Whether the server's tables exist there already: commands other than the server and the seed must not create a database. */
+export async function databaseExists(databaseUrl: string | undefined, dataDir: string): Promise<boolean> {
+  if (!isPostgresUrl(databaseUrl)) return existsSync(sqliteFile(databaseUrl, dataDir));
+  const client = new pg.Client({ connectionString: databaseUrl, connectionTimeoutMillis: 5000 });
+  await client.connect();
+  try {
+    return (await client.query<{ found: boolean }>(`select to_regclass('kysely_migration') is not null as found`)).rows[0].found;
+  } finally {
+    await client.end();
+  }
+}
+
 export interface OpenedDatabase {
   db: Db;
   dialect: Dialect;
@@ -94,7 +119,7 @@ export async function openDatabase(
     return migrated(db, { dialect: 'postgres', pool });
   }
   mkdirSync(dataDir, { recursive: true });
-  const file = databaseUrl && databaseUrl.startsWith('sqlite:') ? databaseUrl.slice('sqlite:'.length) : path.join(dataDir, 'veltrope.sqlite');
+  const file = sqliteFile(databaseUrl, dataDir);
   // Created readable by the server's user only: it holds every player's data and sessions.
   if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600));
   const sqlite = new SQLite(file);
