@@ -4,17 +4,19 @@ import { analytics } from './platform/analytics';
 import { LoginScreen } from './screens/login_screen';
 import { OnBoardScreen } from './screens/on_board_screen';
 import { PermissionRequestScreen } from './screens/permission_request_screen';
-import { CommunityInfoRoute } from './screens/community_info_screen';
-import { CommunityMemberRoute } from './screens/community_member_screen';
-import { ExploreModeScreen } from './screens/explore_mode_screen';
-import { MainScreen } from './screens/main_screen';
-import { MyPlaceScreen } from './screens/my_place_screen';
 import { PolicyScreen } from './screens/policy_screen';
-import { PushSettingScreen } from './screens/push_setting_screen';
-import { SearchCommunityScreen } from './screens/search_community_screen';
-import { SettingScreen } from './screens/setting_screen';
+import {
+  CommunityInfoRoute,
+  CommunityMemberRoute,
+  ExploreModeScreen,
+  MainScreen,
+  MyPlaceScreen,
+  PushSettingScreen,
+  SearchCommunityScreen,
+  SettingScreen,
+  UserInfoUpdateScreen,
+} from './screens/signed_in_screens';
 import { SignUpScreen } from './screens/sign_up_screen';
-import { UserInfoUpdateScreen } from './screens/user_info_update_screen';
 import { logRejection } from './base/log';
 import { UserManager } from './utils/user_manager';
 

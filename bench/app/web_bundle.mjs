@@ -43,7 +43,15 @@ const server = spawn(process.execPath, ['scripts/serve_static.mjs', dist], {
   env: { ...process.env, PORT: String(port) },
   stdio: 'ignore',
 });
-await new Promise((done) => setTimeout(done, 500));
+// Up once it answers (a busy machine may take more than a moment).
+for (let tries = 0; ; tries += 1) {
+  try {
+    if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
+  } catch (error) {
+    if (tries >= 100) throw error;
+  }
+  await new Promise((done) => setTimeout(done, 100));
+}
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const times = [];
