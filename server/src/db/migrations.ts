@@ -242,7 +242,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           await sql`alter table claim_tracks alter column claimed_at drop not null, alter column pixel_id drop not null,
             alter column budget set default 0, drop column recent_1, drop column recent_2, drop column recent_3`.execute(db);
           await sql`insert into claim_tracks (user_id) select id from users where id not in (select user_id from claim_tracks)`.execute(db);
-          await sql.raw(`create function claim_track_of_new_user() returns trigger language plpgsql as $$
+          // The function keeps the schema it was made in: a row inserted from a connection with
+          // another search path still finds its claim_tracks.
+          await sql.raw(`create function claim_track_of_new_user() returns trigger language plpgsql set search_path from current as $$
             begin insert into claim_tracks (user_id) values (new.id); return null; end $$`).execute(db);
           await sql`create trigger users_claim_track after insert on users for each row execute function claim_track_of_new_user()`.execute(db);
         } else {
