@@ -4,18 +4,15 @@ import { appPresence } from '../app_state';
 import { BackgroundUpdates } from './background_updates';
 import { FixStream } from './fix_stream';
 import { asError, toLocationFix } from './position_fix';
-import { firstFixTimeoutMs, type LocationProvider } from './types';
+import { backgroundDeliveryMs, firstFixTimeoutMs, trackingDistanceMetres, trackingIntervalMs, type LocationProvider } from './types';
 
 const backgroundTask = 'veltrope-background-location';
 
-// An 80 m cell is crossed in about a minute on foot: high accuracy (GPS) with a fix every 5 m or
-// 2 s, where the library's balanced default (100 m) steps over whole cells. This costs battery
-// for as long as the game runs (GPS kept on in the background, under the ongoing notification);
-// it is the price of claiming every cell crossed.
+// High accuracy (GPS): the balanced priority's 100 m steps over whole cells.
 const trackingOptions = {
   accuracy: Location.Accuracy.High,
-  distanceInterval: 5,
-  timeInterval: 2000,
+  distanceInterval: trackingDistanceMetres,
+  timeInterval: trackingIntervalMs,
 } satisfies Location.LocationOptions;
 
 function watchForeground(onFix: Parameters<LocationProvider['watchFixes']>[0], onError: (error: Error) => void) {
@@ -54,6 +51,7 @@ const background = new BackgroundUpdates(
     start: (notification) =>
       Location.startLocationUpdatesAsync(backgroundTask, {
         ...trackingOptions,
+        deferredUpdatesInterval: backgroundDeliveryMs,
         foregroundService: {
           notificationTitle: notification.title,
           notificationBody: notification.subtitle,

@@ -11,6 +11,17 @@ export type LocationFix = {
 
 export type LocationSubscription = { remove(): void };
 
+/**
+ * A fix every 20 m moved: a cell is 80 m, so a walk still shows every cell it enters (four or more
+ * fixes on a straight crossing; only a corner cut by less than 20 m can go unseen), where 5 m / 2 s
+ * gave about twenty fixes per cell, each a JS run. No fix comes while the player stands still.
+ */
+export const trackingDistanceMetres = 20;
+/** The fastest the provider computes a fix; the distance above decides which are delivered. */
+export const trackingIntervalMs = 5000;
+/** In the background the task hands its fixes to JS at most once a minute (a cell takes about a minute on foot), in one batch. */
+export const backgroundDeliveryMs = 60_000;
+
 /** How long a start waits for its first fix before it goes on without one. */
 export const firstFixTimeoutMs = 15_000;
 
