@@ -7,7 +7,8 @@ import { FakePushMessaging } from '../platform/push/fake';
 import { FcmService } from '../service/fcm_service';
 import { showStartupPrompt } from '../views/common/startup_prompts';
 import { createWorld } from '../../test/world';
-import { MainController, groupFeatureCheckedKey } from './main_controller';
+import { localBoxKeys } from '../utils/stored_keys';
+import { MainController } from './main_controller';
 
 async function enter(storage: LocalBox, permissions: FakePermissions) {
   const navigator = new FakeNavigator('/main');
@@ -45,21 +46,21 @@ describe('MainController start-up prompts', () => {
     const first = await enter(storage, permissions);
     expect(first.calls).toEqual(['fcm', 'places', 'steps']);
     expect(dialogIds(first.navigator)).toEqual(['prompt-new-feature', 'prompt-location-always', 'prompt-battery']);
-    expect(storage.read(groupFeatureCheckedKey)).toBe(true);
+    expect(storage.read(localBoxKeys.groupFeatureChecked)).toBe(true);
     const second = await enter(storage, permissions);
     expect(dialogIds(second.navigator)).toEqual(['prompt-location-always', 'prompt-battery']);
   });
 
   it('shows nothing once the announcement was seen and both permissions are settled', async () => {
     const storage = await openMemoryLocalBox();
-    await storage.write(groupFeatureCheckedKey, true);
+    await storage.write(localBoxKeys.groupFeatureChecked, true);
     const { navigator } = await enter(storage, new FakePermissions());
     expect(navigator.names).toEqual(['/main']);
   });
 
   it('opens the settings page from "예" of the location prompt, then closes it', async () => {
     const storage = await openMemoryLocalBox();
-    await storage.write(groupFeatureCheckedKey, true);
+    await storage.write(localBoxKeys.groupFeatureChecked, true);
     const permissions = new FakePermissions();
     permissions.locationAlways = 'denied';
     const { navigator } = await enter(storage, permissions);

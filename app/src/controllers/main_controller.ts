@@ -10,8 +10,9 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { Controller } from '../state/controller';
 import { logRejection } from '../base/log';
 import type { WalkingService } from '../utils/walking_service';
+import { localBoxKeys } from '../utils/stored_keys';
 
-export const groupFeatureCheckedKey = 'group_feature_checked';
+const groupFeatureCheckedKey = localBoxKeys.groupFeatureChecked;
 
 /** What the start-up prompts look like; the view layer draws them as dark dialogs. */
 export type StartupPrompt = 'newFeature' | 'requestLocationAlways' | 'requestBattery';

@@ -3,7 +3,8 @@ import type { ForegroundTaskService } from '../platform/foreground_task/types';
 import { DateHandler } from '../utils/date_handler';
 import { showStepTotal } from '../utils/android_notification';
 import { log, logRejection } from '../base/log';
-import { filedDayPrefix, StepLedger } from '../utils/walking_service';
+import { filedDayPrefix } from '../utils/stored_keys';
+import { StepLedger } from '../utils/walking_service';
 import { latestStepTotal } from './android_walking_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 

@@ -5,13 +5,14 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { signal, type ReadonlySignal, type Signal } from '../state/signal';
 import { pixelIdOf, sameGridCoordinate } from '../utils/grid';
 import { PixelService } from './pixel_service';
+import { localBoxKeys } from '../utils/stored_keys';
 
 /** Entries older than a week are dropped. */
 export const claimLogMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
 /** About eight hours of walking into a new cell every 10 s; past it the oldest entry is dropped. */
 export const claimLogLimit = 3000;
 
-const boxKey = 'claimLog';
+const boxKey = localBoxKeys.claimLog;
 
 /** A cell entered at a place and time by a player. */
 export type CellEntry = {

@@ -8,6 +8,7 @@ import { ServerClock } from '../utils/server_clock';
 import { UserManager } from '../utils/user_manager';
 import { ClaimLog, type ClaimVerdict } from './claim_log';
 import { PixelService } from './pixel_service';
+import { localBoxKeys } from '../utils/stored_keys';
 
 /** Who claims, for which group, where. */
 export type Occupation = {
@@ -36,7 +37,7 @@ export const claimQueueLimit = 6000;
 /** A refused claim is stamped again only when the server's clock moved at least this far since it was stamped. */
 const restampMinimumMs = 1000;
 
-const boxKey = 'claimQueue';
+const boxKey = localBoxKeys.claimQueue;
 
 export type ClaimQueueDeps = {
   box?: Pick<LocalBox, 'read' | 'write'>;

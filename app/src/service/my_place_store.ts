@@ -3,6 +3,7 @@ import { localBox as defaultLocalBox } from '../platform/local_box';
 import type { BoxValue, LocalBox } from '../platform/local_box/local_box';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { signal } from '../state/signal';
+import { localBoxKeys } from '../utils/stored_keys';
 
 export type MyPlaceStoreDeps = {
   box?: Pick<LocalBox, 'read' | 'write' | 'remove'>;
@@ -11,6 +12,11 @@ export type MyPlaceStoreDeps = {
 const defaults: Defaults<MyPlaceStoreDeps> = {
   box: () => defaultLocalBox,
 };
+
+/** A kind's entry; a name that is no kind (an old or mistyped one) is kept under itself. */
+function placeKey(placeName: PlaceName | string): string {
+  return (localBoxKeys.myPlaces as Record<string, string>)[placeName] ?? placeName;
+}
 
 function pointOf(value: BoxValue | undefined): PlacePoint | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
@@ -41,17 +47,17 @@ export class MyPlaceStore {
 
   /** The saved point of a kind; an entry that is not a point counts as not saved. */
   read(placeName: PlaceName | string): PlacePoint | undefined {
-    return pointOf(this.deps.box.read(placeName));
+    return pointOf(this.deps.box.read(placeKey(placeName)));
   }
 
   write(placeName: PlaceName | string, point: PlacePoint): Promise<void> {
-    const written = this.deps.box.write(placeName, { latitude: point.latitude, longitude: point.longitude });
+    const written = this.deps.box.write(placeKey(placeName), { latitude: point.latitude, longitude: point.longitude });
     this.changes.value += 1;
     return written;
   }
 
   remove(placeName: PlaceName | string): Promise<void> {
-    const removed = this.deps.box.remove(placeName);
+    const removed = this.deps.box.remove(placeKey(placeName));
     this.changes.value += 1;
     return removed;
   }

@@ -1,6 +1,7 @@
 import { secureStore as defaultStore } from '../platform/secure_store';
 import type { SecureStore } from '../platform/secure_store/types';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+import { secureStoreKeys } from './stored_keys';
 
 export type SecureStorageDeps = {
   store?: SecureStore;
@@ -30,27 +31,27 @@ export class SecureStorage {
   }
 
   readAccessToken(): Promise<string | null> {
-    return this.deps.store.read('accessToken');
+    return this.deps.store.read(secureStoreKeys.accessToken);
   }
   writeAccessToken(token: string): Promise<void> {
-    return this.deps.store.write('accessToken', token);
+    return this.deps.store.write(secureStoreKeys.accessToken, token);
   }
   deleteAccessToken(): Promise<void> {
-    return this.deps.store.delete('accessToken');
+    return this.deps.store.delete(secureStoreKeys.accessToken);
   }
   readRefreshToken(): Promise<string | null> {
-    return this.deps.store.read('refreshToken');
+    return this.deps.store.read(secureStoreKeys.refreshToken);
   }
   writeRefreshToken(token: string): Promise<void> {
-    return this.deps.store.write('refreshToken', token);
+    return this.deps.store.write(secureStoreKeys.refreshToken, token);
   }
   deleteRefreshToken(): Promise<void> {
-    return this.deps.store.delete('refreshToken');
+    return this.deps.store.delete(secureStoreKeys.refreshToken);
   }
   readSignupStatus(): Promise<string | null> {
-    return this.deps.store.read('signupStatus');
+    return this.deps.store.read(secureStoreKeys.signupStatus);
   }
   writeSignupStatus(status: string): Promise<void> {
-    return this.deps.store.write('signupStatus', status);
+    return this.deps.store.write(secureStoreKeys.signupStatus, status);
   }
 }

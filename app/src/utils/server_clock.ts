@@ -2,6 +2,7 @@ import { localBox as defaultLocalBox } from '../platform/local_box';
 import type { LocalBox } from '../platform/local_box/local_box';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { log, logRejection } from '../base/log';
+import { localBoxKeys } from './stored_keys';
 
 export type ServerClockDeps = {
   /** Keeps the last offset learnt, for claims made offline after a restart. */
@@ -18,7 +19,7 @@ const defaults: Defaults<ServerClockDeps> = {
   monotonic: () => () => performance.now(),
 };
 
-const boxKey = 'serverClock';
+const boxKey = localBoxKeys.serverClock;
 
 /**
  * The phone's clock falling behind the monotonic one by more than this is the clock set back,

@@ -1,7 +1,8 @@
 import { MemoryRawStore } from '../platform/secure_store/fake';
 import { IndexedSecureStore } from '../platform/secure_store/indexed_store';
 import type { RawKeyValueStore } from '../platform/secure_store/types';
-import { filedDayPrefix, StepLedger } from './walking_service';
+import { filedDayPrefix } from './stored_keys';
+import { StepLedger } from './walking_service';
 
 /** A small seeded generator, so a failing interleaving can be replayed from its seed. */
 function random(seed: number) {

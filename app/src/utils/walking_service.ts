@@ -2,6 +2,7 @@ import { secureStore as defaultStore } from '../platform/secure_store';
 import type { SecureStore } from '../platform/secure_store/types';
 import { log } from '../base/log';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
+import { filedDayPrefix, secureStoreKeys } from './stored_keys';
 
 /** What the rest of the app asks of the step counter. */
 export interface WalkingService {
@@ -12,11 +13,7 @@ export interface WalkingService {
   postAllUserStepFromStorage(): Promise<void>;
 }
 
-export const currentStepsKey = 'currentSteps';
-export const lastStepsKey = 'lastSteps';
-export const filedDayPrefix = 'STEP:';
-/** The day the last roll-over filed, kept after its entry was uploaded and removed. */
-export const lastFiledDayKey = 'lastFiledStepDay';
+const { currentSteps: currentStepsKey, lastSteps: lastStepsKey, lastFiledStepDay: lastFiledDayKey } = secureStoreKeys;
 
 /** A finished day waiting in the store for its upload. */
 export type FiledDay = { key: string; date: string; steps: number };
