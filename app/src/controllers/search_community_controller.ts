@@ -4,7 +4,8 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { Controller } from '../state/controller';
 import { signal } from '../state/signal';
 import { logRejection } from '../base/log';
-import { FocusNode, TextEditingController } from './sign_up_controller';
+import { FocusNode } from './focus_node';
+import { TextEditingController } from './text_editing_controller';
 
 export type SearchCommunityControllerDeps = {
   communityService?: Pick<CommunityService, 'getSearchCommunities'>;

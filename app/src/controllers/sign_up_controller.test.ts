@@ -2,7 +2,8 @@ import { FakeAnalytics } from '../platform/analytics/fake';
 import { FakeImageFiles, FakeImagePicker } from '../platform/image_picker/fake';
 import { UserService } from '../service/user_service';
 import { createWorld, type FakeAnswer } from '../../test/world';
-import { SignUpController, judgeNickname } from './sign_up_controller';
+import { judgeNickname } from './profile_form_controller';
+import { SignUpController } from './sign_up_controller';
 
 const MiB = 1_048_576;
 const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);

@@ -4,7 +4,8 @@ import { registry } from '../state/registry';
 import { batch, signal } from '../state/signal';
 import { singleFlight } from '../state/single_flight';
 import { MyPageController } from './my_page_controller';
-import { ProfileFormController, TextEditingController, profileFormDefaults, type ProfileFormDeps } from './sign_up_controller';
+import { ProfileFormController, profileFormDefaults, type ProfileFormDeps } from './profile_form_controller';
+import { TextEditingController } from './text_editing_controller';
 
 export type UserInfoControllerDeps = ProfileFormDeps & {
   /** The holder of the current user, reloaded after a save; found when a save ends, by default. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ComponentRef } from 'react';
-import type { FocusNode, TextEditingController } from '../../controllers/sign_up_controller';
+import type { FocusNode } from '../../controllers/focus_node';
+import type { TextEditingController } from '../../controllers/text_editing_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import type { TextInput } from './text';
 

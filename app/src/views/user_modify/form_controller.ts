@@ -1,4 +1,5 @@
-import { SignUpController, type ProfileFormController } from '../../controllers/sign_up_controller';
+import type { ProfileFormController } from '../../controllers/profile_form_controller';
+import { SignUpController } from '../../controllers/sign_up_controller';
 import { UserInfoController } from '../../controllers/user_info_controller';
 import { registry } from '../../state/registry';
 

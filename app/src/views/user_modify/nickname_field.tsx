@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
-import { nicknameMessages } from '../../controllers/sign_up_controller';
+import { nicknameMessages } from '../../controllers/profile_form_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { Text, TextInput } from '../common/text';
 import { useTextFieldBinding } from '../common/text_field_binding';

@@ -5,7 +5,7 @@ import defaultProfileImage from '../../../assets/images/default_profile_image.pn
 import { AppColors } from '../../constants/colors';
 import { TextStyles } from '../../constants/text_styles';
 import { UserInfoController } from '../../controllers/user_info_controller';
-import type { ProfileFormController } from '../../controllers/sign_up_controller';
+import type { ProfileFormController } from '../../controllers/profile_form_controller';
 import { signal } from '../../state/signal';
 import { useSignalValue } from '../../state/use_signal_value';
 import { logRejection } from '../../base/log';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../constants/colors';
-import type { ProfileFormController } from '../../controllers/sign_up_controller';
+import type { ProfileFormController } from '../../controllers/profile_form_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { Tappable } from '../common/tappable';
 import { Text } from '../common/text';
