@@ -146,8 +146,10 @@ describe('a start without a screen', () => {
     const message = { notification: { title: '오늘의 걸음 수' } };
     const filed = push.arriveInBackground(message);
     const headlessClaims = { starts: 0, start: async () => void (headlessClaims.starts += 1) };
-    registerBackgroundWork({ push, backgroundHandler: handler, headlessClaims });
+    const stepTask = new FakeForegroundTask();
+    registerBackgroundWork({ push, backgroundHandler: handler, headlessClaims, stepTask });
     expect(headlessClaims.starts).toBe(1);
+    expect(stepTask.restartOnBoot).not.toBeNull();
     await filed;
     await push.arriveInBackground(message);
     expect([await store.read('STEP:2024-06-03'), await store.read('currentSteps')]).toEqual(['8421', '0']);

@@ -20,7 +20,10 @@ import type { OrientationLock } from './platform/orientation/types';
 import { pushMessaging } from './platform/push';
 import type { PushMessage, PushMessaging } from './platform/push/types';
 import { HeadlessClaims } from './controllers/headless_claims';
+import { foregroundTask } from './platform/foreground_task';
+import type { ForegroundTaskService } from './platform/foreground_task/types';
 import { AlarmService } from './service/alarm_service';
+import { registerStepRestartOnBoot } from './service/android_walking_service';
 import { AuthService } from './service/auth_service';
 import { LocationService } from './service/location_service';
 import { VersionService } from './service/version_service';
@@ -40,6 +43,8 @@ export type StartupDeps = {
   firebaseOptions?: () => FirebaseOptions;
   push?: PushMessaging;
   backgroundHandler?: (message: PushMessage) => Promise<void>;
+  /** The step service's task, which the system may start again after a boot. */
+  stepTask?: Pick<ForegroundTaskService, 'setRestartOnBoot'>;
   alarm?: Pick<AlarmService, 'initializeStepCount'>;
   kakao?: KakaoClient;
   location?: Pick<LocationService, 'initBackgroundLocation'>;
@@ -58,6 +63,7 @@ const startupDefaults: Defaults<StartupDeps> = {
   firebaseOptions: () => () => DefaultFirebaseOptions.android(dotenv),
   push: () => pushMessaging,
   backgroundHandler: () => (message) => _firebaseMessagingBackgroundHandler(message),
+  stepTask: () => foregroundTask,
   alarm: () => AlarmService.instance,
   kakao: () => kakaoClient,
   location: () => LocationService.instance,
@@ -83,7 +89,7 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage, 
   if (message.notification) await alarm.initializeStepCount(message.notification.title);
 }
 
-export type BackgroundWorkDeps = Pick<StartupDeps, 'push' | 'backgroundHandler'> & {
+export type BackgroundWorkDeps = Pick<StartupDeps, 'push' | 'backgroundHandler' | 'stepTask'> & {
   headlessClaims?: Pick<HeadlessClaims, 'start'>;
 };
 
@@ -92,12 +98,14 @@ export type BackgroundWorkDeps = Pick<StartupDeps, 'push' | 'backgroundHandler'>
  * system also loads it with no screen (after a boot, for a push, for the location task).
  */
 export function registerBackgroundWork(given: BackgroundWorkDeps = {}): void {
-  const { push, backgroundHandler, headlessClaims } = withDefaults(given, {
+  const { push, backgroundHandler, headlessClaims, stepTask } = withDefaults(given, {
     push: startupDefaults.push,
     backgroundHandler: startupDefaults.backgroundHandler,
     headlessClaims: () => HeadlessClaims.instance,
+    stepTask: startupDefaults.stepTask,
   });
   push.setBackgroundMessageHandler(backgroundHandler);
+  registerStepRestartOnBoot(stepTask);
   // Fixes the location task delivers before (or without) a map are claimed here.
   logRejection(headlessClaims.start(), 'claims without a screen');
 }

@@ -247,6 +247,11 @@ export class MapController extends Controller {
   }
 
   /** Where the camera is; the map view reports its moves. */
+  /** The device's last known position, where the map view first centres. */
+  get currentLocation(): LocationService['currentLocation'] {
+    return this.deps.locationService.currentLocation;
+  }
+
   get currentCameraPosition(): CameraPosition | null {
     return this.camera.position;
   }

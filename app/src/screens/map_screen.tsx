@@ -9,7 +9,6 @@ import { WalkingController } from '../controllers/walking_controller';
 import { PixelMode } from '../enums/pixel_mode';
 import { MapView as PlatformMapView } from '../platform/map';
 import type { CameraPosition, MapView, MapViewController } from '../platform/map/types';
-import { LocationService } from '../service/location_service';
 import { useFindController, usePutController } from '../state/use_controller';
 import { useSignalValue } from '../state/use_signal_value';
 import { MapBottomSheet } from '../views/map/bottom_sheet/map_bottom_sheet';
@@ -24,7 +23,7 @@ import { polygonsOf } from '../views/map/pixel_polygons';
 function PixelMap({ controller, mapView: Map, zoomControlsTop }: { controller: MapController; mapView: MapView; zoomControlsTop?: number }) {
   const pixels = useSignalValue(controller.pixels);
   const polygons = useMemo(() => polygonsOf(pixels), [pixels]);
-  const location = LocationService.instance.currentLocation;
+  const location = controller.currentLocation;
   const attached = useRef<MapViewController | null>(null);
   const onMapCreated = useCallback(
     (view: MapViewController) => {

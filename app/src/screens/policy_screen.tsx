@@ -22,7 +22,7 @@ export function PolicyScreen({ navigator = appNavigator, documents }: Props) {
   const allChecked = useSignalValue(controller.allPolicyChecked) === 1;
   const next = () => {
     if (controller.allPolicyChecked.value !== 1) return;
-    navigator.showDialog(() => <MarketingPushPermissionAlert navigator={navigator} />, { dismissible: false });
+    navigator.showDialog(() => <MarketingPushPermissionAlert deps={{ navigator }} />, { dismissible: false });
   };
   return (
     <SafeAreaView style={styles.screen} testID="policy-screen">

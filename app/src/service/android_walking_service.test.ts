@@ -3,6 +3,8 @@ import { memorySecureStore } from '../platform/secure_store/fake';
 import { FakeStepSensor } from '../platform/steps/fake';
 import { FakeVeltropeSteps } from '../../modules/veltrope-steps/src/fake';
 import { StepLedger } from '../utils/walking_service';
+import { WalkingServiceFactory } from '../utils/walking_service_factory';
+import { moduleStepSensor } from '../platform/steps/index.native';
 import { captureLog } from '../../test/capture_log';
 import { createWorld, type FakeRoute } from '../../test/world';
 import {
@@ -14,15 +16,6 @@ import {
   startCallback,
 } from './android_walking_service';
 
-jest.mock('../platform/steps', () => {
-  const { FakeStepSensor: Sensor } = jest.requireActual<typeof import('../platform/steps/fake')>('../platform/steps/fake');
-  return { stepSensor: new Sensor() };
-});
-jest.mock('../platform/foreground_task', () => {
-  const { FakeForegroundTask: Task } = jest.requireActual<typeof import('../platform/foreground_task/fake')>('../platform/foreground_task/fake');
-  return { foregroundTask: new Task() };
-});
-
 function setUp(answer: FakeRoute = () => ({ body: { data: null } })) {
   const world = createWorld({ userId: 42, answer });
   const { store, userManager, http } = world;
@@ -30,7 +23,7 @@ function setUp(answer: FakeRoute = () => ({ body: { data: null } })) {
   const sensor = new FakeStepSensor();
   const task = new FakeForegroundTask();
   const requests = world.server.sent;
-  const service = AndroidWalkingService._internal({ ledger, http, userManager, sensor, startForegroundTask: async () => undefined });
+  const service = new AndroidWalkingService({ ledger, http, userManager, sensor, startForegroundTask: async () => undefined });
   const handler = new AndroidWalkingHandler({ ledger, sensor, task });
   return { store, ledger, sensor, task, requests, service, handler, userManager, http };
 }
@@ -104,7 +97,6 @@ describe('the walking service', () => {
   });
 
   it('walks again after a late physical-activity permission: the sensors start once it is held', async () => {
-    const { moduleStepSensor } = jest.requireActual<typeof import('../platform/steps/index.native')>('../platform/steps/index.native');
     const module = new FakeVeltropeSteps();
     module.activityPermission = false;
     const returns = new Set<() => void>();
@@ -117,7 +109,7 @@ describe('the walking service', () => {
       },
     );
     const { ledger, http, userManager } = setUp();
-    const service = AndroidWalkingService._internal({ ledger, http, userManager, sensor, startForegroundTask: async () => undefined });
+    const service = new AndroidWalkingService({ ledger, http, userManager, sensor, startForegroundTask: async () => undefined });
     service.init();
     const handler = new AndroidWalkingHandler({ ledger, sensor, task: new FakeForegroundTask() });
     await handler.onStart();
@@ -134,18 +126,12 @@ describe('the walking service', () => {
     await handler.onDestroy();
   });
 
-  it('is one instance per runtime, handed out by the factory', () => {
-    const { WalkingServiceFactory } = jest.requireActual<typeof import('../utils/walking_service_factory')>('../utils/walking_service_factory');
-    const first = WalkingServiceFactory.getWalkingService();
-    const second = WalkingServiceFactory.getWalkingService();
+  it('is handed out by the factory listening to the walking status, once however often it is asked for', () => {
+    const { service, sensor } = setUp();
+    const first = WalkingServiceFactory.getWalkingService(() => service);
+    const second = WalkingServiceFactory.getWalkingService(() => service);
     expect(second).toBe(first);
-    expect(first).toBe(AndroidWalkingService.instance);
-    const { stepSensor } = jest.requireMock<{ stepSensor: FakeStepSensor }>('../platform/steps');
-    expect(stepSensor.statusWatchers).toBe(1);
-  });
-
-  afterAll(async () => {
-    await jest.requireMock<{ foregroundTask: FakeForegroundTask }>('../platform/foreground_task').foregroundTask.stop();
+    expect(sensor.statusWatchers).toBe(1);
   });
 });
 
@@ -157,11 +143,23 @@ describe('the foreground task', () => {
     const env = { load: jest.fn(async () => undefined) };
     await ledger.addReading(1000);
     await ledger.addReading(1500);
-    const entryPoint = () => startCallback({ env, task, createHandler: () => new AndroidWalkingHandler({ ledger, sensor, task }) });
-    await initForegroundTask({ task, entryPoint });
-    await initForegroundTask({ task, entryPoint });
+    const madeInTask: AndroidWalkingService[] = [];
+    const entryPoint = () =>
+      startCallback({
+        env,
+        task,
+        createHandler: () => new AndroidWalkingHandler({ ledger, sensor, task }),
+        walkingService: () => {
+          madeInTask.push(new AndroidWalkingService({ ledger, sensor, startForegroundTask: () => initForegroundTask({ task, permission: sensor, entryPoint: async () => undefined }) }));
+          return madeInTask[0];
+        },
+      });
+    await initForegroundTask({ task, entryPoint, permission: sensor });
+    await initForegroundTask({ task, entryPoint, permission: sensor });
     expect(task.startCount).toBe(1);
     expect(env.load).toHaveBeenCalledTimes(1);
+    // The task context's own walking service finds the task running and starts no second one.
+    expect(madeInTask).toHaveLength(1);
     expect(task.notification).toEqual({ title: '걸음수', text: '0' });
     expect(task.settings).toMatchObject({ channelId: 'veltrope', repeatIntervalMs: 1000, isSticky: true, autoRunOnBoot: true, autoRunOnMyPackageReplaced: false });
     expect(latestStepTotal.value).toBe(500);
@@ -189,9 +187,10 @@ describe('the foreground task', () => {
   it('is not running after its entry point failed, so the next request starts it again', async () => {
     const task = new FakeForegroundTask();
     const failing = async () => Promise.reject(new Error('env file missing'));
-    await expect(initForegroundTask({ task, entryPoint: failing })).rejects.toThrow('env file missing');
+    const permission = new FakeStepSensor();
+    await expect(initForegroundTask({ task, entryPoint: failing, permission })).rejects.toThrow('env file missing');
     expect(await task.isRunningService()).toBe(false);
-    await initForegroundTask({ task, entryPoint: async () => undefined });
+    await initForegroundTask({ task, entryPoint: async () => undefined, permission });
     expect(await task.isRunningService()).toBe(true);
     await task.stop();
   });

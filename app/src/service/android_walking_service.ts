@@ -51,21 +51,18 @@ export class AndroidWalkingService implements WalkingService {
   private static shared: AndroidWalkingService | null = null;
 
   static get instance(): AndroidWalkingService {
-    AndroidWalkingService.shared ??= AndroidWalkingService._internal();
+    AndroidWalkingService.shared ??= new AndroidWalkingService();
     return AndroidWalkingService.shared;
-  }
-
-  /** A new instance; the app uses the shared one, tests hand in their own collaborators. */
-  static _internal(deps: AndroidWalkingServiceDeps = {}): AndroidWalkingService {
-    return new AndroidWalkingService(withDefaults(deps, defaults));
   }
 
   walkingStatus = 'stopped';
   private unwatchStatus: (() => void) | null = null;
   private uploads: Promise<unknown> = Promise.resolve();
+  private readonly deps: Collaborators<AndroidWalkingServiceDeps>;
 
-  private constructor(private readonly deps: Collaborators<AndroidWalkingServiceDeps>) {
-    logRejection(deps.startForegroundTask(), 'step service start');
+  constructor(deps: AndroidWalkingServiceDeps = {}) {
+    this.deps = withDefaults(deps, defaults);
+    logRejection(this.deps.startForegroundTask(), 'step service start');
   }
 
   init(): void {
@@ -156,21 +153,23 @@ export type StartCallbackDeps = {
   env?: Pick<EnvFile, 'load'>;
   task?: ForegroundTaskService;
   createHandler?: () => AndroidWalkingHandler;
+  /** This context's walking service, made here; it finds the task running and starts nothing. */
+  walkingService?: () => AndroidWalkingService;
 };
 
 const startCallbackDefaults: Defaults<StartCallbackDeps> = {
   env: () => dotenv,
   task: () => foregroundTask,
   createHandler: () => () => new AndroidWalkingHandler(),
+  walkingService: () => () => AndroidWalkingService.instance,
 };
 
 /** The service's entry point in its task context. */
 export async function startCallback(given: StartCallbackDeps = {}): Promise<void> {
-  const { env, task, createHandler } = withDefaults(given, startCallbackDefaults);
+  const { env, task, createHandler, walkingService } = withDefaults(given, startCallbackDefaults);
   await env.load();
   const handler = createHandler();
-  // This context's walking service; it finds the task running and starts nothing.
-  void AndroidWalkingService.instance;
+  walkingService();
   task.setTaskHandler(handler);
 }
 
@@ -237,5 +236,7 @@ export class AndroidWalkingHandler implements TaskHandler {
   }
 }
 
-// After a boot the system starts the app's runtime without a screen; counting resumes from there.
-foregroundTask.setRestartOnBoot(() => initForegroundTask());
+/** After a boot the system starts the app's runtime without a screen; counting resumes from there. */
+export function registerStepRestartOnBoot(task: Pick<ForegroundTaskService, 'setRestartOnBoot'> = foregroundTask): void {
+  task.setRestartOnBoot(() => initForegroundTask());
+}

@@ -3,8 +3,8 @@ import type { WalkingService } from './walking_service';
 
 /** Hands out this runtime's walking service, listening to the walking status. */
 export class WalkingServiceFactory {
-  static getWalkingService(): WalkingService {
-    const service = AndroidWalkingService.instance;
+  static getWalkingService(shared: () => WalkingService = () => AndroidWalkingService.instance): WalkingService {
+    const service = shared();
     service.init();
     return service;
   }

@@ -19,7 +19,7 @@ async function setUp(deletion: () => Promise<void> = async () => undefined) {
   const navigator = new FakeNavigator('/main');
   const moves: Array<[number, number]> = [];
   const deleted: string[] = [];
-  const deps: MyPlaceMenuDeps = {
+  const deps = {
     map: {
       isMyPlaceMenuOpen: signal(false),
       setCameraOnLocation: (latitude, longitude) => void moves.push([latitude, longitude]),
@@ -33,7 +33,7 @@ async function setUp(deletion: () => Promise<void> = async () => undefined) {
       },
     },
     navigator,
-  };
+  } satisfies MyPlaceMenuDeps;
   const menu = render(<MyPlaceButton deps={deps} />);
   return { store, navigator, moves, deleted, deps, menu };
 }

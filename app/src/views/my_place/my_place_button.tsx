@@ -12,6 +12,7 @@ import { MyPlaceService } from '../../service/my_place_service';
 import { MyPlaceStore } from '../../service/my_place_store';
 import type { Signal } from '../../state/signal';
 import { registry } from '../../state/registry';
+import { withDefaults, type Collaborators, type Defaults } from '../../state/collaborators';
 import { useSignalValue } from '../../state/use_signal_value';
 import { logRejection } from '../../base/log';
 import { DarkDialog } from '../common/dark_dialog';
@@ -30,17 +31,22 @@ const placeIcons: Record<PlaceName, { icon: IconComponent; label: string }> = {
 };
 
 export type MyPlaceMenuDeps = {
-  map: Pick<MapController, 'isMyPlaceMenuOpen' | 'setCameraOnLocation' | 'deleteMyPlaceFromLocalStorage'>;
-  store: Pick<MyPlaceStore, 'changes' | 'read' | 'write'>;
-  service: Pick<MyPlaceService, 'deleteMyPlaceInfo'>;
-  navigator: AppNavigator;
+  map?: Pick<MapController, 'isMyPlaceMenuOpen' | 'setCameraOnLocation' | 'deleteMyPlaceFromLocalStorage'>;
+  store?: Pick<MyPlaceStore, 'changes' | 'read' | 'write'>;
+  service?: Pick<MyPlaceService, 'deleteMyPlaceInfo'>;
+  navigator?: AppNavigator;
 };
 
-function defaultMenuDeps(): MyPlaceMenuDeps {
-  return { map: registry.find(MapController), store: MyPlaceStore.instance, service: MyPlaceService.instance, navigator: appNavigator };
-}
+type MenuCollaborators = Collaborators<MyPlaceMenuDeps>;
 
-function DeleteDialog({ placeName, deps }: { placeName: PlaceName; deps: MyPlaceMenuDeps }) {
+const menuDefaults: Defaults<MyPlaceMenuDeps> = {
+  map: () => registry.find(MapController),
+  store: () => MyPlaceStore.instance,
+  service: () => MyPlaceService.instance,
+  navigator: () => appNavigator,
+};
+
+function DeleteDialog({ placeName, deps }: { placeName: PlaceName; deps: MenuCollaborators }) {
   const confirm = () => {
     logRejection(
       deleteMyPlace(placeName, { mapController: deps.map, myPlaceService: deps.service, store: deps.store, navigator: deps.navigator }),
@@ -57,7 +63,7 @@ function DeleteDialog({ placeName, deps }: { placeName: PlaceName; deps: MyPlace
 }
 
 /** One saved place: nothing when the kind is not saved; a tap moves the map there, a long press deletes it. */
-export function MyPlaceButtonIcon({ placeName, deps }: { placeName: PlaceName; deps: MyPlaceMenuDeps }) {
+export function MyPlaceButtonIcon({ placeName, deps }: { placeName: PlaceName; deps: MenuCollaborators }) {
   useSignalValue(deps.store.changes);
   const point = deps.store.read(placeName);
   if (!point) return null;
@@ -80,8 +86,8 @@ function toggle(flag: Signal<boolean>): void {
 }
 
 /** The star that opens the saved places, and under it the menu with "+". */
-export function MyPlaceButton({ deps: given }: { deps?: MyPlaceMenuDeps }) {
-  const [deps] = useState<MyPlaceMenuDeps>(() => given ?? defaultMenuDeps());
+export function MyPlaceButton({ deps: given = {} }: { deps?: MyPlaceMenuDeps }) {
+  const [deps] = useState(() => withDefaults(given, menuDefaults));
   const { map, navigator } = deps;
   const open = useSignalValue(map.isMyPlaceMenuOpen);
   const [height] = useState(() => new Animated.Value(open ? menuHeight : 0));

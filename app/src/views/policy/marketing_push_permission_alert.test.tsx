@@ -1,15 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeNavigator } from '../../navigation/fake_navigator';
-import { PermissionService } from '../../service/permission_service';
+import type { PermissionService } from '../../service/permission_service';
 import { MarketingPushPermissionAlert } from './marketing_push_permission_alert';
 
-class RecordingPermissionService extends PermissionService {
+class RecordingPermissionService implements Pick<PermissionService, 'updateMarketingNotification'> {
   readonly marketing: boolean[] = [];
-  constructor(private readonly fails = false) {
-    // The HTTP client is never used: the consent is recorded here.
-    super({} as never);
-  }
-  override async updateMarketingNotification(isEnabled: boolean): Promise<void> {
+  constructor(private readonly fails = false) {}
+  async updateMarketingNotification(isEnabled: boolean): Promise<void> {
     this.marketing.push(isEnabled);
     if (this.fails) throw new Error('offline');
   }
@@ -17,7 +14,7 @@ class RecordingPermissionService extends PermissionService {
 
 function showAlert(service: RecordingPermissionService) {
   const navigator = new FakeNavigator('/policy');
-  navigator.showDialog(() => <MarketingPushPermissionAlert navigator={navigator} permissionService={() => service} />);
+  navigator.showDialog(() => <MarketingPushPermissionAlert deps={{ navigator, permissionService: service }} />);
   render(<>{navigator.topOverlay()?.render()}</>);
   return navigator;
 }

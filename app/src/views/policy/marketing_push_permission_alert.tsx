@@ -4,19 +4,30 @@ import { argbToCss } from '../../constants/colors';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
 import { Routes } from '../../navigation/routes';
 import { PermissionService } from '../../service/permission_service';
+import { withDefaults, type Defaults } from '../../state/collaborators';
 import { singleFlight } from '../../state/single_flight';
 import { logRejection } from '../../base/log';
 import { DarkDialog } from '../common/dark_dialog';
 
-type Props = { navigator?: AppNavigator; permissionService?: () => PermissionService };
+export type MarketingPushPermissionAlertDeps = {
+  navigator?: AppNavigator;
+  permissionService?: Pick<PermissionService, 'updateMarketingNotification'>;
+};
+
+const defaults: Defaults<MarketingPushPermissionAlertDeps> = {
+  navigator: () => appNavigator,
+  permissionService: () => PermissionService.instance,
+};
 
 /**
  * Asks for marketing push consent; either answer opens the sign-up screen above this dialog,
  * which stays beneath it until sign-up replaces the whole stack.
  */
-export function MarketingPushPermissionAlert({ navigator = appNavigator, permissionService = () => PermissionService.instance }: Props) {
+export function MarketingPushPermissionAlert({ deps: given = {} }: { deps?: MarketingPushPermissionAlertDeps }) {
+  const [deps] = useState(() => withDefaults(given, defaults));
+  const { navigator } = deps;
   // A double tap sends the consent once; a tap after a failed send tries again.
-  const [sendConsent] = useState(() => singleFlight(async () => permissionService().updateMarketingNotification(true)));
+  const [sendConsent] = useState(() => singleFlight(async () => deps.permissionService.updateMarketingNotification(true)));
   const decline = () => navigator.push(Routes.signup);
   const agree = () => {
     // The consent is recorded in the background; a failure does not hold up sign-up.
