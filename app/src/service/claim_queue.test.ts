@@ -4,7 +4,7 @@ import { FakeAnalytics } from '../platform/analytics/fake';
 import { MemoryLocalBoxBackend, openMemoryLocalBox } from '../platform/local_box/fake';
 import { ServerClock } from '../utils/server_clock';
 import { ClaimLog } from './claim_log';
-import { ClaimQueue, claimMaxAgeMs } from './claim_queue';
+import { ClaimQueue } from './claim_queue';
 import { PixelService } from './pixel_service';
 
 // Cells north of Seoul City Hall, one row (0.000724°) apart: x 931, 930, 929, ...
@@ -12,6 +12,7 @@ const cell = (row: number) => ({ userId: 7, communityId: 3, latitude: 37.5665 + 
 // Half past a whole second: the middle of the second an answer's Date names, so learnt times come out exact.
 const start = Date.parse('2024-06-05T12:00:00.500+09:00');
 const minute = 60_000;
+const hour = 60 * minute;
 const day = 24 * 60 * minute;
 
 /**
@@ -30,7 +31,7 @@ async function setup({ skew = 0, clockKnown = true, backend = new MemoryLocalBox
     if (occupiedAt === undefined) return { body: { data: null } };
     const at = Date.parse(occupiedAt);
     if (at > time.server + 2 * minute) return { status: 400, body: { message: 'occupiedAt lies in the future' } };
-    if (at < time.server - claimMaxAgeMs) return { status: 400, body: { message: 'occupiedAt is more than 24 hours old' } };
+    if (at < time.server - 24 * hour) return { status: 400, body: { message: 'occupiedAt is more than 24 hours old' } };
     accepted.push(request.body as { x: number; occupiedAt: string });
     return { body: { data: null } };
   };
@@ -155,7 +156,7 @@ describe('ClaimQueue', () => {
     await world.http.get('/users/7/pixel-count');
     world.server.route = () => offline;
     for (const row of [0, 1, 2]) await queue.claim(cell(row));
-    pass(claimMaxAgeMs + 1000);
+    pass(24 * hour + 1000);
     await queue.claim(cell(3));
     serverUp();
     await queue.send();
@@ -186,7 +187,8 @@ describe('ClaimQueue', () => {
     await queue.claim(cell(0));
     pass(60_000);
     await queue.claim(cell(1));
-    pass(claimMaxAgeMs - 60_000 + 1);
+    // The first claim is now 1 ms past 24 hours old, the second a minute inside them.
+    pass(24 * hour - 60_000 + 1);
     serverUp();
     world.server.sent.length = 0;
     await queue.send();

@@ -1,7 +1,7 @@
 import { captureLog } from '../../test/capture_log';
 import { MemoryLocalBoxBackend, openMemoryLocalBox } from '../platform/local_box/fake';
 import { LocalBox } from '../platform/local_box/local_box';
-import { ServerClock, clockSetBackToleranceMs } from './server_clock';
+import { ServerClock } from './server_clock';
 
 const serverNoon = Date.parse('2024-06-05T03:00:00.500Z');
 const date = (time: number) => new Date(time).toUTCString();
@@ -61,9 +61,19 @@ describe('ServerClock', () => {
     // Asleep, the monotonic clock stood still for an hour.
     time.wall += 60 * minute;
     expect(clock.now()).toBe(serverNoon + 20_000 + 60 * minute);
-    // Within the tolerance, two clocks drifting apart are no setting.
-    time.wall -= clockSetBackToleranceMs;
-    expect(clock.now()).toBe(serverNoon + 20_000 + 60 * minute - clockSetBackToleranceMs);
+  });
+
+  // Up to 2 s behind the monotonic clock is two clocks drifting apart; past it, the clock was set back.
+  it.each([
+    [2000, false],
+    [2001, true],
+  ])('takes a phone clock %i ms behind the monotonic one for set back: %s', async (behindMs, followed) => {
+    const { time, pass, open } = phone(10 * minute);
+    const clock = await open(new MemoryLocalBoxBackend());
+    clock.observe(date(serverNoon));
+    pass(20_000);
+    time.wall -= behindMs;
+    expect(clock.now()).toBe(serverNoon + 20_000 - (followed ? 0 : behindMs));
   });
 
   it('learns from answers that come before the box is open, and stores once it is', async () => {

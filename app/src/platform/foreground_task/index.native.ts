@@ -3,8 +3,8 @@ import { AppRegistry } from 'react-native';
 import { requireVeltropeSteps } from '../../../modules/veltrope-steps/src';
 import { bootTaskName } from '../../../modules/veltrope-steps/src/VeltropeSteps.types';
 import { logRejection } from '../../base/log';
-import { InPageTask } from './in_page_task';
-import { throttledNotifications } from './throttled_notifications';
+import type { InPageTask } from './in_page_task';
+import { throttledStepTask } from './throttled_notifications';
 import type { ForegroundTaskService, ForegroundTaskSettings, TaskNotification } from './types';
 
 // notifee runs its foreground service's task in this JavaScript runtime; the task is the
@@ -39,13 +39,7 @@ async function showNotification(notification: TaskNotification): Promise<void> {
   });
 }
 
-// Step readings update the notification at most every 5 s (see throttled_notifications.ts).
-// A late update must not bring back a service that has stopped since.
-const task: InPageTask = new InPageTask(
-  throttledNotifications(async (notification) => {
-    if (task.running) await showNotification(notification);
-  }, 5000),
-);
+const task: InPageTask = throttledStepTask(showNotification);
 
 // Each update delivers an event to a background handler; without one notifee warns and starts a
 // headless task for nothing. There is nothing to do for them.

@@ -1,4 +1,5 @@
-import { throttledNotifications } from './throttled_notifications';
+import { foregroundTaskSettings } from '../../utils/android_notification';
+import { throttledNotifications, throttledStepTask } from './throttled_notifications';
 import type { TaskNotification } from './types';
 
 describe('throttled step notifications', () => {
@@ -21,5 +22,22 @@ describe('throttled step notifications', () => {
     expect(shown).toEqual(['1', '4', '5']);
     await reading('6');
     expect(shown).toEqual(['1', '4', '5', '6']);
+  });
+
+  it('is what the step task shows its notification through: every 5 s, and nothing once the task stopped', async () => {
+    const shown: string[] = [];
+    const task = throttledStepTask(async (notification) => void shown.push(notification.text));
+    task.prepare(foregroundTaskSettings, async () => undefined);
+    await task.run();
+    await task.updateNotification({ title: '걸음수', text: '10' });
+    await task.updateNotification({ title: '걸음수', text: '11' });
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(shown).toEqual(['10']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(shown).toEqual(['10', '11']);
+    await task.updateNotification({ title: '걸음수', text: '12' });
+    await task.stop();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(shown).toEqual(['10', '11']);
   });
 });

@@ -1,4 +1,5 @@
 import { logRejection } from '../../base/log';
+import { InPageTask } from './in_page_task';
 import type { TaskNotification } from './types';
 
 type Timers = { set(run: () => void, ms: number): unknown; clear(handle: unknown): void };
@@ -38,4 +39,21 @@ export function throttledNotifications(
     }
     await showAndWait(notification);
   };
+}
+
+/**
+ * The step service's task on Android: step readings update its notification at most every 5 s,
+ * and a late update does not bring back a service that has stopped since.
+ */
+export function throttledStepTask(show: (notification: TaskNotification) => Promise<void>, timers: Timers = realTimers): InPageTask {
+  const task: InPageTask = new InPageTask(
+    throttledNotifications(
+      async (notification) => {
+        if (task.running) await show(notification);
+      },
+      5000,
+      timers,
+    ),
+  );
+  return task;
 }
