@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Controller } from './state/controller';
 import { registry } from './state/registry';
 import { usePutController } from './state/use_controller';
 import { MyApp } from './my_app';
 import { navigationRef, navigator } from './navigation/navigator';
+import { Routes } from './navigation/routes';
 import { pinDialog } from './navigation/pinned_dialogs';
 import { FakeAnalytics } from './platform/analytics/fake';
 import type { RouteEntry } from './route_table';
@@ -154,6 +156,36 @@ describe('MyApp', () => {
       await settle();
       expect(screen.getByTestId('first')).toBeTruthy();
       expect(lines).toEqual(['app open event failed: no analytics', 'screen view failed: no analytics']);
+    });
+  });
+
+  describe('when a screen fails to render', () => {
+    const lines = captureLog();
+
+    it('shows the failure screen instead of a blank app, logs the error, and goes back to the main screen', async () => {
+      let broken = true;
+      function Broken(): ReactElement {
+        if (broken) throw new Error('no pixels to draw');
+        return <Text testID="broken-mended">mended</Text>;
+      }
+      const failing: RouteEntry[] = [...routes, { name: Routes.exploreMode, screen: Broken }, { name: '/main', screen: () => <Text testID="main">main</Text> }];
+      // React reports a caught render error on the console as well; the app's own line is what counts here.
+      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      render(<MyApp initialRoute="/login" routes={failing} analytics={new FakeAnalytics()} />);
+      await settle();
+      act(() => navigator.push(Routes.exploreMode));
+      await settle();
+      expect(screen.getByTestId('render-failure')).toBeTruthy();
+      expect(screen.queryByTestId('first')).toBeNull();
+      expect(lines).toContain('screen failed to render: no pixels to draw');
+
+      broken = false;
+      fireEvent.press(screen.getByTestId('render-failure-main'));
+      await settle();
+      expect(screen.getByTestId('main')).toBeTruthy();
+      expect(screen.queryByTestId('render-failure')).toBeNull();
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/main']);
+      consoleError.mockRestore();
     });
   });
 });

@@ -11,7 +11,7 @@ import { flushPendingNavigation, navigationRef } from './navigation/navigator';
 import { DialogRoute, RouteFocusScope, SheetRoute } from './navigation/overlay_routes';
 import { PinnedDialogCover, PinnedDialogs } from './navigation/pinned_dialogs';
 import { LeavingSheets } from './navigation/sheet_exit';
-import { OverlayRoutes, isOverlayRoute, type RouteName, type RouteParamList } from './navigation/routes';
+import { OverlayRoutes, Routes, isOverlayRoute, type RouteName, type RouteParamList } from './navigation/routes';
 import { analytics as defaultAnalytics } from './platform/analytics';
 import type { Analytics } from './platform/analytics/types';
 import { routeTable as defaultRouteTable, type RouteEntry } from './route_table';
@@ -19,6 +19,7 @@ import { registry } from './state/registry';
 import { RouteOwnerContext } from './state/use_controller';
 import { documentTitle } from './navigation/route_titles';
 import { logRejection } from './base/log';
+import { RenderFailureBoundary } from './views/common/render_failure_boundary';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
@@ -58,6 +59,8 @@ type Props = {
 export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = defaultAnalytics }: Props) {
   const scheme = useColorScheme() === 'light' ? 'light' : 'dark';
   const [screens] = useState(() => routes.map((entry) => ({ name: entry.name, component: ownedScreen(entry) })));
+  // After a render failure the stack starts again, on the main screen.
+  const [stackStart, setStackStart] = useState({ route: initialRoute, generation: 0 });
   const lastScreenView = useRef<string | null>(null);
   const stopFollowingHistory = useRef<(() => void) | null>(null);
   useEffect(
@@ -100,23 +103,29 @@ export function MyApp({ initialRoute, routes = defaultRouteTable, analytics = de
           }}
         >
           <PinnedDialogCover>
-            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
-              {screens.map((screen) => (
-                <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
-              ))}
-              <Stack.Screen
-                name={OverlayRoutes.dialog}
-                component={DialogRoute}
-                options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
-              />
-              <Stack.Screen
-                name={OverlayRoutes.sheet}
-                component={SheetRoute}
-                // The sheet slides by itself: the stack's own slide has no duration to set on Android.
-                options={{ presentation: 'transparentModal', animation: 'none' }}
-              />
-            </Stack.Navigator>
-            <LeavingSheets />
+            <RenderFailureBoundary onBackToMain={() => setStackStart((start) => ({ route: Routes.main, generation: start.generation + 1 }))}>
+              <Stack.Navigator
+                key={stackStart.generation}
+                initialRouteName={stackStart.route}
+                screenOptions={{ headerShown: false, animation: 'none' }}
+              >
+                {screens.map((screen) => (
+                  <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+                ))}
+                <Stack.Screen
+                  name={OverlayRoutes.dialog}
+                  component={DialogRoute}
+                  options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+                />
+                <Stack.Screen
+                  name={OverlayRoutes.sheet}
+                  component={SheetRoute}
+                  // The sheet slides by itself: the stack's own slide has no duration to set on Android.
+                  options={{ presentation: 'transparentModal', animation: 'none' }}
+                />
+              </Stack.Navigator>
+              <LeavingSheets />
+            </RenderFailureBoundary>
           </PinnedDialogCover>
           <PinnedDialogs />
         </NavigationContainer>
