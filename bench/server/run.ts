@@ -223,6 +223,13 @@ async function main(): Promise<void> {
       ? `insert into users (kakao_id, nickname, signed_up, service_notification, marketing_notification, created_at) select 'bench:' || i, 'bench' || i, 1, 1, 0, ${now} from generate_series(1, ${PLAYERS}) i`
       : `with recursive n(i) as (select 1 union all select i + 1 from n where i < ${PLAYERS}) insert into users (kakao_id, nickname, signed_up, service_notification, marketing_notification, created_at) select 'bench:' || i, 'bench' || i, 1, 1, 0, ${now} from n`,
   ).execute(db);
+  // Every player's three places lie in the held square, each with its privacy zone (centred on
+  // the place here: the offset costs nothing), so every list reads and applies zones.
+  const places = Array.from({ length: PLAYERS * 3 }, (_, i) => {
+    const corner = northWestCorner({ x: X0 + ((i * 7919) % SIDE), y: Y0 + ((i * 104_729) % SIDE) });
+    return { user_id: 1 + (i % PLAYERS), place_name: ['HOME', 'COMPANY', 'ELSE'][Math.floor(i / PLAYERS)], ...corner, zone_latitude: corner.latitude, zone_longitude: corner.longitude };
+  });
+  await db.insertInto('places').values(places).execute();
   await sql.raw(
     dialect === 'postgres'
       ? `insert into pixels (id, x, y, user_id, occupied_at) select ${pixelRow('i')} from generate_series(0, ${total - 1}) i`

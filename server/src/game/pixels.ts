@@ -87,14 +87,14 @@ const groupsInRows = preparedQuery<{ id: number; x: number; y: number; community
 const rowsParameter = ({ raw }: AppContext, ranges: Ranges) =>
   raw.dialect === 'postgres' ? [0, 1, 2].map((i) => ranges.map((range) => range[i])) : [JSON.stringify(ranges)];
 
+// The holders are hidden per viewer as each band is answered: a list kept for an area (a cache)
+// must be kept before this step, never after it.
 /** Every held pixel within the circle, with its holder (hidden in the holder's privacy zones), in bands. */
-export async function heldPixelsWithin(ctx: AppContext, viewerId: number, circle: Circle) {
-  const zones = await zonesAround(ctx.db, viewerId, circle);
+export function heldPixelsWithin(ctx: AppContext, viewerId: number, circle: Circle) {
   return inBands(circle, async (ranges) => {
-    const rows = await heldInRows(ctx.db, ctx.raw, rowsParameter(ctx, ranges));
-    return rows
-      .filter((r) => cellTouchesCircle(r, circle))
-      .map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), userId: zones.hides(r.user_id, r) ? HIDDEN_PLAYER_ID : r.user_id }));
+    const rows = (await heldInRows(ctx.db, ctx.raw, rowsParameter(ctx, ranges))).filter((r) => cellTouchesCircle(r, circle));
+    const zones = await zonesAround(ctx, viewerId, circle, rows.map((r) => r.user_id));
+    return rows.map((r) => ({ ...cornered({ pixelId: r.id, x: r.x, y: r.y }), userId: zones.hides(r.user_id, r) ? HIDDEN_PLAYER_ID : r.user_id }));
   });
 }
 
@@ -171,7 +171,7 @@ const hiddenVisitor = { nickname: null, profileImageUrl: null };
 /** A held pixel with its holder and today's visitors; a player in their own privacy zone there is not named. */
 export async function playerPixelInfo(ctx: AppContext, viewerId: number, pixelId: number) {
   const { pixel, cell, address, visitors } = await heldPixel(ctx, pixelId);
-  const zones = await zonesAround(ctx.db, viewerId, { ...cellCentre(cell), radius: CELL_HALF_DIAGONAL_M });
+  const zones = await zonesAround(ctx, viewerId, { ...cellCentre(cell), radius: CELL_HALF_DIAGONAL_M }, [pixel.user_id, ...visitors.map((v) => v.id)]);
   const holder = async () => {
     const owner = await ctx.db.selectFrom('users').select(['id', 'nickname', 'profile_image']).where('id', '=', pixel.user_id).executeTakeFirstOrThrow();
     return {

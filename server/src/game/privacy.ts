@@ -4,7 +4,8 @@
 // chosen once per place, and its radius grows by the largest offset, so the place always lies at
 // least ZONE_CLEARANCE_M inside it. Neither the offset nor the centre nor the radius is answered.
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { AppContext } from '../context';
+import { preparedQuery, type Db } from '../db/database';
 import { cellTouchesCircle, movedBy, offsetBetween, spanOf, type Cell, type Circle } from '../grid';
 
 /** How far inside its zone a place always lies. */
@@ -47,23 +48,31 @@ export class Zones {
   }
 }
 
+const noZones = new Zones(new Map());
+
+// The players are one parameter (SQLite: a JSON array; PostgreSQL: an array), so this is one
+// prepared statement whatever their number; each is a seek on the places' key.
+const zonesOfPlayers = preparedQuery<{ user_id: number; zone_latitude: number | null; zone_longitude: number | null }>('privacy_zones', {
+  sqlite: `select p.user_id, p.zone_latitude, p.zone_longitude from json_each(?) h join places p on p.user_id = h.value
+    join users u on u.id = p.user_id
+    where u.hide_around_places = 1 and p.zone_latitude between ? and ? and p.zone_longitude between ? and ?`,
+  postgres: `select p.user_id, p.zone_latitude, p.zone_longitude from unnest($1::int[]) h (id) join places p on p.user_id = h.id
+    join users u on u.id = p.user_id
+    where u.hide_around_places = 1 and p.zone_latitude between $2 and $3 and p.zone_longitude between $4 and $5`,
+});
+
 /**
- * The zones, of players who hide around their places, that may touch the circle; the viewer's own
- * are left out, as a player always sees their own cells and names.
+ * The zones of some players (the holders and visitors of the cells answered) that may touch the
+ * circle, of those who hide around their places; the viewer's own are left out, as a player always
+ * sees their own cells and names. Read per answer and per viewer, never kept: a place moved or
+ * deleted, or the switch turned, counts from the next answer on.
  */
-export async function zonesAround(db: Db, viewerId: number, circle: Circle): Promise<Zones> {
+export async function zonesAround(ctx: Pick<AppContext, 'db' | 'raw'>, viewerId: number, circle: Circle, players: Iterable<number>): Promise<Zones> {
+  const others = [...new Set(players)].filter((id) => id !== viewerId);
+  if (others.length === 0) return noZones;
   const { dLat, dLon } = spanOf({ ...circle, radius: circle.radius + ZONE_RADIUS_M });
-  const rows = await db
-    .selectFrom('places as p')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select(['p.user_id', 'p.zone_latitude', 'p.zone_longitude'])
-    .where('p.zone_latitude', '>=', circle.latitude - dLat)
-    .where('p.zone_latitude', '<=', circle.latitude + dLat)
-    .where('p.zone_longitude', '>=', circle.longitude - dLon)
-    .where('p.zone_longitude', '<=', circle.longitude + dLon)
-    .where('u.hide_around_places', '=', 1)
-    .where('p.user_id', '!=', viewerId)
-    .execute();
+  const list = ctx.raw.dialect === 'postgres' ? others : JSON.stringify(others);
+  const rows = await zonesOfPlayers(ctx.db, ctx.raw, [list, circle.latitude - dLat, circle.latitude + dLat, circle.longitude - dLon, circle.longitude + dLon]);
   const byPlayer = new Map<number, Circle[]>();
   for (const r of rows) {
     if (r.zone_latitude === null || r.zone_longitude === null) continue;

@@ -66,7 +66,7 @@ export function registerPixelRoutes(app: App): void {
 
   // The three lists answer {"data": [item, …]}, written band by band by the item's schema.
   app.get('/pixels/individual-mode', { schema: { querystring: AreaQuery } }, async (request, reply) =>
-    listAnswer(reply, PlayerPixel, await heldPixelsWithin(ctx, request.userId, circleOf(request.query))),
+    listAnswer(reply, PlayerPixel, heldPixelsWithin(ctx, request.userId, circleOf(request.query))),
   );
 
   app.get('/pixels/individual-history', { schema: { querystring: HistoryAreaQuery } }, async (request, reply) => {
