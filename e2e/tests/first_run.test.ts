@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { byTestId, launchBrowser, openGame, openedSheet, serverUrl } from '../harness';
+import { byTestId, launchBrowser, openGame, openedSheet, serverUrl, until } from '../harness';
 
 let browser: Browser;
 before(async () => {
@@ -86,6 +86,16 @@ test('a new player goes through permissions, login, terms, sign-up and the play 
     await byTestId(page, 'onboard-screen').waitFor({ timeout: 20_000 });
     // The play guide is the only screen left beneath.
     assert.equal(await byTestId(page, 'policy-screen').count(), 0);
+    // Each page states its rule under the drawing, and a screen reader hears it with the position.
+    const firstPage = byTestId(page, 'onboard-page-0');
+    assert.match(String(await firstPage.getAttribute('aria-label')), /^1 \/ 8\. 걸어서 새 칸/);
+    assert.ok(await byTestId(page, 'onboard-rule-0').isVisible());
+    assert.equal(await byTestId(page, 'onboard-position').textContent(), '1 / 8');
+    await byTestId(page, 'onboard-pager').evaluate((pager) => {
+      pager.scrollLeft = pager.clientWidth * 2;
+      pager.dispatchEvent(new Event('scroll'));
+    });
+    await until('the position after two pages', () => byTestId(page, 'onboard-position').textContent(), (text) => text === '3 / 8');
     await byTestId(page, 'onboard-skip').click();
     await page.locator(mainScreen).first().waitFor({ timeout: 20_000 });
 
