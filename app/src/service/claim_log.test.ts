@@ -33,6 +33,14 @@ describe('ClaimLog', () => {
     ]);
   });
 
+  it('keeps a claim of a cell over a reading there that was not sent', async () => {
+    const { log, shown } = await setup();
+    await log.recordClaim({ ...place(0), at: start });
+    await log.recordSkip(place(0), 'notWalking', null);
+    await log.settle({ ...place(0), at: start }, { outcome: 'mine' });
+    expect(shown()).toEqual([{ x: 931, outcome: 'mine', reason: null, detail: null }]);
+  });
+
   it('settles a waiting claim once, keeps the latest refusal, and ignores a claim whose entry was replaced', async () => {
     const { log, shown } = await setup();
     const first = { ...place(0), at: start };
@@ -50,9 +58,9 @@ describe('ClaimLog', () => {
 
     const replaced = { ...place(2), at: start + 2 };
     await log.recordClaim(replaced);
-    await log.recordSkip(place(2), 'notWalking', null);
+    await log.recordClaim({ ...place(2), at: start + 3 });
     await log.settle(replaced, { outcome: 'claimed' });
-    expect(shown().at(-1)).toEqual({ x: 929, outcome: 'skipped', reason: 'notWalking', detail: null });
+    expect(shown().at(-1)).toEqual({ x: 929, outcome: 'waiting', reason: null, detail: null });
   });
 
   it('keeps a week of entries across runs, at most the limit, and leaves out entries it cannot read', async () => {

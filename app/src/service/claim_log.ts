@@ -45,8 +45,8 @@ const defaults: Defaults<ClaimLogDeps> = {
 /**
  * The record of the cells the player entered and what became of each: claimed, refused, waiting,
  * not sent and why. Kept in the local box for a week (at most `claimLogLimit` entries), so a player
- * can see why a cell did or did not count. The same cell entered twice in a row is one entry, the
- * later one. Recording never fails a claim: the entries change in memory at once, and the write to
+ * can see why a cell did or did not count. The same cell entered twice in a row is one entry: the
+ * later one, unless only the earlier was claimed. Recording never fails a claim: the entries change in memory at once, and the write to
  * the box is what the returned promise waits for.
  */
 export class ClaimLog {
@@ -119,6 +119,9 @@ export class ClaimLog {
     const entries = this.stored.value;
     const last = entries.filter((stored) => stored.userId === entry.userId).at(-1);
     const again = last !== undefined && sameGridCoordinate(last, entry);
+    // A claim of the cell says more than a reading there that was not sent (two loops, the map's
+    // and the one with no screen, may both see the cell as they hand over).
+    if (again && entry.outcome === 'skipped' && last.outcome !== 'skipped') return Promise.resolve();
     return this.store([...entries.filter((stored) => !(again && stored === last)), entry]);
   }
 

@@ -119,7 +119,7 @@ describe('the claim record', () => {
     render(<ClaimRefusedNotice navigator={new FakeNavigator('/main')} />);
     claimAnswers.push(refusal('PACE'), refusal('BURST'));
     await act(() => fix(1));
-    expect(screen.getByTestId('claim-refused-notice')).toHaveTextContent('픽셀 점령이 거절됐어요: 이전 픽셀에서 너무 먼 이동');
+    expect(screen.getByTestId('claim-refused-notice')).toHaveTextContent('점령 거절 · 너무 빠른 이동');
     await act(() => jest.advanceTimersByTimeAsync(refusalNoticeMs));
     expect(screen.queryByTestId('claim-refused-notice')).toBeNull();
     await act(() => fix(2));
@@ -128,6 +128,6 @@ describe('the claim record', () => {
     await act(() => jest.advanceTimersByTimeAsync(refusalNoticeQuietMs));
     claimAnswers.push(refusal('BURST'));
     await act(() => fix(3));
-    expect(screen.getByTestId('claim-refused-notice')).toHaveTextContent('픽셀 점령이 거절됐어요: 짧은 시간에 새 픽셀이 너무 많음');
+    expect(screen.getByTestId('claim-refused-notice')).toHaveTextContent('점령 거절 · 한꺼번에 너무 많은 픽셀');
   });
 });

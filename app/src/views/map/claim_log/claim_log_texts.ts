@@ -15,8 +15,8 @@ export const outcomeCountLabels: Readonly<Record<ClaimOutcome, string>> = {
 };
 
 const refusalReasons: Readonly<Record<string, string>> = {
-  PACE: '이전 픽셀에서 너무 먼 이동',
-  BURST: '짧은 시간에 새 픽셀이 너무 많음',
+  PACE: '너무 빠른 이동',
+  BURST: '한꺼번에 너무 많은 픽셀',
 };
 
 /** Why the server refused a claim, in a few words; a refusal without a known code shows its status. */
@@ -58,4 +58,4 @@ export function outcomeText(entry: ClaimLogEntry): string {
 }
 
 /** The notice over the map the first time in a walk that a claim is refused. */
-export const refusalNoticeText = (entry: ClaimLogEntry) => `픽셀 점령이 거절됐어요: ${refusalText(entry.reason)}`;
+export const refusalNoticeText = (entry: ClaimLogEntry) => `점령 거절 · ${refusalText(entry.reason)}`;
