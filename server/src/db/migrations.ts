@@ -259,6 +259,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0009_places_zone_index': {
+      async up(db: Kysely<unknown>) {
+        // Zones are looked up by their players (the places' key), never by position.
+        await db.schema.dropIndex('places_zone').execute();
+      },
+    },
   };
 }
 
