@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './find_chromium';
 
@@ -12,7 +13,7 @@ function requiredEnv(name: string): string {
   return value;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   return chromium.launch({
@@ -20,6 +21,30 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+let browser: Browser | undefined;
+
+/**
+ * Called once at the top of a test file: Chromium starts before its first test and stops after the
+ * last, and the browser profiles a test opened are closed when it ends, however it ends.
+ */
+export function launchBrowserForFile(): void {
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(runningBrowser().contexts().map((context) => context.close()));
+  });
+  after(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+}
+
+function runningBrowser(): Browser {
+  if (!browser) throw new Error('No browser: call launchBrowserForFile() at the top of the test file');
+  return browser;
 }
 
 export type Position = { latitude: number; longitude: number };
@@ -34,12 +59,8 @@ export type PrepareContext = (context: BrowserContext) => Promise<void>;
  * A fresh browser profile (its own storage, so a new player) with the location permission
  * granted and the position set, and a page with the app open.
  */
-export async function openGame(
-  browser: Browser,
-  position: Position = cityHall,
-  prepare?: PrepareContext,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+export async function openGame(position: Position = cityHall, prepare?: PrepareContext): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await runningBrowser().newContext({
     geolocation: { ...position, accuracy: 5 },
     permissions: ['geolocation'],
     viewport: { width: 412, height: 915 },
@@ -123,7 +144,7 @@ export async function dragFrom(page: Page, testId: string, dy: number): Promise<
   await page.mouse.down();
   for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y + (dy * step) / 20);
   await page.mouse.up();
-  await page.waitForTimeout(800);
+  await settled(page, `[data-testid="${testId}"]`);
 }
 
 /** The centre of a grid cell. */
@@ -132,13 +153,8 @@ export function cellCentre(cell: { x: number; y: number }): Position {
 }
 
 /** A new browser profile logged in as a development account, on the main screen. */
-export async function loginAs(
-  browser: Browser,
-  account: string,
-  position: Position,
-  prepare?: PrepareContext,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openGame(browser, position, prepare);
+export async function loginAs(account: string, position: Position, prepare?: PrepareContext): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openGame(position, prepare);
   await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, account] as const);
   await page.reload();
   await byTestId(page, 'permission-grant').click({ timeout: 30_000 });
@@ -147,15 +163,50 @@ export async function loginAs(
   return { context, page };
 }
 
-/** Closes the start-up prompts, however many are stacked. */
+/** Closes the start-up prompts, however many are stacked: each one's close waits for it to go. */
 export async function closePrompts(page: Page): Promise<void> {
   await byTestId(page, 'prompt-new-feature').waitFor({ timeout: 10_000 });
-  for (let left = 3; left > 0; left -= 1) {
-    const button = page.locator('[data-testid="dialog-close"], [data-testid="dialog-no"]').last();
-    if ((await button.count()) === 0) break;
-    await button.click();
-    await page.waitForTimeout(300);
+  const prompts = page.locator('[data-testid^="prompt-"]');
+  for (let open = await prompts.count(); open > 0; open = await prompts.count()) {
+    await page.locator('[data-testid="dialog-close"], [data-testid="dialog-no"]').last().click();
+    await page.waitForFunction((before) => document.querySelectorAll('[data-testid^="prompt-"]').length < before, open);
   }
+}
+
+/**
+ * Waits until an element has stopped moving: its box and transform unchanged for ten animation
+ * frames (a sheet's snap, a menu's slide, a map's glide after a drag).
+ */
+export async function settled(page: Page, selector: string): Promise<void> {
+  type Look = { css: string; seen: string; still: number };
+  await page.evaluate(() => delete (window as { settledLook?: Look }).settledLook);
+  await page.waitForFunction(
+    (css) => {
+      const element = document.querySelector(css);
+      const seen = element ? `${JSON.stringify(element.getBoundingClientRect())} ${getComputedStyle(element).transform}` : '';
+      const held = window as { settledLook?: Look };
+      const last = held.settledLook;
+      const still = last !== undefined && last.css === css && last.seen === seen ? last.still + 1 : 0;
+      held.settledLook = { css, seen, still };
+      return still >= 10;
+    },
+    selector,
+    { polling: 'raf' },
+  );
+}
+
+const lastMove = new WeakMap<BrowserContext, number>();
+
+/**
+ * Moves the browser's position at a walker's pace: at least `intervalMs` after the previous move
+ * of the same profile (the checks made between two moves count towards it), so the game sees a
+ * walk rather than a jump.
+ */
+export async function walkTo(context: BrowserContext, position: Position, intervalMs = 1_000): Promise<void> {
+  const due = (lastMove.get(context) ?? 0) + intervalMs;
+  if (Date.now() < due) await new Promise((wait) => setTimeout(wait, due - Date.now()));
+  await context.setGeolocation({ ...position, accuracy: 5 });
+  lastMove.set(context, Date.now());
 }
 
 /** A GET to the game server (the shared one unless given) as the page's signed-in player; the answer's "data". */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { GameServer } from '../../app/test/game_server';
 import {
   byTestId,
@@ -9,12 +9,13 @@ import {
   colourAt,
   gridOf,
   holderOf,
-  launchBrowser,
+  launchBrowserForFile,
   loginAs,
   secureEntry,
   serverUrl,
   until,
   walkRoundCorner,
+  walkTo,
 } from '../harness';
 
 // Cells of a grid corner in Busan (rows 4250/4251, columns 3470/3471), walked one cell a step.
@@ -23,16 +24,14 @@ const walk = walkRoundCorner(4251, 3471);
 // This test stops its server, so it has one of its own: the page's requests to the shared
 // server's address go to it, and fail as a stopped server's do while it is down.
 let game: GameServer;
-let browser: Browser;
 before(async () => {
   game = await GameServer.create();
   await game.start();
-  browser = await launchBrowser();
 });
 after(async () => {
-  await browser.close();
   await game.dispose();
 });
+launchBrowserForFile();
 
 async function routeToOwnServer(context: BrowserContext): Promise<void> {
   await context.route(`${serverUrl}/**`, async (route) => {
@@ -102,36 +101,31 @@ async function walkWithoutServer(clockShiftMs: number): Promise<void> {
     await routeToOwnServer(context);
     await shiftPageClock(context, clockShiftMs);
   };
-  const { context, page } = await loginAs(browser, await signedUpAccount(), walk[0], prepare);
-  try {
-    await closePrompts(page);
-    await byTestId(page, 'pixel-map').waitFor({ timeout: 20_000 });
-    const me = Number(JSON.parse(Buffer.from((await secureEntry(page, 'accessToken'))!.split('.')[1], 'base64url').toString()).userId);
-    await until('the start cell is held', () => holderOf(page, walk[0], game.url), (holder) => holder === me);
-    const countShown = async () => Number(await byTestId(page, 'pixel-count').textContent());
-    const startCount = await until('the count is shown', countShown, (count) => count > 0);
-    assert.equal(await byTestId(page, 'pixel-count-waiting').count(), 0);
+  const { context, page } = await loginAs(await signedUpAccount(), walk[0], prepare);
+  await closePrompts(page);
+  await byTestId(page, 'pixel-map').waitFor({ timeout: 20_000 });
+  const me = Number(JSON.parse(Buffer.from((await secureEntry(page, 'accessToken'))!.split('.')[1], 'base64url').toString()).userId);
+  await until('the start cell is held', () => holderOf(page, walk[0], game.url), (holder) => holder === me);
+  const countShown = async () => Number(await byTestId(page, 'pixel-count').textContent());
+  const startCount = await until('the count is shown', countShown, (count) => count > 0);
+  assert.equal(await byTestId(page, 'pixel-count-waiting').count(), 0);
 
-    await game.stop();
-    for (const [index, position] of walk.entries()) {
-      if (index === 0) continue;
-      await context.setGeolocation({ ...position, accuracy: 5 });
-      await until(`${index} claims wait`, async () => byTestId(page, 'pixel-count-waiting').textContent(), (text) => text === String(index));
-      await page.waitForTimeout(1000);
-    }
-    assert.equal(await countShown(), startCount, 'the count waits for the server');
+  await game.stop();
+  for (const [index, position] of walk.entries()) {
+    if (index === 0) continue;
+    await walkTo(context, position);
+    await until(`${index} claims wait`, async () => byTestId(page, 'pixel-count-waiting').textContent(), (text) => text === String(index));
+  }
+  assert.equal(await countShown(), startCount, 'the count waits for the server');
 
-    await game.start();
-    await byTestId(page, 'pixel-count-waiting').waitFor({ state: 'detached', timeout: 25_000 });
-    for (const position of walk.slice(1)) {
-      assert.equal(await holderOf(page, position, game.url), me, `the cell at ${JSON.stringify(gridOf(position))} is held`);
-    }
-    await until('the count rose by three', countShown, (count) => count === startCount + 3);
-    const here = walk.at(-1)!;
-    for (const position of walk) {
-      await until('a claimed cell is drawn green', () => colourAt(page, cellCentre(gridOf(position)), here), (colour) => colour === 'green', 15_000);
-    }
-  } finally {
-    await context.close();
+  await game.start();
+  await byTestId(page, 'pixel-count-waiting').waitFor({ state: 'detached', timeout: 25_000 });
+  for (const position of walk.slice(1)) {
+    assert.equal(await holderOf(page, position, game.url), me, `the cell at ${JSON.stringify(gridOf(position))} is held`);
+  }
+  await until('the count rose by three', countShown, (count) => count === startCount + 3);
+  const here = walk.at(-1)!;
+  for (const position of walk) {
+    await until('a claimed cell is drawn green', () => colourAt(page, cellCentre(gridOf(position)), here), (colour) => colour === 'green', 15_000);
   }
 }

@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { byTestId, cityHall, launchBrowser, loginAs, serverUrl } from '../harness';
+import { test } from 'node:test';
+import { byTestId, cityHall, launchBrowserForFile, loginAs, serverUrl } from '../harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+launchBrowserForFile();
 
 test('a forced update stays above the login screen a failed renewal leaves, and nothing closes it', async () => {
-  const { context, page } = await loginAs(browser, 'seed-33', cityHall);
+  const { context, page } = await loginAs('seed-33', cityHall);
   const warnings: string[] = [];
   page.on('console', (message) => warnings.push(message.text()));
   await context.route(`${serverUrl}/version**`, (route) => route.fulfill({ json: { data: { version: '9.0.0', needUpdate: 'FORCE' } } }));
@@ -29,12 +22,12 @@ test('a forced update stays above the login screen a failed renewal leaves, and 
 
   await page.keyboard.press('Escape');
   await page.goBack().catch(() => undefined);
+  const storePage = context.waitForEvent('page');
   await byTestId(page, 'version-update').click();
-  await page.waitForTimeout(500);
+  await storePage;
   assert.ok(await dialog.isVisible(), 'the dialog is still there');
   // Nothing beneath answers a tap: the login button lies under the dialog's backdrop.
   const loginButton = byTestId(page, 'kakao-login-button');
   await assert.rejects(loginButton.click({ timeout: 1_000 }));
   assert.deepEqual(warnings.filter((text) => text.includes('BackHandler')), []);
-  await context.close();
 });

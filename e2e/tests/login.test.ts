@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { secureEntry, devAccountKey, byTestId, launchBrowser, openGame, serverUrl } from '../harness';
+import { test } from 'node:test';
+import { secureEntry, devAccountKey, byTestId, launchBrowserForFile, openGame, serverUrl } from '../harness';
 
 // Where the browser's development Kakao login keeps the account text of its profile.
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+launchBrowserForFile();
 
 /** A browser profile (optionally set to a known development account) logs in from the permission screen. */
 async function loginThroughDevKakao(account?: string) {
-  const { context, page } = await openGame(browser);
+  const { context, page } = await openGame();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   if (account !== undefined) {
@@ -41,7 +34,7 @@ async function waitForScreenView(consoleLines: string[], route: string): Promise
 }
 
 test('a new browser profile logs in with the development Kakao login and is shown the terms above the login screen', async () => {
-  const { context, page, consoleLines } = await loginThroughDevKakao();
+  const { page, consoleLines } = await loginThroughDevKakao();
   await waitForScreenView(consoleLines, '/policy');
   // The login screen stays beneath, still mounted.
   assert.equal(await byTestId(page, 'login-screen').count(), 1);
@@ -50,14 +43,12 @@ test('a new browser profile logs in with the development Kakao login and is show
   assert.equal(await secureEntry(page, 'signupStatus'), 'false');
   assert.equal((await secureEntry(page, 'accessToken'))?.split('.').length, 3);
   assert.ok(!consoleLines.some((line) => line.includes(`dev:${account}`)), 'the Kakao token is never logged');
-  await context.close();
 });
 
 test('a signed-up account lands on the main screen alone', async () => {
-  const { context, page, consoleLines } = await loginThroughDevKakao('seed-01');
+  const { page, consoleLines } = await loginThroughDevKakao('seed-01');
   await waitForScreenView(consoleLines, '/main');
   await byTestId(page, 'login-screen').waitFor({ state: 'detached', timeout: 20_000 });
   assert.equal(await secureEntry(page, 'signupStatus'), 'true');
   assert.ok(consoleLines.some((line) => /^analytics: user id \d+$/.test(line)), 'the analytics user id is the player id');
-  await context.close();
 });

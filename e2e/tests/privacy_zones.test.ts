@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   byTestId,
   cellCentre,
@@ -11,7 +11,7 @@ import {
   dragFrom,
   gridOf,
   holderOf,
-  launchBrowser,
+  launchBrowserForFile,
   loginAs,
   screenPoint,
   secureEntry,
@@ -26,13 +26,7 @@ const home: Position = cellCentre(gridOf({ latitude: 35.1595, longitude: 126.852
 // The neighbour stands three cells north of the home cell, with it in view.
 const neighbourSpot: Position = { latitude: home.latitude + 3 * cellHeight, longitude: home.longitude };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+launchBrowserForFile();
 
 async function playerId(page: Page): Promise<number> {
   const token = await secureEntry(page, 'accessToken');
@@ -57,56 +51,51 @@ async function holderNameSeen(page: Page): Promise<string> {
 }
 
 test('a neighbour tapping a player\'s home cell sees "알 수 없음" until the player turns the zones off; the player downloads their data', async () => {
-  const homebody = await loginAs(browser, 'seed-27', home);
-  const neighbour = await loginAs(browser, 'seed-28', neighbourSpot);
-  try {
-    await closePrompts(homebody.page);
-    const id = await playerId(homebody.page);
-    const { nickname } = (await serverGet(homebody.page, `/users/${id}`)) as { nickname: string };
-    await until('the home cell is held by its player', () => holderOf(homebody.page, home), (holder) => holder === id);
-    const token = await secureEntry(homebody.page, 'accessToken');
-    const saved = await fetch(`${serverUrl}/myplace`, {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ userId: id, placeName: 'HOME', ...home }),
-    });
-    assert.equal(saved.status, 200);
+  const homebody = await loginAs('seed-27', home);
+  const neighbour = await loginAs('seed-28', neighbourSpot);
+  await closePrompts(homebody.page);
+  const id = await playerId(homebody.page);
+  const { nickname } = (await serverGet(homebody.page, `/users/${id}`)) as { nickname: string };
+  await until('the home cell is held by its player', () => holderOf(homebody.page, home), (holder) => holder === id);
+  const token = await secureEntry(homebody.page, 'accessToken');
+  const saved = await fetch(`${serverUrl}/myplace`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId: id, placeName: 'HOME', ...home }),
+  });
+  assert.equal(saved.status, 200);
 
-    await closePrompts(neighbour.page);
-    await until('the neighbour is told no holder of the home cell', () => holderOf(neighbour.page, home), (holder) => holder === 0);
-    assert.equal(await holderNameSeen(neighbour.page), '알 수 없음');
+  await closePrompts(neighbour.page);
+  await until('the neighbour is told no holder of the home cell', () => holderOf(neighbour.page, home), (holder) => holder === 0);
+  assert.equal(await holderNameSeen(neighbour.page), '알 수 없음');
 
-    // The player turns the zones off in the settings.
-    await byTestId(homebody.page, 'tab-my').click();
-    await byTestId(homebody.page, 'settings-button').click();
-    const zoneSwitch = byTestId(homebody.page, 'setting-hide-around-my-places-switch').locator('input');
-    await until('the switch shows the zones on', () => zoneSwitch.isChecked(), (on) => on);
-    const answer = homebody.page.waitForResponse((r) => r.url() === `${serverUrl}/permission/hide-around-my-places` && r.request().method() === 'PUT');
-    await zoneSwitch.click();
-    assert.equal((await answer).status(), 200);
-    await until('the switch is off', () => zoneSwitch.isChecked(), (on) => !on);
-    assert.equal(await holderNameSeen(neighbour.page), nickname);
+  // The player turns the zones off in the settings.
+  await byTestId(homebody.page, 'tab-my').click();
+  await byTestId(homebody.page, 'settings-button').click();
+  const zoneSwitch = byTestId(homebody.page, 'setting-hide-around-my-places-switch').locator('input');
+  await until('the switch shows the zones on', () => zoneSwitch.isChecked(), (on) => on);
+  const answer = homebody.page.waitForResponse((r) => r.url() === `${serverUrl}/permission/hide-around-my-places` && r.request().method() === 'PUT');
+  await zoneSwitch.click();
+  assert.equal((await answer).status(), 200);
+  await until('the switch is off', () => zoneSwitch.isChecked(), (on) => !on);
+  assert.equal(await holderNameSeen(neighbour.page), nickname);
 
-    // "내 데이터 내려받기": the browser downloads the player's own data.
-    const download = homebody.page.waitForEvent('download');
-    await byTestId(homebody.page, 'setting-export').click();
-    const file = await download;
-    assert.equal(file.suggestedFilename(), `veltrope-${id}.json`);
-    const doc = JSON.parse(await readFile((await file.path())!, 'utf8')) as {
-      format: string;
-      profile: { userId: number; nickname: string };
-      preferences: { hideAroundMyPlacesEnabled: boolean };
-      places: { placeName: string }[];
-      visits: { x: number; y: number }[];
-    };
-    assert.ok(doc.format.length > 0);
-    assert.deepEqual([doc.profile.userId, doc.profile.nickname], [id, nickname]);
-    assert.equal(doc.preferences.hideAroundMyPlacesEnabled, false);
-    assert.deepEqual(doc.places.map((p) => p.placeName), ['HOME']);
-    const { x, y } = gridOf(home);
-    assert.ok(doc.visits.some((v) => v.x === x && v.y === y), 'the visit of the home cell is in the file');
-  } finally {
-    await homebody.context.close();
-    await neighbour.context.close();
-  }
+  // "내 데이터 내려받기": the browser downloads the player's own data.
+  const download = homebody.page.waitForEvent('download');
+  await byTestId(homebody.page, 'setting-export').click();
+  const file = await download;
+  assert.equal(file.suggestedFilename(), `veltrope-${id}.json`);
+  const doc = JSON.parse(await readFile((await file.path())!, 'utf8')) as {
+    format: string;
+    profile: { userId: number; nickname: string };
+    preferences: { hideAroundMyPlacesEnabled: boolean };
+    places: { placeName: string }[];
+    visits: { x: number; y: number }[];
+  };
+  assert.ok(doc.format.length > 0);
+  assert.deepEqual([doc.profile.userId, doc.profile.nickname], [id, nickname]);
+  assert.equal(doc.preferences.hideAroundMyPlacesEnabled, false);
+  assert.deepEqual(doc.places.map((p) => p.placeName), ['HOME']);
+  const { x, y } = gridOf(home);
+  assert.ok(doc.visits.some((v) => v.x === x && v.y === y), 'the visit of the home cell is in the file');
 });

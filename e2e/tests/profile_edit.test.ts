@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { byTestId, cityHall, closePrompts, launchBrowser, loginAs, serverUrl } from '../harness';
+import { test } from 'node:test';
+import { byTestId, cityHall, closePrompts, launchBrowserForFile, loginAs, serverUrl } from '../harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+launchBrowserForFile();
 
 test('the profile form after a failed load shows the failure, and a tap loads it once the server answers', async () => {
-  const { context, page } = await loginAs(browser, 'seed-18', cityHall);
+  const { context, page } = await loginAs('seed-18', cityHall);
   await closePrompts(page);
   await byTestId(page, 'tab-my').click();
   await byTestId(page, 'my-page-screen').waitFor();
@@ -26,5 +19,4 @@ test('the profile form after a failed load shows the failure, and a tap loads it
   await byTestId(page, 'user-info-load-failure-retry').click();
   await byTestId(page, 'user-info-update-screen').waitFor({ timeout: 20_000 });
   assert.notEqual(await byTestId(page, 'nickname-input').inputValue(), '');
-  await context.close();
 });

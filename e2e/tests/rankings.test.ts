@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { byTestId, cityHall, closePrompts, launchBrowser, loginAs, openedSheet, secureEntry, serverGet, until } from '../harness';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { byTestId, cityHall, closePrompts, launchBrowserForFile, loginAs, openedSheet, secureEntry, serverGet, settled, until } from '../harness';
 
 // A seeded player in 서울워커즈 whom no other browser test walks with.
 const account = 'seed-13';
@@ -9,13 +9,7 @@ const dayMs = 86_400_000;
 
 type Row = { rank: number; currentPixelCount: number; nickname?: string; name?: string; userId?: number; communityId?: number };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+launchBrowserForFile();
 
 /** The Monday `weeksBack` weeks before this week's, in Korea time, as a calendar date. */
 function mondayOf(weeksBack: number): { year: number; month: number; day: number; text: string; label: string } {
@@ -61,9 +55,10 @@ async function expectServerOrder(page: Page, kind: 'user' | 'community', lookupD
       const shown = await rowIds(page, kind);
       const same = JSON.stringify(shown) === JSON.stringify(rows.map((row) => row.userId ?? row.communityId));
       if (!same) {
+        const reloaded = page.waitForResponse((answer) => new URL(answer.url()).pathname.startsWith('/ranking/'));
         await byTestId(page, 'tab-map').click();
         await byTestId(page, 'tab-ranking').click();
-        await page.waitForTimeout(1000);
+        await reloaded;
       }
       return same;
     },
@@ -74,7 +69,7 @@ async function expectServerOrder(page: Page, kind: 'user' | 'community', lookupD
 }
 
 test('a player reads the weekly rankings of players and groups, another week, a player sheet, and its own page', async () => {
-  const { context, page } = await loginAs(browser, account, cityHall);
+  const { page } = await loginAs(account, cityHall);
   await closePrompts(page);
   const token = await secureEntry(page, 'accessToken');
   const userId = JSON.parse(Buffer.from(String(token).split('.')[1], 'base64url').toString('utf8')).userId as number;
@@ -182,11 +177,10 @@ test('a player reads the weekly rankings of players and groups, another week, a 
   await byTestId(page, 'today-step-count').waitFor();
   await byTestId(page, 'step-bar-chart').waitFor();
   assert.equal(await byTestId(page, 'step-week-info').textContent(), thisWeek.label.slice(6));
-  await context.close();
 });
 
 test('a switch to groups whose request fails shows the failure instead of the players, and its retry loads the groups', async () => {
-  const { context, page } = await loginAs(browser, 'seed-16', cityHall);
+  const { context, page } = await loginAs('seed-16', cityHall);
   await closePrompts(page);
   await byTestId(page, 'tab-ranking').click();
   await loaded(page);
@@ -203,11 +197,10 @@ test('a switch to groups whose request fails shows the failure instead of the pl
   await byTestId(page, 'ranking-load-failure-retry').click();
   await byTestId(page, 'ranking-load-failure').waitFor({ state: 'detached', timeout: 20_000 });
   await until('the groups listed', () => rowIds(page, 'community'), (ids) => ids.length > 0);
-  await context.close();
 });
 
 test('on a week without rankers the player and the group have no place: "-", no medal', async () => {
-  const { context, page } = await loginAs(browser, 'seed-17', cityHall);
+  const { page } = await loginAs('seed-17', cityHall);
   await closePrompts(page);
   await byTestId(page, 'tab-ranking').click();
   await loaded(page);
@@ -219,7 +212,7 @@ test('on a week without rankers the player and the group have no place: "-", no 
     wheel.dispatchEvent(new Event('scroll'));
     return wheel.querySelectorAll('[data-testid^="week-"]').length - 1;
   });
-  await page.waitForTimeout(300);
+  await settled(page, `[data-testid="week-${oldest}"]`);
   await byTestId(page, `week-${oldest}`).click();
   await byTestId(page, 'week-wheel-picker').waitFor({ state: 'detached' });
   await loaded(page);
@@ -236,5 +229,4 @@ test('on a week without rankers the player and the group have no place: "-", no 
   // Every group is listed, none with a place.
   assert.ok((await rowIds(page, 'community')).length > 0);
   assert.equal(await page.locator('[data-testid^="rank-"][data-testid*="-medal-"]').count(), 0);
-  await context.close();
 });

@@ -1,20 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { until, secureEntry, devAccountKey, byTestId, cityHall, closePrompts, launchBrowser, loginAs, openGame, serverGet, serverUrl, type Position } from '../harness';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { until, secureEntry, devAccountKey, byTestId, cityHall, closePrompts, launchBrowserForFile, loginAs, openGame, serverGet, serverUrl, type Position, walkTo } from '../harness';
 
 // A seeded, signed-up player; the walk is in Daejeon, away from the other tests' cells.
 const account = 'seed-21';
 const start: Position = { latitude: 36.3504, longitude: 127.3845 };
 const metresPerDegree = (6_371_000 * Math.PI) / 180;
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+launchBrowserForFile();
 
 function seoulDate(offsetDays: number): string {
   const shifted = new Date(Date.now() + 9 * 3_600_000 + offsetDays * 86_400_000);
@@ -22,7 +16,7 @@ function seoulDate(offsetDays: number): string {
 }
 
 test('walking in the browser counts steps, the daily push files the day, and the next start uploads it', async () => {
-  const { context, page } = await openGame(browser, start);
+  const { context, page } = await openGame(start);
   await context.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [devAccountKey, account] as const);
   await page.reload();
   await byTestId(page, 'permission-grant').click({ timeout: 30_000 });
@@ -31,8 +25,7 @@ test('walking in the browser counts steps, the daily push files the day, and the
 
   // 30 m north in 3 m moves, a second apart: about 50 steps at 0.6 m a step.
   for (let metres = 3; metres <= 30; metres += 3) {
-    await context.setGeolocation({ latitude: start.latitude + metres / metresPerDegree, longitude: start.longitude, accuracy: 5 });
-    await page.waitForTimeout(1000);
+    await walkTo(context, { latitude: start.latitude + metres / metresPerDegree, longitude: start.longitude });
   }
   const counted = Number(await until('steps counted', () => secureEntry(page, 'currentSteps'), (value) => Number(value) >= 45));
   assert.ok(counted <= 52, `counted ${counted} steps for 30 m`);
@@ -54,7 +47,6 @@ test('walking in the browser counts steps, the daily push files the day, and the
   const day = `${yesterday}%2000:00:00.000`;
   const answer = await fetch(`${serverUrl}/steps?user-id=${userId}&start-date=${day}&end-date=${day}`, { headers: { Authorization: `Bearer ${token}` } });
   assert.deepEqual(((await answer.json()) as { data: number[] }).data, [counted]);
-  await context.close();
 });
 
 /** Each bar's drawn fill and the bar element around it, in pixels, Monday first. */
@@ -70,7 +62,7 @@ function drawnBars(page: Page): Promise<Array<{ fill: number; bar: number }>> {
 }
 
 test("my page's step chart draws each bar of a week with steps at its value", async () => {
-  const { context, page } = await loginAs(browser, 'seed-22', cityHall);
+  const { page } = await loginAs('seed-22', cityHall);
   await closePrompts(page);
   await byTestId(page, 'tab-my').click();
   await byTestId(page, 'step-week-previous').click();
@@ -86,5 +78,4 @@ test("my page's step chart draws each bar of a week with steps at its value", as
   const scale = bars[tallest].fill / steps[tallest];
   assert.ok(bars[tallest].fill > 100, `the tallest bar is ${bars[tallest].fill} px`);
   for (const [day, figure] of steps.entries()) assert.ok(Math.abs(bars[day].fill - figure * scale) < 2, `day ${day}: ${bars[day].fill} px for ${figure} steps`);
-  await context.close();
 });
