@@ -126,9 +126,12 @@ describe('the background push handler', () => {
     const firebase = new FakeFirebaseCore();
     const titles: Array<string | undefined> = [];
     const alarm = { initializeStepCount: async (title: string | undefined) => void titles.push(title) };
-    await _firebaseMessagingBackgroundHandler({ notification: { title: '걸음 수' } }, { firebase, alarm });
-    await _firebaseMessagingBackgroundHandler({ data: {} }, { firebase, alarm });
+    const stepService = { checks: 0, keepRunning: () => void (stepService.checks += 1) };
+    await _firebaseMessagingBackgroundHandler({ notification: { title: '걸음 수' } }, { firebase, alarm, stepService });
+    await _firebaseMessagingBackgroundHandler({ data: {} }, { firebase, alarm, stepService });
     expect(firebase.initialized).toEqual([undefined, undefined]);
+    // Every push is a chance to start the step service again after a low-memory kill.
+    expect(stepService.checks).toBe(2);
     expect(titles).toEqual(['걸음 수']);
   });
 });
@@ -140,7 +143,7 @@ describe('a start without a screen', () => {
     const alarm = new AlarmService({ ledger: new StepLedger({ store }), task: new FakeForegroundTask(), now: () => new Date(2024, 5, 4, 0, 5) });
     const push = new FakePushMessaging();
     const handler = (message: Parameters<typeof _firebaseMessagingBackgroundHandler>[0]) =>
-      _firebaseMessagingBackgroundHandler(message, { firebase: new FakeFirebaseCore(), alarm });
+      _firebaseMessagingBackgroundHandler(message, { firebase: new FakeFirebaseCore(), alarm, stepService: { keepRunning: () => undefined } });
 
     // A push wakes the dead process: the message waits until the bundle has registered the handler.
     const message = { notification: { title: '오늘의 걸음 수' } };

@@ -24,6 +24,7 @@ import { foregroundTask } from './platform/foreground_task';
 import type { ForegroundTaskService } from './platform/foreground_task/types';
 import { AlarmService } from './service/alarm_service';
 import { registerStepRestartOnBoot } from './service/android_walking_service';
+import { StepServiceKeeper } from './service/step_service_keeper';
 import { AuthService } from './service/auth_service';
 import { LocationService } from './service/location_service';
 import { VersionService } from './service/version_service';
@@ -72,11 +73,16 @@ const startupDefaults: Defaults<StartupDeps> = {
   show: () => (initialRoute) => uiStartup.show(initialRoute),
 };
 
-export type BackgroundHandlerDeps = { firebase?: FirebaseCore; alarm?: Pick<AlarmService, 'initializeStepCount'> };
+export type BackgroundHandlerDeps = {
+  firebase?: FirebaseCore;
+  alarm?: Pick<AlarmService, 'initializeStepCount'>;
+  stepService?: Pick<StepServiceKeeper, 'keepRunning'>;
+};
 
 const backgroundHandlerDefaults: Defaults<BackgroundHandlerDeps> = {
   firebase: () => firebaseCore,
   alarm: () => AlarmService.instance,
+  stepService: () => StepServiceKeeper.instance,
 };
 
 /**
@@ -84,8 +90,11 @@ const backgroundHandlerDefaults: Defaults<BackgroundHandlerDeps> = {
  * Firebase and the step roll-over (the secure store's step ledger), nothing of the UI.
  */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage, given: BackgroundHandlerDeps = {}): Promise<void> {
-  const { firebase, alarm } = withDefaults(given, backgroundHandlerDefaults);
+  const { firebase, alarm, stepService } = withDefaults(given, backgroundHandlerDefaults);
   await firebase.initializeApp();
+  // A high-priority push lets the app start a foreground service: the step service, if a
+  // low-memory kill stopped it.
+  stepService.keepRunning();
   if (message.notification) await alarm.initializeStepCount(message.notification.title);
 }
 

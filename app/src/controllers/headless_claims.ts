@@ -7,6 +7,7 @@ import { ClaimLog } from '../service/claim_log';
 import { ClaimQueue } from '../service/claim_queue';
 import { LocationService } from '../service/location_service';
 import { PixelService } from '../service/pixel_service';
+import { StepServiceKeeper } from '../service/step_service_keeper';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { log } from '../base/log';
 import type { GridCoordinate } from '../utils/grid';
@@ -27,6 +28,7 @@ export type HeadlessClaimsDeps = {
   walkingService?: Pick<WalkingService, 'isWalking'>;
   userManager?: Pick<UserManager, 'userId' | 'requireUserId'>;
   box?: Pick<LocalBox, 'isOpen' | 'read' | 'write'>;
+  stepService?: Pick<StepServiceKeeper, 'keepRunning'>;
   /** Gets this runtime ready to claim (settings, local box, stored login); false without a login. */
   prepare?: () => Promise<boolean>;
 };
@@ -40,6 +42,7 @@ const defaults: Defaults<HeadlessClaimsDeps> = {
   walkingService: () => WalkingServiceFactory.getWalkingService(),
   userManager: () => UserManager.instance,
   box: () => defaultLocalBox,
+  stepService: () => StepServiceKeeper.instance,
   prepare: () => async () => {
     if (!dotenv.isLoaded) await dotenv.load();
     await defaultLocalBox.open();
@@ -84,6 +87,7 @@ export class HeadlessClaims {
       positionStream: { watchFixes: (onFix, onError) => this.deps.positionStream.followFixes(onFix, onError) },
       walkingService: this.deps.walkingService,
       userManager: this.deps.userManager,
+      stepService: this.deps.stepService,
       currentCommunityId: () => this.rememberedGroup(),
       onFix: () => undefined,
       // Nothing is drawn here; the map refreshes from the server when it starts.

@@ -18,6 +18,7 @@ async function enter(storage: LocalBox, permissions: FakePermissions) {
     // Never answers: the start-up goes on without waiting for the places.
     myPlaceService: { getMyPlaceInfo: () => (calls.push('places'), new Promise(() => undefined)) },
     walkingService: { postAllUserStepFromStorage: async () => void calls.push('steps') },
+    stepService: { keepRunning: () => void calls.push('step service') },
     storage,
     permissions,
     navigator,
@@ -44,7 +45,7 @@ describe('MainController start-up prompts', () => {
     permissions.locationAlways = 'denied';
     permissions.exempt = false;
     const first = await enter(storage, permissions);
-    expect(first.calls).toEqual(['fcm', 'places', 'steps']);
+    expect(first.calls).toEqual(['step service', 'fcm', 'places', 'steps']);
     expect(dialogIds(first.navigator)).toEqual(['prompt-new-feature', 'prompt-location-always', 'prompt-battery']);
     expect(storage.read(localBoxKeys.groupFeatureChecked)).toBe(true);
     const second = await enter(storage, permissions);

@@ -6,6 +6,7 @@ import type { PermissionsAdapter } from '../platform/permissions/types';
 import { AndroidWalkingService } from '../service/android_walking_service';
 import { FcmService } from '../service/fcm_service';
 import { MyPlaceService } from '../service/my_place_service';
+import { StepServiceKeeper } from '../service/step_service_keeper';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
 import { logRejection } from '../base/log';
@@ -21,6 +22,7 @@ export type MainControllerDeps = {
   fcmService?: Pick<FcmService, 'registerFcmToken'>;
   myPlaceService?: Pick<MyPlaceService, 'getMyPlaceInfo'>;
   walkingService?: Pick<WalkingService, 'postAllUserStepFromStorage'>;
+  stepService?: Pick<StepServiceKeeper, 'keepRunning'>;
   storage?: Pick<LocalBox, 'read' | 'write'>;
   permissions?: Pick<PermissionsAdapter, 'locationAlwaysStatus' | 'openAppSettings' | 'isIgnoringBatteryOptimizations' | 'requestIgnoreBatteryOptimizations'>;
   navigator?: AppNavigator;
@@ -32,6 +34,7 @@ const defaults: Defaults<MainControllerDeps> = {
   fcmService: () => FcmService.instance,
   myPlaceService: () => MyPlaceService.instance,
   walkingService: () => AndroidWalkingService.instance,
+  stepService: () => StepServiceKeeper.instance,
   storage: () => defaultLocalBox,
   permissions: () => defaultPermissions,
   navigator: () => appNavigator,
@@ -51,6 +54,8 @@ export class MainController extends Controller {
   }
 
   override async onInit(): Promise<void> {
+    // A start after a low-memory kill (or a reopen in the same process) finds the step service stopped.
+    this.deps.stepService.keepRunning();
     logRejection(this.deps.fcmService.registerFcmToken(), 'push registration');
     logRejection(this.deps.myPlaceService.getMyPlaceInfo(), 'my places loading');
     await this.deps.walkingService.postAllUserStepFromStorage();

@@ -109,6 +109,7 @@ async function setup() {
   const box = await openMemoryLocalBox();
   const claimLog = new ClaimLog({ box, grid: pixelService });
   const claimQueue = new ClaimQueue({ box, pixelService, signedInUserId: () => userManager.userId, claimLog });
+  const stepService = { checks: 0, keepRunning: () => void (stepService.checks += 1) };
   // The claims of a runtime with no map, over the same fakes; started only where a test says so.
   const headless = new HeadlessClaims({
     positionStream: provider,
@@ -119,10 +120,12 @@ async function setup() {
     walkingService: walking,
     userManager,
     box,
+    stepService,
     prepare: async () => true,
   });
   const presence = new FakeAppPresence(true);
   controller = new MapController({
+    stepService,
     headlessClaims: headless,
     appPresence: presence,
     bottomSheetController: sheet,
@@ -145,7 +148,7 @@ async function setup() {
   });
   const map = controller;
   map.attachMapView(mapView);
-  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager, claimQueue, claimLog, headless, box, presence };
+  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager, claimQueue, claimLog, headless, box, presence, stepService };
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
@@ -346,7 +349,7 @@ describe('claims without a map', () => {
       });
 
   it('claims each new cell of the task’s fixes once, for the remembered group, and a map started afterwards claims none of them again', async () => {
-    const { map, server, provider, location, headless, box } = await setup();
+    const { map, server, provider, location, headless, box, stepService } = await setup();
     await box.write(playerGroupKey, 3);
     await headless.start();
     // A runtime with no screen runs no foreground watch of its own.
@@ -358,6 +361,8 @@ describe('claims without a map', () => {
     provider.pushBackground([{ ...north(1), time: 3000 }]);
     await settle();
     expect(claimedCells(server)).toEqual([{ x: 931, communityId: 3 }, { x: 930, communityId: 3 }]);
+    // Each fix asks for the step service (a low-memory kill stops it for good otherwise).
+    expect(stepService.checks).toBe(3);
 
     // The player opens the app where the last claim was made.
     location.initCurrentLocation = async () => {

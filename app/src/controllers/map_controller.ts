@@ -19,6 +19,7 @@ import { CommunityService } from '../service/community_service';
 import { LocationService } from '../service/location_service';
 import { MyPlaceStore } from '../service/my_place_store';
 import { PixelService } from '../service/pixel_service';
+import { StepServiceKeeper } from '../service/step_service_keeper';
 import { UserService } from '../service/user_service';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { Controller } from '../state/controller';
@@ -88,6 +89,7 @@ export type MapControllerDeps = {
   /** The signed-in player's group id at the moment of asking. */
   currentCommunityId?: () => number | null;
   bottomSheetController?: BottomSheetController;
+  stepService?: Pick<StepServiceKeeper, 'keepRunning'>;
   /** Whether the app is in front; nothing is refreshed for a map nobody sees. */
   appPresence?: AppPresence;
   /** The claims of a runtime with no map; they stand aside while this map runs. */
@@ -116,6 +118,7 @@ const defaults: Defaults<MapControllerDeps> = {
   bottomSheetController: () => registry.find(BottomSheetController),
   headlessClaims: () => HeadlessClaims.instance,
   appPresence: () => defaultAppPresence,
+  stepService: () => StepServiceKeeper.instance,
 };
 
 /**
@@ -191,6 +194,7 @@ export class MapController extends Controller {
       positionStream: this.deps.positionStream,
       walkingService: this.deps.walkingService,
       userManager: this.deps.userManager,
+      stepService: this.deps.stepService,
       currentCommunityId: this.deps.currentCommunityId,
       onFix: (starting) => this.onFix(starting),
       onClaimsJudged: () => this.refreshAfterClaims(),

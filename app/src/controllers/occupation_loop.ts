@@ -3,6 +3,7 @@ import type { ClaimLog } from '../service/claim_log';
 import type { ClaimQueue } from '../service/claim_queue';
 import type { LocationService } from '../service/location_service';
 import type { PixelService } from '../service/pixel_service';
+import type { StepServiceKeeper } from '../service/step_service_keeper';
 import { sameGridCoordinate, type GridCoordinate } from '../utils/grid';
 import { log, logRejection } from '../base/log';
 import type { UserManager } from '../utils/user_manager';
@@ -25,6 +26,8 @@ export type OccupationLoopDeps = {
   userManager: Pick<UserManager, 'userId' | 'requireUserId'>;
   /** The signed-in player's group id at the moment of asking. */
   currentCommunityId: () => number | null;
+  /** Asked at each fix: the step service may have been stopped by a low-memory kill. */
+  stepService: Pick<StepServiceKeeper, 'keepRunning'>;
   /** Each fix, before it is judged; `starting` while the start cell is not yet claimed. */
   onFix: (starting: boolean) => void;
   /** The server judged claims: what is drawn and counted may have changed. */
@@ -97,6 +100,7 @@ export class OccupationLoop {
 
   /** One run per fix; runs interleave at their awaits. */
   async onPosition(fix: LocationFix): Promise<void> {
+    this.deps.stepService.keepRunning();
     this.deps.locationService.updateCurrentLocation(fix);
     this.deps.onFix(this.startOccupationPending);
     if (this.startOccupationPending) {

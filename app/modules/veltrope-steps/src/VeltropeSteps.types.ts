@@ -20,6 +20,8 @@ export type VeltropeStepsFunctions = {
   setRestartOnBoot(enabled: boolean): void;
   /** Whether the activity-recognition ("physical activity") permission is held (always, before Android 10). */
   hasActivityPermission(): boolean;
+  /** A notification whose tap opens the app: for when the system refuses to start the step service in the background. */
+  showRestartNotification(): void;
 };
 
 /** Subscription handle as the module's event emitter returns it. */

@@ -43,6 +43,9 @@ export class FakeVeltropeSteps implements VeltropeStepsModule {
   hasActivityPermission(): boolean {
     return this.activityPermission;
   }
+  showRestartNotification(): void {
+    this.calls.push('showRestartNotification');
+  }
 
   addListener<E extends keyof VeltropeStepsEvents>(event: E, listener: VeltropeStepsEvents[E]): Subscription {
     const set = this.listeners[event] as Set<VeltropeStepsEvents[E]>;

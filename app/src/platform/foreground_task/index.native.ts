@@ -5,6 +5,7 @@ import { bootTaskName } from '../../../modules/veltrope-steps/src/VeltropeSteps.
 import { logRejection } from '../../base/log';
 import type { InPageTask } from './in_page_task';
 import { throttledStepTask } from './throttled_notifications';
+import { startAfterBoot } from './boot_start';
 import type { ForegroundTaskService, ForegroundTaskSettings, TaskNotification } from './types';
 
 // notifee runs its foreground service's task in this JavaScript runtime; the task is the
@@ -56,10 +57,7 @@ notifee.registerForegroundService(
 );
 
 let bootStart: (() => Promise<void>) | null = null;
-AppRegistry.registerHeadlessTask(bootTaskName, () => async () => {
-  if (!bootStart) throw new Error('No step task to start after boot');
-  await bootStart();
-});
+AppRegistry.registerHeadlessTask(bootTaskName, () => () => startAfterBoot(bootStart, () => requireVeltropeSteps().showRestartNotification()));
 
 export const foregroundTask = {
   isRunningService: () => task.isRunningService(),

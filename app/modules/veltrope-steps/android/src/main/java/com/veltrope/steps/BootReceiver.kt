@@ -12,11 +12,14 @@ class BootReceiver : BroadcastReceiver() {
     if (intent.action != Intent.ACTION_BOOT_COMPLETED) return
     if (!isEnabled(context)) return
     try {
+      // Android 12+ lets a boot receiver start a service for a short while (about 20 s); the task
+      // then starts the step service, and shows the restart notification if that came too late.
       context.startService(Intent(context, BootTaskService::class.java))
       HeadlessJsTaskService.acquireWakeLockNow(context)
     } catch (error: IllegalStateException) {
-      // A system that refuses a background start here leaves counting to the next app start.
-      Log.w("VeltropeSteps", "step task not restarted after boot", error)
+      // Android 8–11 refuse a background service start even at boot: the player's tap starts the app.
+      Log.w("VeltropeSteps", "step task not restarted after boot; asking the player", error)
+      RestartNotification.show(context)
     }
   }
 

@@ -50,6 +50,7 @@ class VeltropeStepsModule : Module() {
     Function("releaseLocks") { releaseLocks() }
     Function("setRestartOnBoot") { enabled: Boolean -> BootReceiver.setEnabled(context, enabled) }
     Function("hasActivityPermission") { mayRecognizeActivity() }
+    Function("showRestartNotification") { RestartNotification.show(context) }
 
     // Runs while the React context goes away: the posted work uses only the cached sensor manager.
     OnDestroy {
