@@ -107,7 +107,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     keepAliveTimeout: config.connections.keepAliveMs,
     http: { headersTimeout: config.connections.headersMs, connectionsCheckingInterval: config.connections.checkEveryMs },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  boundConnectionsPerAddress(app.server, config.connections.perAddress);
+  boundConnectionsPerAddress(app.server, config.connections.perAddress, config.trustProxy || []);
 
   onConnectionLost = (error) => app.log.warn({ err: error }, 'database connection lost');
   onCheckpointError = (message) => app.log.warn(message);

@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
+import { BlockList, isIPv6 } from 'node:net';
 
 /**
  * Time limits on what a client sends, and a bound on its open connections, so slow or idle
@@ -24,12 +25,24 @@ export interface ConnectionLimits {
 // or two open: 256 per address leaves room for them.
 export const CONNECTION_LIMITS: ConnectionLimits = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 15_000, checkEveryMs: 1000, perAddress: 256 };
 
-/** Closes each connection from an address that already has `limit` open; none for a limit of 0. */
-export function boundConnectionsPerAddress(server: Server, limit: number): void {
+/**
+ * Closes each connection from an address that already has `limit` open; none for a limit of 0.
+ * The load balancer's own addresses (`proxies`, IPs or CIDR ranges) are not bounded: every
+ * player's connection comes from them.
+ */
+export function boundConnectionsPerAddress(server: Server, limit: number, proxies: string[] = []): void {
   if (limit <= 0) return;
+  const unbounded = new BlockList();
+  for (const entry of proxies) {
+    const [address, bits] = entry.split('/');
+    const family = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (bits === undefined) unbounded.addAddress(address, family);
+    else unbounded.addSubnet(address, Number(bits), family);
+  }
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
+    if (address && unbounded.check(address, isIPv6(address) ? 'ipv6' : 'ipv4')) return;
     const count = open.get(address) ?? 0;
     if (count >= limit) {
       socket.destroy();

@@ -86,4 +86,23 @@ describe('slow clients', () => {
     again.socket.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
     assert.match(await again.ended, /^HTTP\/1\.1 200/, 'the address may connect again once its connections are gone');
   });
+
+  it('leaves the load balancer’s connections unbounded', async () => {
+    const behind = await makeApp({ connections: { ...LIMITS, perAddress: 2 }, trustProxy: ['127.0.0.9', '127.0.1.0/24'] });
+    try {
+      await behind.app.listen({ port: 0, host: '127.0.0.1' });
+      const behindPort = (behind.app.server.address() as AddressInfo).port;
+      const connections = () => new Promise<number>((resolve) => behind.app.server.getConnections((_error, n) => resolve(n)));
+      for (const from of ['127.0.0.9', '127.0.1.7']) {
+        // All three held open at once (headers unfinished) before any is answered.
+        const held = await Promise.all(Array.from({ length: 3 }, () => open(behindPort, from)));
+        for (const c of held) c.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n');
+        for (let waited = 0; (await connections()) < 3 && waited < 1000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+        for (const c of held) c.socket.write('Connection: close\r\n\r\n');
+        for (const c of held) assert.match(await c.ended, /^HTTP\/1\.1 200/, from);
+      }
+    } finally {
+      await behind.close();
+    }
+  });
 });
