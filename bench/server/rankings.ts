@@ -1,6 +1,7 @@
 // Ranking benchmark: the weekly players' ranking, one player's rank and the groups' ranking with
 // 100,000 players holding pixels this week and 1,000 groups, beside a bare route in the same run.
 // The ranking tab's first load waits on the first two. Loopback only, bounded in time; prints figures.
+import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -44,12 +45,24 @@ async function sample(seconds: number, concurrency: number, one: () => Promise<b
   return { requests: latencies.length, perSecond: latencies.length / ((performance.now() - start) / 1000), median: q(0.5), p99: q(0.99), failures };
 }
 
+// Kept-alive connections that take gzip, as the app's client does. The answers are not inflated
+// here: sixteen phones decode on sixteen phones, while this one thread would queue every client
+// behind the decoding and measure itself instead of the server.
+const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+
+function getStatus(base: string, url: string, token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${url}`, { agent, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } }, (res) => {
+      res.on('data', () => undefined);
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 async function load({ base, token, week }: { base: string; token: string; week: string }): Promise<string[]> {
-  const get = (url: string) => async () => {
-    const answer = await fetch(`${base}${url}`, { headers: { authorization: `Bearer ${token}` } });
-    await answer.arrayBuffer();
-    return answer.status === 200;
-  };
+  const get = (url: string) => async () => (await getStatus(base, url, token)) === 200;
   const someone = () => 1 + Math.floor(Math.random() * PLAYERS);
   const someGroup = () => 1 + Math.floor(Math.random() * GROUPS);
   const cases: Array<[string, (() => Promise<boolean>) | (() => () => Promise<boolean>)]> = [
@@ -79,6 +92,7 @@ async function load({ base, token, week }: { base: string; token: string; week: 
       );
     }
   }
+  agent.destroy();
   return out;
 }
 
