@@ -37,8 +37,11 @@ class DatabaseHop {
   }
 
   async cut(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = undefined;
     await new Promise<void>((resolve) => {
-      this.server?.close(() => resolve());
+      server.close(() => resolve());
       for (const socket of this.sockets) socket.destroy();
     });
   }
