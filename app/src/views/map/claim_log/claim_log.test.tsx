@@ -87,6 +87,10 @@ describe('the claim record', () => {
     render(<ClaimLogLine navigator={navigator} />);
     expect(screen.getByTestId('claim-log-open')).toHaveTextContent('오늘 차지한 픽셀 2개 · 기록 보기');
 
+    // A drag of the sheet that ends on the line opens nothing; a tap (or a screen reader's press) does.
+    fireEvent(screen.getByTestId('claim-log-open'), 'pressIn', { nativeEvent: { pageY: 810 } });
+    fireEvent.press(screen.getByTestId('claim-log-open'), { nativeEvent: { pageY: 360 } });
+    expect(navigator.topOverlay()).toBeUndefined();
     fireEvent.press(screen.getByTestId('claim-log-open'));
     const sheet = navigator.topOverlay();
     render(<>{sheet?.render()}</>);
