@@ -11,13 +11,13 @@ import { StepServiceKeeper } from '../service/step_service_keeper';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { log } from '../base/log';
 import type { GridCoordinate } from '../utils/grid';
+import { localBoxKeys } from '../utils/stored_keys';
 import { UserManager } from '../utils/user_manager';
 import type { WalkingService } from '../utils/walking_service';
 import { WalkingServiceFactory } from '../utils/walking_service_factory';
 import { OccupationLoop } from './occupation_loop';
 
-/** The signed-in player's group as the app last knew it; a runtime with no screen claims for it. */
-export const playerGroupKey = 'playerGroup';
+const playerGroupKey = localBoxKeys.playerGroup;
 
 export type HeadlessClaimsDeps = {
   positionStream?: Pick<LocationProvider, 'followFixes'>;

@@ -14,7 +14,8 @@ import { PixelService } from '../service/pixel_service';
 import { UserService } from '../service/user_service';
 import { DateHandler } from '../utils/date_handler';
 import { BottomSheetController } from './bottom_sheet_controller';
-import { HeadlessClaims, playerGroupKey } from './headless_claims';
+import { HeadlessClaims } from './headless_claims';
+import { localBoxKeys } from '../utils/stored_keys';
 import { MapController } from './map_controller';
 import { haversineDistance } from '../base/haversine';
 import { createWorld, type FakeAnswer } from '../../test/world';
@@ -350,7 +351,7 @@ describe('claims without a map', () => {
 
   it('claims each new cell of the task’s fixes once, for the remembered group, and a map started afterwards claims none of them again', async () => {
     const { map, server, provider, location, headless, box, stepService } = await setup();
-    await box.write(playerGroupKey, 3);
+    await box.write(localBoxKeys.playerGroup, 3);
     await headless.start();
     // A runtime with no screen runs no foreground watch of its own.
     expect(provider.foregroundWatching).toBe(false);

@@ -23,6 +23,8 @@ export const localBoxKeys = {
   claimLog: key<BoxValue[]>('claimLog'),
   /** How far the server's clock is ahead of the phone's, in milliseconds. */
   serverClock: key<number>('serverClock'),
+  /** The signed-in player's group as the profile last named it (null: none); claims made with no screen go to it. */
+  playerGroup: key<number | null>('playerGroup'),
   /** The saved places, one entry per kind, under the kind's own name. */
   myPlaces: {
     HOME: key<StoredPlacePoint>('HOME'),
