@@ -38,8 +38,9 @@ async function playerId(page: Page): Promise<number> {
 async function holderNameSeen(page: Page): Promise<string> {
   // The camera back on the neighbour (a selection moves it to the cell), showing the home cell as someone else's.
   await byTestId(page, 'current-location-button').click();
-  await until('the map is centred on the neighbour', () => colourAt(page, cellCentre(gridOf(neighbourSpot)), neighbourSpot), (colour) => colour === 'green');
-  await until('the home cell is drawn red', () => colourAt(page, home, neighbourSpot), (colour) => colour === 'red');
+  const drawn = (position: Position, colour: string) => until(`${colour} at ${position.latitude}`, () => colourAt(page, position, neighbourSpot), (c) => c === colour, 30_000);
+  await drawn(cellCentre(gridOf(neighbourSpot)), 'green');
+  await drawn(home, 'red');
   const tap = await screenPoint(page, home, neighbourSpot);
   await page.mouse.click(tap.x, tap.y);
   const name = byTestId(page, 'owner-name');
@@ -51,8 +52,9 @@ async function holderNameSeen(page: Page): Promise<string> {
 }
 
 test('a neighbour tapping a player\'s home cell sees "알 수 없음" until the player turns the zones off; the player downloads their data', async () => {
+  // Seeded players no other test walks: a claim far from one's last (another test's walk) waits for the pace.
   const homebody = await loginAs('seed-27', home);
-  const neighbour = await loginAs('seed-28', neighbourSpot);
+  const neighbour = await loginAs('seed-32', neighbourSpot);
   await closePrompts(homebody.page);
   const id = await playerId(homebody.page);
   const { nickname } = (await serverGet(homebody.page, `/users/${id}`)) as { nickname: string };
@@ -66,6 +68,8 @@ test('a neighbour tapping a player\'s home cell sees "알 수 없음" until the 
   assert.equal(saved.status, 200);
 
   await closePrompts(neighbour.page);
+  const neighbourId = await playerId(neighbour.page);
+  await until('the neighbour holds the cell it stands in', () => holderOf(neighbour.page, neighbourSpot), (holder) => holder === neighbourId, 30_000);
   await until('the neighbour is told no holder of the home cell', () => holderOf(neighbour.page, home), (holder) => holder === 0);
   assert.equal(await holderNameSeen(neighbour.page), '알 수 없음');
 
