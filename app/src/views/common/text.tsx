@@ -8,9 +8,9 @@ import {
 } from 'react-native';
 
 // The system font-size setting must not change any text of the app.
-export function Text(props: TextProps) {
-  return <PlatformText {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
-}
+export const Text = forwardRef<PlatformText, TextProps>(function Text(props, ref) {
+  return <PlatformText ref={ref} {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
+});
 
 export const TextInput = forwardRef<PlatformTextInput, TextInputProps>(function TextInput(props, ref) {
   return <PlatformTextInput ref={ref} {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;

@@ -4,7 +4,7 @@ import { navigator as appNavigator, type AppNavigator } from '../../navigation/n
 import { Routes } from '../../navigation/routes';
 import { ForwardArrowIcon } from '../user_modify/form_icons';
 import { Tappable } from '../common/tappable';
-import { Text } from '../common/text';
+import { FittedText } from '../common/fitted_text';
 import { CommunityPicture, isVectorPicture } from './community_picture';
 
 type Props = { pictureUrl: string; name: string; communityId: number; navigator?: AppNavigator };
@@ -20,9 +20,7 @@ export function CommunityList({ pictureUrl, name, communityId, navigator = appNa
     >
       <CommunityPicture url={pictureUrl} width={pictureWidth} height={40} testID="community-hit-picture" />
       <View style={styles.name}>
-        <Text style={styles.nameText}>
-          {name}
-        </Text>
+        <FittedText style={styles.nameText}>{name}</FittedText>
       </View>
       <ForwardArrowIcon size={20} color={AppColors.textPrimary} />
     </Tappable>

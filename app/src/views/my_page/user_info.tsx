@@ -6,7 +6,7 @@ import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { ProfilePicture } from '../common/profile_picture';
 import { Tappable } from '../common/tappable';
-import { Text } from '../common/text';
+import { FittedText } from '../common/fitted_text';
 import { ForwardArrow } from '../walking/week_arrows';
 
 /** The player's card: picture, nickname, the group when in one, and an arrow; a tap opens the profile edit. */
@@ -19,13 +19,13 @@ export function UserInfo({ onPress }: { onPress: () => void }) {
     <Tappable style={styles.card} onPress={onPress} testID="my-page-user-info">
       <ProfilePicture url={controller.getProfileImageURL()} size={44} testID="my-page-picture" />
       <View style={styles.texts}>
-        <Text style={TextStyles.fs17w700cTextPrimary} testID="my-page-nickname">
+        <FittedText style={TextStyles.fs17w700cTextPrimary} testID="my-page-nickname">
           {controller.getCurrentUserNickname()}
-        </Text>
+        </FittedText>
         {communityName !== undefined ? (
-          <Text style={TextStyles.fs14w400cTextSecondary} testID="my-page-community-name">
+          <FittedText style={TextStyles.fs14w400cTextSecondary} testID="my-page-community-name">
             {communityName}
-          </Text>
+          </FittedText>
         ) : null}
       </View>
       <ForwardArrow color={AppColors.textSecondary} />

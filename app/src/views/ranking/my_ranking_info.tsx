@@ -8,6 +8,7 @@ import { useFindController } from '../../state/use_controller';
 import { useSignalValue } from '../../state/use_signal_value';
 import { formatPixelCount } from '../common/number_format';
 import { ProfilePicture } from '../common/profile_picture';
+import { FittedText } from '../common/fitted_text';
 import { Text } from '../common/text';
 import { MyRank } from './rank';
 
@@ -19,9 +20,9 @@ export function RankingInfoMy({ ranking }: { ranking: Ranking | undefined }) {
     <View style={styles.row} testID="ranking-info-my">
       <ProfilePicture url={ranking?.profileImageUrl} size={44} />
       <View style={styles.texts}>
-        <Text style={TextStyles.fs17w700cTextBlack} testID="my-ranking-name">
+        <FittedText style={TextStyles.fs17w700cTextBlack} testID="my-ranking-name">
           {ranking === undefined ? '-' : (ranking.name ?? unknownName)}
-        </Text>
+        </FittedText>
         {ranking?.currentPixelCount !== undefined ? (
           <Text style={[TextStyles.fs17w600cTextBlack, styles.count]} testID="my-ranking-count">
             {formatPixelCount(ranking.currentPixelCount)}

@@ -10,6 +10,7 @@ import { logRejection } from '../../base/log';
 import { formatPixelCount } from '../common/number_format';
 import { ProfilePicture } from '../common/profile_picture';
 import { Tappable } from '../common/tappable';
+import { FittedText } from '../common/fitted_text';
 import { Text } from '../common/text';
 import { unknownName } from './my_ranking_info';
 import { Rank } from './rank';
@@ -22,9 +23,9 @@ export function RankingInfo({ ranking }: { ranking: Ranking }) {
     <View style={styles.info}>
       <Rank ranking={ranking} size={30} testID={`rank-${ranking.id}`} />
       <ProfilePicture url={ranking.profileImageUrl} size={30} />
-      <Text style={[TextStyles.fs17w600cTextPrimary, styles.name]} testID={`ranking-name-${ranking.id}`}>
+      <FittedText style={[TextStyles.fs17w600cTextPrimary, styles.name]} testID={`ranking-name-${ranking.id}`}>
         {ranking.name ?? unknownName}
-      </Text>
+      </FittedText>
       {ranking.currentPixelCount !== undefined ? (
         <Text style={[TextStyles.fs17w700cPrimary, styles.count]} testID={`ranking-count-${ranking.id}`}>
           {formatPixelCount(ranking.currentPixelCount)}

@@ -12,7 +12,7 @@ import { logRejection } from '../../base/log';
 import { InfoIcon } from '../common/icons';
 import { AppImage } from '../common/app_image';
 import { Tappable } from '../common/tappable';
-import { Text } from '../common/text';
+import { FittedText } from '../common/fitted_text';
 import { showWeekWheelPicker } from './week_wheel_picker';
 import chevronDown from '../../../assets/images/chevron_down.png';
 
@@ -32,9 +32,9 @@ export function WeekSelector({ navigator = appNavigator, links = linkOpener }: P
   return (
     <View style={styles.row} testID="week-selector">
       <Tappable style={styles.week} onPress={() => showWeekWheelPicker(navigator)} label={`랭킹 주차 ${weekText}`} hitSlop={weekHitSlop} testID="week-selector-open">
-        <Text style={[TextStyles.fs17w700cTextPrimary, styles.weekText]} testID="selected-week-text">
+        <FittedText style={[TextStyles.fs17w700cTextPrimary, styles.weekText]} testID="selected-week-text">
           {weekText}
-        </Text>
+        </FittedText>
         <AppImage alt={null} source={chevronDown} style={styles.chevron} contentFit="contain" />
       </Tappable>
       <Tappable style={styles.info} onPress={openInfo} label="랭킹 안내" role="link" testID="ranking-info-button">

@@ -6,6 +6,7 @@ import type { Ranking } from '../../../models/ranking';
 import { useFindController } from '../../../state/use_controller';
 import { logRejection } from '../../../base/log';
 import { formatPixelCount } from '../../common/number_format';
+import { FittedText } from '../../common/fitted_text';
 import { Text } from '../../common/text';
 import { ProfilePicture } from '../../common/profile_picture';
 import { Tappable } from '../../common/tappable';
@@ -22,9 +23,9 @@ export function MemberListElement({ member, isLast }: { member: Ranking; isLast:
     >
       <ProfilePicture url={member.profileImageUrl} />
       <View style={styles.texts}>
-        <Text style={TextStyles.fs17w600cTextPrimary} testID="member-name">
+        <FittedText style={TextStyles.fs17w600cTextPrimary} testID="member-name">
           {member.name ?? '알수없음'}
-        </Text>
+        </FittedText>
         {member.currentPixelCount === undefined ? null : (
           <Text style={TextStyles.fs14w500cPrimary} testID="member-count">{formatPixelCount(member.currentPixelCount)}</Text>
         )}

@@ -1,5 +1,5 @@
 import BottomSheet, { BottomSheetScrollView, type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { runOnJS, useAnimatedReaction, useSharedValue, Easing } from 'react-native-reanimated';
 import { AppColors } from '../../../constants/colors';
@@ -8,13 +8,40 @@ import { OutOfFocusOrder } from '../../../navigation/out_of_focus_order';
 import { Tappable } from '../../common/tappable';
 import { SheetBodyView, SheetHeaderView, useSheetContent } from './sheet_content';
 
-const snapPoints = [`${SheetHeights.lowest * 100}%`, `${SheetHeights.highest * 100}%`];
+/**
+ * The two resting heights. Lowered, the sheet shows at least its handle and header (the step
+ * figures), also where the share of a short or zoomed screen would cut them under the tab bar.
+ */
+export function sheetSnapPoints(containerHeight: number, handleAndHeader: number): [number | string, string] {
+  const highest = `${SheetHeights.highest * 100}%`;
+  if (containerHeight <= 0) return [`${SheetHeights.lowest * 100}%`, highest];
+  return [Math.min(Math.max(SheetHeights.lowest * containerHeight, handleAndHeader), SheetHeights.highest * containerHeight - 1), highest];
+}
+
+/**
+ * The sheet's height as the controller counts it: the lowest resting height is `SheetHeights.lowest`
+ * however many pixels it takes, and the heights above it are spread up to `SheetHeights.highest`.
+ */
+export function reportedShare(share: number, lowestShare: number): number {
+  'worklet';
+  if (share <= lowestShare) return Math.round((share * SheetHeights.lowest * 1000) / Math.max(lowestShare, 0.001)) / 1000;
+  const above = (share - lowestShare) / Math.max(SheetHeights.highest - lowestShare, 0.001);
+  return Math.round((SheetHeights.lowest + above * (SheetHeights.highest - SheetHeights.lowest)) * 1000) / 1000;
+}
 
 /** The map's draggable sheet: lowered it shows the step figures, raised the tapped pixel. */
 export function MapBottomSheet({ controller }: { controller: BottomSheetController }) {
   const sheetRef = useRef<BottomSheet>(null);
   const containerHeight = useSharedValue(0);
   const position = useSharedValue(0);
+  const [room, setRoom] = useState(0);
+  const [handleHeight, setHandleHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const snapPoints = useMemo(() => sheetSnapPoints(room, handleHeight + headerHeight), [room, handleHeight, headerHeight]);
+  const lowestShare = useSharedValue<number>(SheetHeights.lowest);
+  useEffect(() => {
+    lowestShare.value = room > 0 && typeof snapPoints[0] === 'number' ? snapPoints[0] / room : SheetHeights.lowest;
+  }, [lowestShare, room, snapPoints]);
   const { header, body } = useSheetContent(controller);
   // Lowered, the body is clipped: out of the focus order until the sheet is raised.
   const [lowered, setLowered] = useState(true);
@@ -42,7 +69,7 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
 
   // Every change of the sheet's top edge is a size report, as a fraction of the room it has.
   useAnimatedReaction(
-    () => (containerHeight.value > 0 ? Math.round(((containerHeight.value - position.value) / containerHeight.value) * 1000) / 1000 : -1),
+    () => (containerHeight.value > 0 ? reportedShare((containerHeight.value - position.value) / containerHeight.value, lowestShare.value) : -1),
     (height, previous) => {
       if (height >= 0 && height !== previous) runOnJS(report)(height);
     },
@@ -54,6 +81,7 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
     () => (
       <Tappable
         style={styles.handleArea}
+        onLayout={(event) => setHandleHeight(event.nativeEvent.layout.height)}
         label={lowered ? '시트 올리기' : '시트 내리기'}
         onPress={() => sheetRef.current?.snapToIndex(lowered ? 1 : 0)}
         hitSlop={handleHitSlop}
@@ -71,6 +99,7 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
       pointerEvents="box-none"
       onLayout={(event) => {
         containerHeight.value = event.nativeEvent.layout.height;
+        setRoom(event.nativeEvent.layout.height);
       }}
     >
     <BottomSheet
@@ -89,7 +118,8 @@ export function MapBottomSheet({ controller }: { controller: BottomSheetControll
       accessibilityLabel={null}
     >
       <BottomSheetScrollView testID="map-bottom-sheet" contentContainerStyle={styles.content} role="region" aria-label="지도 정보">
-        <View>
+        {/* Only the step figures rest on the lowered sheet; a pixel's header comes with the raised one. */}
+        <View onLayout={(event) => header.kind === 'stepStats' && setHeaderHeight(event.nativeEvent.layout.height)}>
           <SheetHeaderView header={header} />
         </View>
         <OutOfFocusOrder hidden={lowered}>
