@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { databaseSettings } from './config';
 import { databaseDescription, databaseExists, openDatabase } from './db/database';
-import { colorHex, createCommunity, parseColor, removeCommunity } from './game/communities';
+import { colorHex, createCommunity, listCommunities, parseColor, removeCommunity } from './game/communities';
 
 const USAGE = `usage:
   npm run admin -w server -- groups list
@@ -26,12 +26,8 @@ async function main(argv: string[]): Promise<void> {
   const { db } = await openDatabase(databaseUrl, dataDir);
   try {
     if (command === 'list') {
-      const rows = await db
-        .selectFrom('communities as c')
-        .select((eb) => ['c.id', 'c.name', 'c.color', 'c.image_url', eb.selectFrom('users').select((e) => e.fn.countAll<number>().as('n')).whereRef('users.community_id', '=', 'c.id').as('members')])
-        .orderBy('c.id')
-        .execute();
-      for (const r of rows) console.log(`${r.id}\t${r.name}\t${colorHex(Number(r.color))}\t${Number(r.members)} members\t${r.image_url ?? '(generated emblem)'}`);
+      const rows = await listCommunities(db);
+      for (const r of rows) console.log(`${r.id}\t${r.name}\t${colorHex(r.color)}\t${r.members} members\t${r.imageUrl ?? '(generated emblem)'}`);
       if (rows.length === 0) console.log('no groups');
     } else if (command === 'add') {
       if (!values.name || !values.color) throw new Error(USAGE);

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config';
-import type { Db, Dialect, RawDatabase } from './db/database';
+import type { Db, RawDatabase } from './db/database';
+import type { Dialect } from './db/dialect';
 import type { TokenService } from './auth/tokens';
 import type { KakaoProvider } from './auth/kakao';
 import type { PushSender } from './push/push';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createCommunity, parseColor, removeCommunity } from '../src/game/communities';
+import { createCommunity, listCommunities, parseColor, removeCommunity } from '../src/game/communities';
 import { as, makeApp, signUp, type Player, type TestApp } from './helpers';
 
 // Sunday 2024-06-09 23:59:30 and Monday 2024-06-10 00:00:30, Korea time.
@@ -194,13 +194,19 @@ describe('groups', () => {
     assert.equal((await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` })).json().data.communityId, null);
   });
 
-  it('admin: parses colours, refuses duplicate names, removes a group and lets its members go', async () => {
+  it('admin: parses colours, refuses duplicate names, lists the groups with their members, removes a group and lets its members go', async () => {
     assert.equal(parseColor('FF0DF69E'), 0xff0df69e);
     assert.equal(parseColor('#0DF69E'), 0xff0df69e);
     assert.throws(() => parseColor('red'));
     await assert.rejects(createCommunity(t.app.ctx.db, t.clock.now, 'Seoul Walkers', 1, null));
     await as(t.app, p)({ method: 'POST', url: '/communities/3', payload: { userId: p.userId } });
     await as(t.app, p)({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId: 3, x: 1, y: 1 } });
+    const listed = await listCommunities(t.app.ctx.db);
+    assert.deepEqual(
+      listed.map(({ id, name, members }) => [id, name, members]),
+      [[1, 'Seoul Walkers', 0], [2, '서울러너스', 0], [3, 'Busan 100%', 1], [4, "'; DROP TABLE users; --", 0]],
+    );
+    assert.deepEqual([listed[0].color, listed[0].imageUrl], [0xff0df69e, null]);
     await removeCommunity(t.app.ctx.db, 3);
     assert.equal((await as(t.app, p)({ method: 'GET', url: `/users/${p.userId}` })).json().data.communityId, null);
     assert.equal((await as(t.app, p)({ method: 'GET', url: '/communities/3' })).statusCode, 404);

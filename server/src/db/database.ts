@@ -4,9 +4,9 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SelectQueryBuilder } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
+import type { Dialect } from './dialect';
 import { migrateToLatest } from './migrations';
 
-export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
 
 // COUNT(*) and bigint columns arrive as text from pg; every value we keep fits a double exactly.

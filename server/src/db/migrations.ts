@@ -1,5 +1,5 @@
 import { ColumnDefinitionBuilder, Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
-import type { Dialect } from './database';
+import type { Dialect } from './dialect';
 
 // Schema changes are appended here as new entries; existing ones never change.
 function migrations(dialect: Dialect): Record<string, Migration> {

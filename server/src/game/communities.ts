@@ -30,6 +30,16 @@ export async function createCommunity(db: Db, now: number, name: string, color: 
 }
 
 /** Members leave and the group's pixels become group-less; players keep their own pixels. */
+/** Every group with its member count, in id order (the admin command's list). */
+export async function listCommunities(db: Db): Promise<Array<{ id: number; name: string; color: number; imageUrl: string | null; members: number }>> {
+  const rows = await db
+    .selectFrom('communities as c')
+    .select((eb) => ['c.id', 'c.name', 'c.color', 'c.image_url', eb.selectFrom('users').select((e) => e.fn.countAll<number>().as('n')).whereRef('users.community_id', '=', 'c.id').as('members')])
+    .orderBy('c.id')
+    .execute();
+  return rows.map((r) => ({ id: Number(r.id), name: r.name, color: Number(r.color), imageUrl: r.image_url, members: Number(r.members) }));
+}
+
 export async function removeCommunity(db: Db, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const found = await trx.selectFrom('communities').select('id').where('id', '=', id).executeTakeFirst();
