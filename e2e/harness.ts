@@ -134,8 +134,12 @@ export function walkRoundCorner(x: number, y: number): Position[] {
   ];
 }
 
-/** Drags with the mouse from an element's centre by dy, in small moves like a finger. */
+/**
+ * Drags with the mouse from an element's centre by dy, in small moves like a finger: from the
+ * element at rest, and until it (or the sheet it is in) has come to rest again.
+ */
 export async function dragFrom(page: Page, testId: string, dy: number): Promise<void> {
+  await settled(page, `[data-testid="${testId}"]`);
   const box = await byTestId(page, testId).first().boundingBox();
   assert.ok(box, `${testId} is shown`);
   const x = box.x + box.width / 2;
@@ -145,6 +149,11 @@ export async function dragFrom(page: Page, testId: string, dy: number): Promise<
   for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, y + (dy * step) / 20);
   await page.mouse.up();
   await settled(page, `[data-testid="${testId}"]`);
+  await page.waitForFunction(() => {
+    const main = document.querySelector('[data-testid="main-screen"]');
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return main !== null && hit !== null && main.contains(hit);
+  });
 }
 
 /** The centre of a grid cell. */
@@ -163,7 +172,10 @@ export async function loginAs(account: string, position: Position, prepare?: Pre
   return { context, page };
 }
 
-/** Closes the start-up prompts, however many are stacked: each one's close waits for it to go. */
+/**
+ * Closes the start-up prompts, however many are stacked: each one's close waits for it to go,
+ * and the last for the main screen to be on top again (the dialog route fades out after it).
+ */
 export async function closePrompts(page: Page): Promise<void> {
   await byTestId(page, 'prompt-new-feature').waitFor({ timeout: 10_000 });
   const prompts = page.locator('[data-testid^="prompt-"]');
@@ -171,6 +183,7 @@ export async function closePrompts(page: Page): Promise<void> {
     await page.locator('[data-testid="dialog-close"], [data-testid="dialog-no"]').last().click();
     await page.waitForFunction((before) => document.querySelectorAll('[data-testid^="prompt-"]').length < before, open);
   }
+  await settled(page, '[data-testid="map-bottom-sheet"]');
 }
 
 /**

@@ -10,7 +10,7 @@ const tooFast = { latitude: walk[1].latitude, longitude: walk[1].longitude + 5 *
 launchBrowserForFile();
 
 test('a player walks three cells, one too fast, and the record shows two claimed and one not sent', async () => {
-  const { context, page } = await loginAs('seed-28', walk[0]);
+  const { context, page } = await loginAs('seed-29', walk[0]);
   await closePrompts(page);
   await byTestId(page, 'pixel-map').waitFor({ timeout: 20_000 });
   const me = Number(JSON.parse(Buffer.from((await secureEntry(page, 'accessToken'))!.split('.')[1], 'base64url').toString()).userId);
