@@ -50,6 +50,20 @@ export function isCellRecord(json: JsonObject): boolean {
   );
 }
 
+/** The five fields every pixel record starts with: its id, north-west corner and grid cell. */
+export type CellCorner = { readonly pixelId: number; readonly latitude: number; readonly longitude: number; readonly x: number; readonly y: number };
+
+/** Reads the five corner fields one by one, failing with `message` at the first one missing or malformed. */
+export function requireCellCorner(json: JsonObject, message: string): CellCorner {
+  return {
+    pixelId: requireInt(json, 'pixelId', message),
+    latitude: requireDouble(json, 'latitude', message),
+    longitude: requireDouble(json, 'longitude', message),
+    x: requireInt(json, 'x', message),
+    y: requireInt(json, 'y', message),
+  };
+}
+
 export function requireInt(json: JsonObject, key: string, formatMessage: string): number {
   const value = json[key];
   return isInt(value) ? value : strictFailure(json, key, 'int', formatMessage);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
+import { Spacing } from '../../constants/spacing';
 import { TextStyles } from '../../constants/text_styles';
 import type { MyPlaceController } from '../../controllers/my_place_controller';
 import type { AppNavigator } from '../../navigation/navigator';
@@ -61,7 +62,7 @@ export function showMyPlaceBottomSheet(controller: MyPlaceController, navigator:
 }
 
 const styles = StyleSheet.create({
-  sheet: { ...sheetSurface, paddingBottom: 28, gap: 20 },
+  sheet: { ...sheetSurface, paddingBottom: 28, gap: Spacing.l },
   toggle: { alignItems: 'center' },
   register: { height: 56, borderRadius: 12, backgroundColor: AppColors.highlight, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.6 },

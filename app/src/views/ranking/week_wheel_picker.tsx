@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
+import { Spacing } from '../../constants/spacing';
 import { TextStyles } from '../../constants/text_styles';
 import { RankingController } from '../../controllers/ranking_controller';
 import type { AppNavigator } from '../../navigation/navigator';
 import { useFindController } from '../../state/use_controller';
 import { DateHandler } from '../../utils/date_handler';
-import { CloseIcon } from '../common/icons';
-import { Tappable } from '../common/tappable';
-import { Text } from '../common/text';
+import { SheetTitleRow, sheetSurface } from '../common/sheet_title_row';
 import { WheelPicker } from '../common/wheel_picker';
 
 /**
@@ -31,12 +30,7 @@ export function WeekWheelPicker({ navigator }: { navigator: AppNavigator }) {
 
   return (
     <View style={styles.sheet} testID="week-wheel-picker">
-      <View style={styles.header}>
-        <Text style={TextStyles.fs20w700cTextPrimary} role="heading">랭킹 주차 선택</Text>
-        <Tappable style={styles.close} onPress={() => navigator.pop()} label="닫기" testID="week-picker-close">
-          <CloseIcon size={16} color={AppColors.textPrimary} />
-        </Tappable>
-      </View>
+      <SheetTitleRow title="랭킹 주차 선택" onClose={() => navigator.pop()} closeTestID="week-picker-close" closeSize={36} />
       <WheelPicker
         labels={labels}
         initialIndex={initialIndex}
@@ -59,14 +53,5 @@ export function showWeekWheelPicker(navigator: AppNavigator): void {
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: AppColors.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 30,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  close: { width: 36, height: 36, borderRadius: 18, backgroundColor: AppColors.line, alignItems: 'center', justifyContent: 'center' },
+  sheet: { ...sheetSurface, paddingBottom: 30, gap: Spacing.s },
 });

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constants/colors';
+import { Spacing } from '../../constants/spacing';
 import { TextStyles } from '../../constants/text_styles';
 import { navigator as appNavigator, type AppNavigator } from '../../navigation/navigator';
 import { useSignalValue } from '../../state/use_signal_value';
-import { Tappable } from '../common/tappable';
-import { Text } from '../common/text';
+import { SheetTitleRow, sheetSurface } from '../common/sheet_title_row';
 import { WheelPicker } from '../common/wheel_picker';
-import { CrossIcon } from './form_icons';
 import { findFormController, type FormKind } from './form_controller';
 
 export const firstBirthYear = 1900;
@@ -39,14 +38,7 @@ export function BirthYearPicker({ kind, navigator = appNavigator }: Props) {
 
   return (
     <View style={styles.sheet} testID="birth-year-picker">
-      <View style={styles.header}>
-        <Text style={TextStyles.fs20w700cTextPrimary} role="heading">
-          출생연도 선택
-        </Text>
-        <Tappable style={styles.close} onPress={close} label="닫기" testID="birth-year-close">
-          <CrossIcon size={18} color={AppColors.textPrimary} />
-        </Tappable>
-      </View>
+      <SheetTitleRow title="출생연도 선택" onClose={close} closeTestID="birth-year-close" />
       <WheelPicker
         labels={yearLabels}
         initialIndex={initialIndex}
@@ -64,14 +56,6 @@ export function BirthYearPicker({ kind, navigator = appNavigator }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: AppColors.dialogSurface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 30,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  close: { width: 32, height: 32, borderRadius: 16, backgroundColor: AppColors.line, alignItems: 'center', justifyContent: 'center' },
+  // The profile form's sheets are drawn on the dialog surface.
+  sheet: { ...sheetSurface, backgroundColor: AppColors.dialogSurface, paddingBottom: 30, gap: Spacing.s },
 });

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../../constants/colors';
+import { Spacing } from '../../../constants/spacing';
 import { TextStyles } from '../../../constants/text_styles';
 import type { ClaimLogController } from '../../../controllers/claim_log_controller';
 import { claimOutcomes, type ClaimLogEntry } from '../../../models/claim_log_entry';
@@ -65,7 +66,7 @@ export function showClaimLogSheet(navigator: AppNavigator, controller: ClaimLogC
 }
 
 const styles = StyleSheet.create({
-  sheet: { ...sheetSurface, paddingBottom: 20, gap: 14 },
+  sheet: { ...sheetSurface, paddingBottom: Spacing.l, gap: 14 },
   counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   count: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8, backgroundColor: AppColors.line },
   list: { gap: 2 },
