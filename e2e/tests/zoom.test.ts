@@ -204,36 +204,32 @@ function lineCount(element: Locator): Promise<number> {
 }
 
 test('at 200% zoom names and the week label stay whole on one line, and the lowered sheet shows its steps above the tab bar', async () => {
-  const { context, page } = await loginAs(browser, 'seed-02', { latitude: 37.5702, longitude: 126.9822 });
-  try {
-    await closePrompts(page);
-    await page.setViewportSize(zoomed);
-    const steps = await assertReachable(byTestId(page, 'step-stats-steps'), 'the lowered sheet\'s steps');
-    const tabBar = await byTestId(page, 'bottom-navigation-bar').boundingBox();
-    assert.ok(tabBar && steps.y + steps.height <= tabBar.y + 0.5, `the steps end above the tab bar: ${JSON.stringify({ steps, tabBar })}`);
+  const { page } = await loginAs('seed-02', { latitude: 37.5702, longitude: 126.9822 });
+  await closePrompts(page);
+  await page.setViewportSize(zoomed);
+  const steps = await assertReachable(byTestId(page, 'step-stats-steps'), 'the lowered sheet\'s steps');
+  const tabBar = await byTestId(page, 'bottom-navigation-bar').boundingBox();
+  assert.ok(tabBar && steps.y + steps.height <= tabBar.y + 0.5, `the steps end above the tab bar: ${JSON.stringify({ steps, tabBar })}`);
 
-    await byTestId(page, 'tab-ranking').click();
-    await byTestId(page, 'ranking-loading').waitFor({ state: 'detached', timeout: 20_000 });
-    for (const kind of [0, 1]) {
-      if (kind === 1) {
-        await byTestId(page, 'ranking-type-toggle-1').click();
-        await byTestId(page, 'ranking-loading').waitFor({ state: 'detached', timeout: 20_000 });
-      }
-      await page.locator('[data-testid^="ranking-name-"]').first().waitFor({ timeout: 20_000 });
-      const names = [byTestId(page, 'my-ranking-name'), byTestId(page, 'selected-week-text'), ...(await page.locator('[data-testid^="ranking-name-"]').all())];
-      for (const name of names) {
-        const text = await name.textContent();
-        await assertUncut(name, `"${text}"`);
-        assert.equal(await lineCount(name), 1, `"${text}" is one line`);
-      }
+  await byTestId(page, 'tab-ranking').click();
+  await byTestId(page, 'ranking-loading').waitFor({ state: 'detached', timeout: 20_000 });
+  for (const kind of [0, 1]) {
+    if (kind === 1) {
+      await byTestId(page, 'ranking-type-toggle-1').click();
+      await byTestId(page, 'ranking-loading').waitFor({ state: 'detached', timeout: 20_000 });
     }
-    await byTestId(page, 'tab-group').click();
-    await byTestId(page, 'community-screen').waitFor({ timeout: 20_000 });
-    for (const name of await byTestId(page, 'community-screen').locator('[data-testid="member-name"]').all()) {
-      await assertUncut(name, 'a member name');
-      assert.equal(await lineCount(name), 1, `"${await name.textContent()}" is one line`);
+    await page.locator('[data-testid^="ranking-name-"]').first().waitFor({ timeout: 20_000 });
+    const names = [byTestId(page, 'my-ranking-name'), byTestId(page, 'selected-week-text'), ...(await page.locator('[data-testid^="ranking-name-"]').all())];
+    for (const name of names) {
+      const text = await name.textContent();
+      await assertUncut(name, `"${text}"`);
+      assert.equal(await lineCount(name), 1, `"${text}" is one line`);
     }
-  } finally {
-    await context.close();
+  }
+  await byTestId(page, 'tab-group').click();
+  await byTestId(page, 'community-screen').waitFor({ timeout: 20_000 });
+  for (const name of await byTestId(page, 'community-screen').locator('[data-testid="member-name"]').all()) {
+    await assertUncut(name, 'a member name');
+    assert.equal(await lineCount(name), 1, `"${await name.textContent()}" is one line`);
   }
 });
