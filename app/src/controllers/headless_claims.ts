@@ -9,7 +9,7 @@ import { LocationService } from '../service/location_service';
 import { PixelService } from '../service/pixel_service';
 import { StepServiceKeeper } from '../service/step_service_keeper';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
-import { log } from '../base/log';
+import { log, logRejection } from '../base/log';
 import type { GridCoordinate } from '../utils/grid';
 import { localBoxKeys } from '../utils/stored_keys';
 import { UserManager } from '../utils/user_manager';
@@ -66,13 +66,24 @@ export class HeadlessClaims {
   private readonly deps: Collaborators<HeadlessClaimsDeps>;
   private loop: OccupationLoop | null = null;
   private mapsRunning = 0;
+  private starting: Promise<void> | null = null;
+  /** Whether this runtime asked for claims without a screen (the bundle's load does). */
+  private asked = false;
 
   constructor(deps: HeadlessClaimsDeps = {}) {
     this.deps = withDefaults(deps, defaults);
   }
 
   /** Starts following the fixes once the runtime is ready, unless a map runs. No login, no claims. */
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    this.starting ??= this.prepareAndWatch().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async prepareAndWatch(): Promise<void> {
+    this.asked = true;
     if (this.loop) return;
     if (!(await this.deps.prepare())) {
       log.info('no claims without a screen: nobody is signed in');
@@ -105,7 +116,10 @@ export class HeadlessClaims {
   /** The map went (a swipe-away keeps the process): fixes are claimed here again. */
   resume(): void {
     this.mapsRunning = Math.max(0, this.mapsRunning - 1);
-    if (this.mapsRunning === 0) this.loop?.watchFixes();
+    if (this.mapsRunning > 0) return;
+    if (this.loop) this.loop.watchFixes();
+    // Nobody was signed in when the runtime started; the player may have logged in since.
+    else if (this.asked) logRejection(this.start(), 'claims without a screen');
   }
 
   /** The cell this path claimed last, so a map starting there does not claim it again. */

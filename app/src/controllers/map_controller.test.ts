@@ -111,6 +111,8 @@ async function setup() {
   const claimLog = new ClaimLog({ box, grid: pixelService });
   const claimQueue = new ClaimQueue({ box, pixelService, signedInUserId: () => userManager.userId, claimLog });
   const stepService = { checks: 0, keepRunning: () => void (stepService.checks += 1) };
+  /** Whether the runtime finds a stored login when it gets ready to claim with no screen. */
+  const login = { stored: true };
   // The claims of a runtime with no map, over the same fakes; started only where a test says so.
   const headless = new HeadlessClaims({
     positionStream: provider,
@@ -122,7 +124,7 @@ async function setup() {
     userManager,
     box,
     stepService,
-    prepare: async () => true,
+    prepare: async () => login.stored,
   });
   const presence = new FakeAppPresence(true);
   controller = new MapController({
@@ -149,7 +151,7 @@ async function setup() {
   });
   const map = controller;
   map.attachMapView(mapView);
-  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager, claimQueue, claimLog, headless, box, presence, stepService };
+  return { map, server, location, provider, walking, mapView, sheet, keepAwake, group, updateSecureStorage, userManager, claimQueue, claimLog, headless, box, presence, stepService, login };
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
@@ -382,13 +384,22 @@ describe('claims without a map', () => {
     expect(claimedCells(server).map((claim) => claim.x)).toEqual([931, 930, 929, 928]);
   });
 
-  it('claims nothing without a stored login', async () => {
-    const { server, provider } = await setup();
-    const headless = new HeadlessClaims({ positionStream: provider, prepare: async () => false });
+  it('claims nothing without a stored login, and after a login once the map has gone', async () => {
+    const { server, provider, headless, login } = await setup();
+    login.stored = false;
     await headless.start();
     provider.pushBackground([{ ...home, time: 1000 }]);
     await settle();
     expect(claimedCells(server)).toEqual([]);
+
+    // The player logs in, plays on the map, and swipes the app away.
+    login.stored = true;
+    headless.standAside();
+    headless.resume();
+    await settle();
+    provider.pushBackground([{ ...north(1), time: 2000 }]);
+    await settle();
+    expect(claimedCells(server).map((claim) => claim.x)).toEqual([930]);
   });
 });
 
