@@ -230,3 +230,23 @@ test('on a week without rankers the player and the group have no place: "-", no 
   assert.ok((await rowIds(page, 'community')).length > 0);
   assert.equal(await page.locator('[data-testid^="rank-"][data-testid*="-medal-"]').count(), 0);
 });
+
+test('the week picker\'s arrow keys move the choice as radio buttons do, and Enter selects it', async () => {
+  const { page } = await loginAs('seed-19', cityHall);
+  await closePrompts(page);
+  await byTestId(page, 'tab-ranking').click();
+  await loaded(page);
+  await byTestId(page, 'week-selector-open').click();
+  await openedSheet(page, 'week-wheel-picker');
+  await until('this week focused', () => page.evaluate(() => document.activeElement?.getAttribute('data-testid')), (id) => id === 'week-0');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await until('the second week checked', () => byTestId(page, 'week-1').getAttribute('aria-checked'), (checked) => checked === 'true');
+  assert.equal(await byTestId(page, 'week-0').getAttribute('aria-checked'), 'false');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'week-1');
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'week-wheel-picker').waitFor({ state: 'detached' });
+  await loaded(page);
+  assert.equal(await byTestId(page, 'selected-week-text').textContent(), mondayOf(1).label);
+});

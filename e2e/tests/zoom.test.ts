@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { byTestId, closePrompts, launchBrowserForFile, loginAs, openGame, until } from '../harness';
+import { byTestId, closePrompts, launchBrowserForFile, loginAs, openGame, secureEntry, serverGet, serverUrl, until } from '../harness';
 
 // 200% browser zoom on a 412 x 915 phone: half the CSS width and height.
 const zoomed = { width: 206, height: 457 };
@@ -231,5 +231,31 @@ test('at 200% zoom names and the week label stay whole on one line, and the lowe
   for (const name of await byTestId(page, 'community-screen').locator('[data-testid="member-name"]').all()) {
     await assertUncut(name, 'a member name');
     assert.equal(await lineCount(name), 1, `"${await name.textContent()}" is one line`);
+  }
+});
+
+test('at 320 px a 10-character nickname keeps to one line in the my-ranking card and in its row', async () => {
+  const { page } = await loginAs('seed-23', { latitude: 37.5702, longitude: 126.9822 });
+  await closePrompts(page);
+  // The longest nickname there is: ten characters.
+  const token = await secureEntry(page, 'accessToken');
+  const userId = JSON.parse(Buffer.from(String(token).split('.')[1], 'base64url').toString('utf8')).userId as number;
+  const profile = (await serverGet(page, `/users/${userId}`)) as { gender: string; birthYear: number };
+  const nickname = '가나다라마바사아자차';
+  const form = new FormData();
+  form.append('userInfoRequest', JSON.stringify({ gender: profile.gender, birthYear: profile.birthYear, nickname }));
+  const saved = await fetch(`${serverUrl}/users/${userId}`, { method: 'PUT', headers: { Authorization: `Bearer ${token}` }, body: form });
+  assert.equal(saved.status, 200, await saved.text());
+
+  await page.setViewportSize({ width: 320, height: 700 });
+  await byTestId(page, 'tab-ranking').click();
+  await byTestId(page, 'ranking-loading').waitFor({ state: 'detached', timeout: 20_000 });
+  const card = byTestId(page, 'my-ranking-name');
+  await until('the card shows the new nickname', () => card.textContent(), (text) => text === nickname);
+  const row = byTestId(page, `ranking-name-${userId}`);
+  await row.scrollIntoViewIfNeeded();
+  for (const [name, where] of [[card, 'the card'], [row, 'the row']] as const) {
+    await assertUncut(name, `the nickname in ${where}`);
+    assert.equal(await lineCount(name), 1, `the nickname in ${where} is one line`);
   }
 });

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
-import { WheelPicker, wheelEntryHeight } from './wheel_picker';
+import { WheelPicker, arrowTarget, wheelEntryHeight } from './wheel_picker';
 
 const labels = Array.from({ length: 100 }, (_, index) => String(1900 + index));
 const opening = 90;
@@ -49,6 +49,21 @@ const enterOn = (index: number) => fireEvent.press(screen.getByTestId(`entry-${i
 beforeEach(() => scrollTo.mockClear());
 
 describe('WheelPicker by keyboard', () => {
+  it.each([
+    ['ArrowDown', 4, 5],
+    ['ArrowRight', 4, 5],
+    ['ArrowUp', 4, 3],
+    ['ArrowLeft', 4, 3],
+    ['ArrowDown', 9, 9],
+    ['ArrowUp', 0, 0],
+    ['Home', 4, 0],
+    ['End', 4, 9],
+    ['Enter', 4, null],
+    ['a', 4, null],
+  ])('%s from entry %d of ten moves the choice to %s, as radio buttons do', (key, from, to) => {
+    expect(arrowTarget(key, from, 10)).toBe(to);
+  });
+
   it.each([
     [
       // Android scrolls a focused child into view; its event may reach the wheel after the focus.

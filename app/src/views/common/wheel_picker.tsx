@@ -29,6 +29,20 @@ type Props = {
 };
 
 const offsetOf = (index: number) => index * wheelEntryHeight;
+
+/** The entry an arrow, Home or End key moves the choice to from `index`; null for other keys. */
+export function arrowTarget(key: string, index: number, count: number): number | null {
+  if (count === 0) return null;
+  if (key === 'ArrowDown' || key === 'ArrowRight') return Math.min(index + 1, count - 1);
+  if (key === 'ArrowUp' || key === 'ArrowLeft') return Math.max(index - 1, 0);
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
+type KeyEvent = { nativeEvent?: { key?: string }; key?: string; preventDefault(): void };
+
+const keyOf = (event: KeyEvent) => event.key ?? event.nativeEvent?.key ?? '';
 // The entry under the band at an offset; a zoomed page scrolls by fractions of a pixel.
 const entryAt = (offset: number) => Math.round(offset / wheelEntryHeight);
 
@@ -49,16 +63,16 @@ export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange
   const offset = useRef(offsetOf(initialIndex));
   const steeringTo = useRef<number | null>(null);
   const tapped = useRef(false);
-  const initialEntry = useRef<View>(null);
+  const entries = useRef<Array<View | null>>([]);
 
   // The wheel opens with the focus on its chosen entry, once the sheet has taken the focus in;
   // the copy of a closed sheet leaves the focus where the close handed it.
   const isLeavingCopy = useIsLeavingCopy();
   useEffect(() => {
     if (isLeavingCopy) return undefined;
-    const later = setTimeout(() => modalFocus.focusOn(initialEntry.current), 0);
+    const later = setTimeout(() => modalFocus.focusOn(entries.current[initialIndex] ?? null), 0);
     return () => clearTimeout(later);
-  }, [isLeavingCopy]);
+  }, [isLeavingCopy, initialIndex]);
 
   const choose = (index: number) => {
     if (tapped.current || index === chosen.current) return;
@@ -95,6 +109,17 @@ export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange
   const blurEntry = (index: number) => {
     if (focused.current === index) focused.current = null;
   };
+  // The arrow keys move the choice, as in any group of radio buttons: the next entry takes the
+  // focus, which makes it the choice and turns the wheel to it.
+  const onEntryKey = (index: number, event: KeyEvent) => {
+    const target = arrowTarget(keyOf(event), index, labels.length);
+    if (target === null) return;
+    event.preventDefault();
+    modalFocus.focusOn(entries.current[target] ?? null);
+  };
+  // react-native-web hands a pressable its key events (React Native's types have no such prop;
+  // Android turns the wheel by swipes and the screen reader's own gestures).
+  const keyProps = (index: number): object => ({ onKeyDown: (event: KeyEvent) => onEntryKey(index, event) });
   // Enter or Space on a focused entry confirms that entry, whatever the wheel shows.
   const tap = (index: number) => {
     if (tapped.current) return;
@@ -123,13 +148,16 @@ export function WheelPicker({ labels, initialIndex, selectedIndex, onIndexChange
         {labels.map((entry, index) => (
           <Tappable
             key={entry}
-            ref={index === initialIndex ? initialEntry : undefined}
+            ref={(entry) => {
+              entries.current[index] = entry;
+            }}
             style={styles.entry}
             role="radio"
             checked={index === selectedIndex}
             onPress={() => tap(index)}
             onFocus={() => focusEntry(index)}
             onBlur={() => blurEntry(index)}
+            {...keyProps(index)}
             testID={entryTestID(index)}
           >
             <Text style={[textStyle, styles.label, index === selectedIndex && styles.selected]}>{entry}</Text>

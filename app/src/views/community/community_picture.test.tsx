@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { holdPictureFetches } from '../../../test/fixtures/community';
 import { CommunityPicture, checkFileExtension } from './community_picture';
 
@@ -25,5 +25,16 @@ describe('the picture extension rule', () => {
     render(<CommunityPicture url="http://server.test/communities/1/picture.svg" width={30} height={30} rasterOnly testID="picture" />);
     expect(screen.getByTestId('picture-raster', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('picture-vector', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
+    ['a wide picture', 1600, 900],
+    ['a tall picture', 600, 1200],
+  ])('the header draws %s across its full width at its own shape, centred in the height', (_case, width, height) => {
+    render(<CommunityPicture url="http://server.test/files/group.png" width="100%" height="100%" fitWidth testID="picture" />);
+    const picture = () => screen.getByTestId('picture-raster', { includeHiddenElements: true });
+    fireEvent(picture(), 'load', { nativeEvent: { source: { width, height, url: '', mediaType: null } } });
+    expect(picture()).toHaveStyle({ width: '100%', aspectRatio: width / height });
+    expect(screen.getByTestId('picture-area', { includeHiddenElements: true })).toHaveStyle({ overflow: 'hidden', justifyContent: 'center' });
   });
 });

@@ -1,4 +1,5 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 import { log } from '../../base/log';
 import { AppImage } from '../common/app_image';
@@ -24,8 +25,11 @@ type Props = {
   height: number | `${number}%`;
   /** The quit sheet loads its picture as a raster image whatever the extension. */
   rasterOnly?: boolean;
-  /** Fill the area and crop (the header) instead of fitting inside it. */
-  cover?: boolean;
+  /**
+   * The header's form: the picture as wide as the area, centred in its height and cropped where
+   * it is taller, instead of fitted inside the area.
+   */
+  fitWidth?: boolean;
   testID: string;
 };
 
@@ -33,7 +37,7 @@ type Props = {
  * A group picture: a vector picture loaded from the network, or a raster image through the disk
  * cache. Hidden from screen readers: it is always drawn beside the group's name.
  */
-export function CommunityPicture({ url, width, height, rasterOnly = false, cover = false, testID }: Props) {
+export function CommunityPicture({ url, width, height, rasterOnly = false, fitWidth = false, testID }: Props) {
   if (!rasterOnly && isVectorPicture(url)) {
     return (
       <View style={{ width, height }} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden testID={`${testID}-vector`}>
@@ -41,20 +45,37 @@ export function CommunityPicture({ url, width, height, rasterOnly = false, cover
           uri={url}
           width="100%"
           height="100%"
-          preserveAspectRatio={cover ? 'xMidYMid slice' : 'xMidYMid meet'}
+          // The picture's shape is not known before it is drawn: a slice is its full width for
+          // any picture narrower than the area (the generated emblems are square).
+          preserveAspectRatio={fitWidth ? 'xMidYMid slice' : 'xMidYMid meet'}
           onError={(error: unknown) => log.error('group picture failed: ', error)}
         />
       </View>
     );
   }
+  if (fitWidth) return <FullWidthRaster url={url} width={width} height={height} testID={testID} />;
+  return <AppImage alt={null} style={{ width, height }} source={{ uri: url }} cachePolicy="disk" contentFit="contain" testID={`${testID}-raster`} />;
+}
+
+/** A raster picture as wide as its area, at its own aspect ratio (known once it has loaded). */
+function FullWidthRaster({ url, width, height, testID }: Pick<Props, 'url' | 'width' | 'height' | 'testID'>) {
+  const [aspectRatio, setAspectRatio] = useState<number | undefined>(undefined);
   return (
-    <AppImage
-      alt={null}
-      style={{ width, height }}
-      source={{ uri: url }}
-      cachePolicy="disk"
-      contentFit={cover ? 'cover' : 'contain'}
-      testID={`${testID}-raster`}
-    />
+    <View style={[styles.fullWidthArea, { width, height }]} testID={`${testID}-area`}>
+      <AppImage
+        alt={null}
+        style={aspectRatio === undefined ? styles.fill : { width: '100%', aspectRatio }}
+        source={{ uri: url }}
+        cachePolicy="disk"
+        contentFit="cover"
+        onLoad={({ source }) => source.width > 0 && source.height > 0 && setAspectRatio(source.width / source.height)}
+        testID={`${testID}-raster`}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fullWidthArea: { overflow: 'hidden', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+});
