@@ -97,13 +97,13 @@ export function MapScreen({ mapView = PlatformMapView }: { mapView?: MapView }) 
           <ModeChangeToggle />
         </View>
         <View style={styles.space} pointerEvents="none" />
+        <ClaimRefusedNotice />
         <View style={styles.bottomRow} pointerEvents="box-none">
           <PixelCountInfo />
           <CurrentLocationButton target="map" />
         </View>
         <View style={{ height: height * 0.11 }} pointerEvents="none" />
       </View>
-      <ClaimRefusedNotice />
       <MapBottomSheet controller={sheet} />
     </View>
   );

@@ -47,7 +47,7 @@ export function ClaimRefusedNotice({ navigator = appNavigator }: { navigator?: A
 }
 
 const styles = StyleSheet.create({
-  // Under the mode switch, clear of the buttons at the right.
-  place: { position: 'absolute', top: 100, left: 16, right: 70, alignItems: 'flex-start' },
+  // Just above the pixel count: clear of the mode switch, the zoom buttons and the buttons at the right.
+  place: { paddingHorizontal: 16, paddingBottom: 10, alignItems: 'center' },
   notice: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12, backgroundColor: AppColors.surfaceNearlyOpaque, borderWidth: 1, borderColor: AppColors.warning },
 });
