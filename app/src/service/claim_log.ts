@@ -46,8 +46,8 @@ const defaults: Defaults<ClaimLogDeps> = {
  * The record of the cells the player entered and what became of each: claimed, refused, waiting,
  * not sent and why. Kept in the local box for a week (at most `claimLogLimit` entries), so a player
  * can see why a cell did or did not count. The same cell entered twice in a row is one entry: the
- * later one, unless only the earlier was claimed. Recording never fails a claim: the entries change in memory at once, and the write to
- * the box is what the returned promise waits for.
+ * later one, unless only the earlier was claimed. Recording never fails a claim: the entries
+ * change in memory at once, and the write to the box is what the returned promise waits for.
  */
 export class ClaimLog {
   private static shared: ClaimLog | null = null;
