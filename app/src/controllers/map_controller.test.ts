@@ -324,6 +324,8 @@ describe('MapController in the background', () => {
     await settle();
     provider.push({ ...north(2), time: 2000 });
     await settle();
+    // The camera follows the fixes, and the view reports it at rest.
+    map.onCameraIdle();
     await jest.advanceTimersByTimeAsync(60_000);
     // (The fake server sends no Date, so each claim asks /health for the time first.)
     const sent = server.sent.filter((request) => request.path !== '/health');

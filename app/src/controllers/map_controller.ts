@@ -420,7 +420,8 @@ export class MapController extends Controller {
 
   /** The map view reports that the camera came to rest. */
   onCameraIdle(): void {
-    if (this.isPixelTapped || this.closed) return;
+    // A hidden map still follows the player with its camera: that draws nothing anyone sees.
+    if (this.isPixelTapped || this.closed || !this.deps.appPresence.isInFront()) return;
     this.cancelCameraIdleTimer();
     this.cameraIdleTimer = setTimeout(() => {
       this.cameraIdleTimer = null;
