@@ -7,10 +7,12 @@ import { Agent, request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { kstDate, weekStart } from '../../server/src/time';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 64);
-const COUNTS = [1, 2, 4];
+const COUNTS = (process.env.BENCH_INSTANCES ?? '1,2,4').split(',').map(Number);
+const PHASES = 4;
 const SERVER = path.join(__dirname, '../../server');
 const agent = new Agent({ keepAlive: true, maxSockets: 512 });
 
@@ -90,33 +92,70 @@ async function main(): Promise<void> {
     // Each player walks its own row, one neighbouring cell per claim, claim times 10 s apart.
     const steps = players.map(() => 0);
     const start = now - 23 * 3600_000;
+    // Players, not a lockstep: each starts the weeks of its claims at its own figure (1 to 500),
+    // as the players of a real week hold different counts. Written on the server's search path:
+    // the figure trigger's function names its table without a schema.
+    await admin.query(`set search_path to ${schema}`);
+    for (const week of new Set([start, now].map((time) => weekStart(kstDate(time))))) {
+      await admin.query(
+        'insert into weekly_user_counts (week_start, user_id, pixel_count) select $1, id, 1 + (id * 7919) % 500 from users',
+        [week],
+      );
+    }
     const occupy = (client: number, port: number) => {
       const k = steps[client]++;
       const { userId, token } = players[client];
       return call(port, 'POST', '/pixels', token, { userId, communityId: null, x: 1000 + client, y: 1000 + k, occupiedAt: new Date(start + k * 10_000).toISOString() });
     };
 
-    console.log(`== ${CLIENTS} clients occupying for ${SECONDS} s against n instances on one PostgreSQL (goal: 2 instances at least 1.7x one, 4 at least 3.0x)`);
+    console.log(
+      `== ${CLIENTS} clients occupying for ${SECONDS} s against n instances on one PostgreSQL, in ${PHASES} phases` +
+        ' (goal: 2 instances at least 1.7x one, 4 at least 3.0x; one instance flat within 15 % over the phases)',
+    );
     let single = 0;
     for (const count of COUNTS) {
       while (instances.length < count) instances.push(await startInstance(env));
       const ports = instances.slice(0, count).map((i) => i.port);
+      // Unmeasured: the new instances compile their hot paths and fill their pools first.
+      const warmUpEnd = performance.now() + Math.min(2, SECONDS / 4) * 1000;
+      await Promise.all(
+        players.map(async (_, client) => {
+          while (performance.now() < warmUpEnd) await occupy(client, ports[client % ports.length]);
+        }),
+      );
       let done = 0;
       let failed = 0;
+      const phaseMs = (SECONDS * 1000) / PHASES;
+      const donePerPhase = Array.from({ length: PHASES }, () => 0);
       const end = performance.now() + SECONDS * 1000;
       const t0 = performance.now();
+      // How many of the database's sessions wait for a lock, sampled through the run.
+      const lockWaits: number[] = [];
+      const sampling = (async () => {
+        while (performance.now() < end) {
+          const { rows } = await admin.query("select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'");
+          lockWaits.push(rows[0].n as number);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      })();
       await Promise.all(
         players.map(async (_, client) => {
           while (performance.now() < end) {
             const res = await occupy(client, ports[client % ports.length]);
-            if (res.status === 200) done++;
-            else failed++;
+            if (res.status === 200) {
+              done++;
+              donePerPhase[Math.min(PHASES - 1, Math.floor((performance.now() - t0) / phaseMs))]++;
+            } else failed++;
           }
         }),
       );
       const rate = done / ((performance.now() - t0) / 1000);
+      await sampling;
+      const waiting = lockWaits.reduce((sum, n) => sum + n, 0) / Math.max(1, lockWaits.length);
+      const phaseRates = donePerPhase.map((n) => n / (phaseMs / 1000));
+      const spread = (Math.max(...phaseRates) - Math.min(...phaseRates)) / Math.max(...phaseRates);
       if (count === 1) single = rate;
-      console.log(`   ${count} instance${count > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} occupations/s   ${(rate / single).toFixed(2)}x one instance   (${failed} failed) (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
+      console.log(`   ${count} instance${count > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} occupations/s   ${(rate / single).toFixed(2)}x one instance   (${failed} failed)   by phase ${phaseRates.map((r) => r.toFixed(0)).join(' → ')}/s, spread ${(100 * spread).toFixed(0)} %, ${waiting.toFixed(1)} sessions waiting for a lock on average (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
     }
   } finally {
     for (const i of instances) i.child.kill('SIGTERM');
