@@ -123,7 +123,7 @@ async function rankingsLoaded(page: Page): Promise<void> {
 const busan = { latitude: 35.1796, longitude: 129.0756 };
 
 test('the rankings, a player sheet, the group tab, my page, profile edit, push settings and my place have no critical or serious accessibility fault', async () => {
-  const { page } = await loginAs('seed-32', busan);
+  const { page } = await loginAs('seed-35', busan);
   const found: string[] = [];
   await closePrompts(page);
   await byTestId(page, 'tab-ranking').click();
