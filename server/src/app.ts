@@ -30,6 +30,7 @@ import { registerExportRoutes } from './routes/export';
 import { registerPixelRoutes } from './routes/pixels';
 import { registerStepRoutes } from './routes/steps';
 import { registerRankingRoutes } from './routes/ranking';
+import { foldFigureChanges } from './game/ranking';
 import { registerCommunityRoutes } from './routes/communities';
 import { registerPermissionRoutes } from './routes/permission';
 import { registerPlaceRoutes } from './routes/places';
@@ -55,6 +56,7 @@ declare module 'fastify' {
 }
 
 const TOKEN_SWEEP_INTERVAL_MS = 3600_000;
+const FIGURE_FOLD_INTERVAL_MS = 1000;
 /** How long /health waits for the database: a balancer's probe gives up after a few seconds. */
 const HEALTH_TIMEOUT_MS = 2000;
 
@@ -242,8 +244,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     );
   }, TOKEN_SWEEP_INTERVAL_MS);
   sweeper.unref();
+  // The figure journal is folded about once a second; ranks are exact at any time regardless.
+  const folder =
+    dialect === 'postgres'
+      ? setInterval(() => {
+          foldFigureChanges(db).catch((error: unknown) => app.log.error({ err: error }, 'figure journal fold failed'));
+        }, FIGURE_FOLD_INTERVAL_MS)
+      : undefined;
+  folder?.unref();
   app.addHook('preClose', async () => {
     clearInterval(sweeper);
+    clearInterval(folder);
     stopTimer?.();
     devPush?.closeAll();
   });

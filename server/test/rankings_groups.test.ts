@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createCommunity, listCommunities, parseColor, removeCommunity } from '../src/game/communities';
-import { as, makeApp, signUp, type Player, type TestApp } from './helpers';
+import { sql } from 'kysely';
+import { foldFigureChanges } from '../src/game/ranking';
+import { as, makeApp, POSTGRES_URL, signUp, type Player, type TestApp } from './helpers';
 
 // Sunday 2024-06-09 23:59:30 and Monday 2024-06-10 00:00:30, Korea time.
 const SUNDAY_LATE = Date.parse('2024-06-09T14:59:30Z');
@@ -212,5 +214,67 @@ describe('groups', () => {
     assert.equal((await as(t.app, p)({ method: 'GET', url: '/communities/3' })).statusCode, 404);
     assert.equal((await as(t.app, p)({ method: 'GET', url: `/pixels/count?user-id=${p.userId}&lookup-date` })).json().data.currentPixelCount, 1);
     await assert.rejects(removeCommunity(t.app.ctx.db, 3));
+  });
+});
+
+describe('the figure journal', { skip: !POSTGRES_URL && 'PostgreSQL only' }, () => {
+  let t: TestApp;
+  let players: Player[];
+  before(async () => {
+    t = await makeApp();
+    players = [];
+    for (const name of ['jjj', 'kkk', 'lll']) players.push(await signUp(t.app, name, name));
+    for (const [i, p] of players.entries()) {
+      for (let y = 0; y <= i; y++) {
+        t.clock.now += 1000;
+        assert.equal((await as(t.app, p)({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId: null, x: 50 + i, y } })).statusCode, 200);
+      }
+    }
+  });
+  after(() => t.close());
+
+  /** Figures plus unfolded changes, per week and figure, beside the players' own counts. */
+  const figures = async () => {
+    const { rows } = await sql<{ week_start: string; pixel_count: number; players: number }>`
+      select week_start, pixel_count, sum(players)::int as players from (
+        select week_start, pixel_count, players from weekly_user_figures union all
+        select week_start, pixel_count, players from weekly_user_figure_changes) f
+      group by week_start, pixel_count having sum(players) <> 0 order by week_start, pixel_count`.execute(t.app.ctx.db);
+    const { rows: counts } = await sql<{ week_start: string; pixel_count: number; players: number }>`
+      select week_start, pixel_count, count(*)::int as players from weekly_user_counts group by week_start, pixel_count order by week_start, pixel_count`.execute(t.app.ctx.db);
+    return { rows, counts };
+  };
+  const places = async () => {
+    const out: number[] = [];
+    for (const p of players) out.push((await as(t.app, p)({ method: 'GET', url: `/ranking/user/${p.userId}` })).json().data.rank);
+    return out;
+  };
+
+  it('keeps figures plus changes equal to the counts, and a fold empties the journal without moving a place', async () => {
+    const before = await figures();
+    assert.deepEqual(before.rows, before.counts);
+    assert.deepEqual(await places(), [3, 2, 1]);
+    await foldFigureChanges(t.app.ctx.db);
+    const { rows: left } = await sql<{ n: number }>`select count(*)::int as n from weekly_user_figure_changes`.execute(t.app.ctx.db);
+    assert.equal(left[0].n, 0);
+    const afterwards = await figures();
+    assert.deepEqual(afterwards.rows, afterwards.counts);
+    assert.deepEqual(await places(), [3, 2, 1]);
+  });
+
+  it('a claim’s figure change goes to the journal, not to the shared figure rows', async () => {
+    // Inside one transaction, which no fold can see into.
+    const rolledBack = new Error('rolled back');
+    await assert.rejects(
+      t.app.ctx.db.transaction().execute(async (tx) => {
+        await sql`insert into weekly_user_counts (week_start, user_id, pixel_count) values ('2024-01-01', ${players[0].userId}, 7)`.execute(tx);
+        const journal = await sql`select pixel_count, players from weekly_user_figure_changes where week_start = '2024-01-01'`.execute(tx);
+        assert.deepEqual(journal.rows, [{ pixel_count: 7, players: 1 }]);
+        const shared = await sql`select 1 from weekly_user_figures where week_start = '2024-01-01'`.execute(tx);
+        assert.equal(shared.rows.length, 0);
+        throw rolledBack;
+      }),
+      rolledBack,
+    );
   });
 });

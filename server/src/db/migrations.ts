@@ -265,6 +265,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.dropIndex('places_zone').execute();
       },
     },
+    '0010_weekly_user_figure_changes': {
+      async up(db: Kysely<unknown>) {
+        // On PostgreSQL every claim that moved a player's figure locked the figure rows of its old
+        // and new count until it committed, and most players share a few small counts: claims
+        // queued on those rows. The trigger now appends the changes to a journal, which claims
+        // write without waiting for each other; a rank adds the journal's changes to the figures,
+        // and each instance folds the journal into the figures about once a second
+        // (game/ranking.ts). SQLite writes one at a time and keeps its row triggers; its journal
+        // stays empty.
+        await db.schema
+          .createTable('weekly_user_figure_changes')
+          .addColumn('week_start', 'text', (c) => c.notNull())
+          .addColumn('pixel_count', 'integer', (c) => c.notNull())
+          .addColumn('players', 'integer', (c) => c.notNull())
+          .execute();
+        if (dialect === 'postgres') await postgresFigureJournal(db);
+      },
+    },
   };
 }
 
@@ -343,6 +361,28 @@ async function postgresFigureTriggers(db: Kysely<unknown>): Promise<void> {
       .raw(`create trigger weekly_user_figures_${event} after ${event} on weekly_user_counts referencing ${tables} for each statement execute function weekly_user_figures_follow()`)
       .execute(db);
   }
+}
+
+/** The statement triggers of 0006 append their changes to the journal instead of upserting figures. */
+async function postgresFigureJournal(db: Kysely<unknown>): Promise<void> {
+  const append = (rows: string) =>
+    `insert into weekly_user_figure_changes (week_start, pixel_count, players)
+     select week_start, pixel_count, sum(delta) from (${rows}) changes group by week_start, pixel_count having sum(delta) <> 0`;
+  const added = 'select week_start, pixel_count, 1 as delta from new_rows';
+  const taken = 'select week_start, pixel_count, -1 as delta from old_rows';
+  // The function keeps the schema it was made in, whatever the writing connection's search path.
+  await sql
+    .raw(
+      `create or replace function weekly_user_figures_follow() returns trigger language plpgsql set search_path from current as $$
+      begin
+        if tg_op = 'INSERT' then ${append(added)};
+        elsif tg_op = 'DELETE' then ${append(taken)};
+        else ${append(`${added} union all ${taken}`)};
+        end if;
+        return null;
+      end $$`,
+    )
+    .execute(db);
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {

@@ -85,6 +85,13 @@ export interface WeeklyUserFiguresTable {
   players: number;
 }
 
+/** Changes of weekly_user_figures not yet folded into it (PostgreSQL); a figure is its row plus these. */
+export interface WeeklyUserFigureChangesTable {
+  week_start: string;
+  pixel_count: number;
+  players: number;
+}
+
 export interface WeeklyCommunityCountsTable {
   week_start: string;
   community_id: number;
@@ -158,6 +165,7 @@ export interface Database {
   week_community_pixels: WeekCommunityPixelsTable;
   weekly_user_counts: WeeklyUserCountsTable;
   weekly_user_figures: WeeklyUserFiguresTable;
+  weekly_user_figure_changes: WeeklyUserFigureChangesTable;
   weekly_community_counts: WeeklyCommunityCountsTable;
   community_pixels: CommunityPixelsTable;
   steps: StepsTable;

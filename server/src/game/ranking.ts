@@ -50,15 +50,30 @@ export async function weeklyUserRanking(db: Db, week: string, limit = RANKING_LI
   return assignRanks(rows.map((r) => ({ userId: r.id, nickname: r.nickname, profileImage: r.profile_image, count: r.pixel_count })));
 }
 
-/** A player's place: one more than the number of players with more pixels that week. */
+/**
+ * A player's place: one more than the number of players with more pixels that week, summed over
+ * the figures and the journal's changes not yet folded into them (one statement: one snapshot).
+ */
 export async function userRankFor(db: Db, week: string, count: number): Promise<number> {
-  const row = await db
-    .selectFrom('weekly_user_figures')
-    .select(sql<number>`coalesce(sum(players), 0)`.as('n'))
-    .where('week_start', '=', week)
-    .where('pixel_count', '>', count)
-    .executeTakeFirstOrThrow();
-  return Number(row.n) + 1;
+  const ahead = (table: 'weekly_user_figures' | 'weekly_user_figure_changes') =>
+    sql<number>`(select coalesce(sum(players), 0) from ${sql.table(table)} where week_start = ${week} and pixel_count > ${count})`;
+  const { rows } = await sql<{ n: number }>`select ${ahead('weekly_user_figures')} + ${ahead('weekly_user_figure_changes')} as n`.execute(db);
+  return Number(rows[0].n) + 1;
+}
+
+/**
+ * Moves the journal's changes into the figures in one transaction (PostgreSQL), so a rank reads
+ * few rows. One instance at a time folds; a deleted change is folded by exactly one of them.
+ */
+export async function foldFigureChanges(db: Db): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const { rows } = await sql<{ mine: boolean }>`select pg_try_advisory_xact_lock(hashtext('weekly_user_figure_changes')) as mine`.execute(tx);
+    if (!rows[0].mine) return;
+    await sql`with moved as (delete from weekly_user_figure_changes returning week_start, pixel_count, players)
+      insert into weekly_user_figures (week_start, pixel_count, players)
+      select week_start, pixel_count, sum(players) from moved group by week_start, pixel_count order by week_start, pixel_count
+      on conflict (week_start, pixel_count) do update set players = weekly_user_figures.players + excluded.players`.execute(tx);
+  });
 }
 
 export async function weeklyUserCount(db: Db, week: string, userId: number): Promise<number> {
