@@ -19,6 +19,7 @@ web_dist=$(mktemp -d /tmp/veltrope-bench-web.XXXXXX)
 trap 'rm -rf "$web_dist"' EXIT
 
 bench "steps" node bench/steps/run.mjs 1
+bench "background hour" node bench/app/background_hour.mjs 1
 bench "pixels" node bench/pixels/run.mjs 200 3
 bench "map" node bench/map/run.mjs 1
 bench "web bundle" bash -c "(cd app && VELTROPE_ENV_FILE=.env.example EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir '$web_dist' >/dev/null) && node bench/app/web_bundle.mjs 1 '$web_dist'"

@@ -154,6 +154,7 @@ export async function dragFrom(page: Page, testId: string, dy: number): Promise<
     const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
     return main !== null && hit !== null && main.contains(hit);
   });
+  await settled(page, '[data-testid="map-bottom-sheet"]');
 }
 
 /** The centre of a grid cell. */
@@ -174,7 +175,8 @@ export async function loginAs(account: string, position: Position, prepare?: Pre
 
 /**
  * Closes the start-up prompts, however many are stacked: each one's close waits for it to go,
- * and the last for the main screen to be on top again (the dialog route fades out after it).
+ * and the last for the main screen to be on top again (the dialog route fades out after it) with
+ * its map sheet at rest.
  */
 export async function closePrompts(page: Page): Promise<void> {
   await byTestId(page, 'prompt-new-feature').waitFor({ timeout: 10_000 });

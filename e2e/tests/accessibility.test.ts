@@ -123,7 +123,7 @@ async function rankingsLoaded(page: Page): Promise<void> {
 const busan = { latitude: 35.1796, longitude: 129.0756 };
 
 test('the rankings, a player sheet, the group tab, my page, profile edit, push settings and my place have no critical or serious accessibility fault', async () => {
-  const { page } = await loginAs('seed-14', busan);
+  const { page } = await loginAs('seed-35', busan);
   const found: string[] = [];
   await closePrompts(page);
   await byTestId(page, 'tab-ranking').click();
@@ -185,7 +185,7 @@ test('the rankings, a player sheet, the group tab, my page, profile edit, push s
 });
 
 test('a player without a group: the no-group screen, the search with its hits, a group\'s information and its join sheet have no critical or serious accessibility fault', async () => {
-  const { page } = await loginAs('seed-38', busan);
+  const { page } = await loginAs('seed-37', busan);
   const found: string[] = [];
   await closePrompts(page);
   await byTestId(page, 'tab-group').click();
@@ -274,7 +274,7 @@ test('by keyboard: the lowered sheet keeps its hidden content out of the Tab ord
 });
 
 test('by keyboard: the week wheel opens on Enter, closes on Escape and hands the focus back; the my-place menu is reached only while open', async () => {
-  const { page } = await loginAs('seed-15', busan);
+  const { page } = await loginAs('seed-30', busan);
   await closePrompts(page);
   await byTestId(page, 'tab-ranking').click();
   await rankingsLoaded(page);

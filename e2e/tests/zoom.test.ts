@@ -27,12 +27,13 @@ async function assertReachable(element: Locator, name: string): Promise<Box> {
     box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= zoomed.width + 0.5 && box.y + box.height <= zoomed.height + 0.5,
     `${name} lies inside the ${zoomed.width} x ${zoomed.height} screen: ${JSON.stringify(box)}`,
   );
-  const onTop = await element.evaluate((node) => {
+  const cover = await element.evaluate((node) => {
     const rect = node.getBoundingClientRect();
     const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-    return hit !== null && (node.contains(hit) || hit.contains(node));
+    if (hit !== null && (node.contains(hit) || hit.contains(node))) return null;
+    return hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? String(hit?.tagName);
   });
-  assert.ok(onTop, `nothing covers the middle of ${name}`);
+  assert.equal(cover, null, `nothing covers the middle of ${name}`);
   await assertUncut(element, name);
   return box;
 }

@@ -113,11 +113,17 @@ export class HeadlessClaims {
     this.loop?.stop();
   }
 
-  /** The map went (a swipe-away keeps the process): fixes are claimed here again. */
-  resume(): void {
+  /**
+   * The map went (a swipe-away keeps the process): fixes are claimed here again, from the cell the
+   * map's loop was in, so the cell it claimed last is not claimed twice.
+   */
+  resume(mapCell: GridCoordinate | null = null): void {
     this.mapsRunning = Math.max(0, this.mapsRunning - 1);
     if (this.mapsRunning > 0) return;
-    if (this.loop) this.loop.watchFixes();
+    if (this.loop) {
+      if (mapCell) this.loop.latestPixel = mapCell;
+      this.loop.watchFixes();
+    }
     // Nobody was signed in when the runtime started; the player may have logged in since.
     else if (this.asked) logRejection(this.start(), 'claims without a screen');
   }

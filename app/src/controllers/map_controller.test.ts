@@ -381,7 +381,7 @@ describe('claims without a map', () => {
 
     // A swipe-away keeps the process: the claims go on without the map.
     map.onClose();
-    provider.pushBackground([{ ...north(3), time: 7000 }]);
+    provider.pushBackground([{ ...north(2), time: 6500 }, { ...north(3), time: 7000 }]);
     await settle();
     expect(claimedCells(server).map((claim) => claim.x)).toEqual([931, 930, 929, 928]);
   });

@@ -228,7 +228,7 @@ export class MapController extends Controller {
     this.occupationLoop?.stop();
     this.stopWatchingPresence?.();
     this.stopWatchingPresence = null;
-    if (this.standingAside) this.deps.headlessClaims.resume();
+    if (this.standingAside) this.deps.headlessClaims.resume(this.occupationLoop?.latestPixel ?? null);
     this.standingAside = false;
     this.cancelCameraIdleTimer();
     this.cancelPixelRefreshTimer();

@@ -221,8 +221,9 @@ describe('sheet slide', () => {
     expect(focus).not.toHaveBeenLastCalledWith(opener.current, 'focus');
 
     act(() => navigator.pop());
-    await settle();
+    // The copy slides for 100 ms of real time: look for it before a busy machine lets it go.
     expect(leavingCopies()).toHaveLength(1);
+    await settle();
     expect(focus).toHaveBeenLastCalledWith(opener.current, 'focus');
   });
 });

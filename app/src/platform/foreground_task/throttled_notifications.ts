@@ -1,4 +1,6 @@
 import { logRejection } from '../../base/log';
+import { appPresence as defaultPresence } from '../app_state';
+import type { AppPresence } from '../app_state/types';
 import { InPageTask } from './in_page_task';
 import type { TaskNotification } from './types';
 
@@ -13,7 +15,7 @@ const realTimers: Timers = { set: (run, ms) => setTimeout(run, ms), clear: (hand
  */
 export function throttledNotifications(
   show: (notification: TaskNotification) => Promise<void>,
-  intervalMs: number,
+  intervalMs: () => number,
   timers: Timers = realTimers,
 ): (notification: TaskNotification) => Promise<void> {
   let waiting: TaskNotification | null = null;
@@ -25,7 +27,7 @@ export function throttledNotifications(
       const next = waiting;
       waiting = null;
       if (next) logRejection(showAndWait(next), 'step notification');
-    }, intervalMs);
+    }, intervalMs());
   };
   const showAndWait = async (notification: TaskNotification) => {
     openWindow();
@@ -41,17 +43,26 @@ export function throttledNotifications(
   };
 }
 
+/** In front the count follows the walk closely; in the background once a minute is enough for a glance. */
+export const stepNotificationIntervalMs = { inFront: 5000, inBackground: 60_000 };
+
 /**
- * The step service's task on Android: step readings update its notification at most every 5 s,
- * and a late update does not bring back a service that has stopped since.
+ * The step service's task on Android: step readings update its notification at most every 5 s
+ * with the app in front and every minute in the background (each update, and the timer that
+ * ends its window, wakes the JS thread), and a late update does not bring back a service that
+ * has stopped since.
  */
-export function throttledStepTask(show: (notification: TaskNotification) => Promise<void>, timers: Timers = realTimers): InPageTask {
+export function throttledStepTask(
+  show: (notification: TaskNotification) => Promise<void>,
+  timers: Timers = realTimers,
+  presence: Pick<AppPresence, 'isInFront'> = defaultPresence,
+): InPageTask {
   const task: InPageTask = new InPageTask(
     throttledNotifications(
       async (notification) => {
         if (task.running) await show(notification);
       },
-      5000,
+      () => (presence.isInFront() ? stepNotificationIntervalMs.inFront : stepNotificationIntervalMs.inBackground),
       timers,
     ),
   );

@@ -50,7 +50,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 describe('MyPlaceButton', () => {
   captureLog();
 
-  it('opens a menu that holds only "+" while no place is saved, and shows a place once saved', async () => {
+  it('opens a menu that holds only "+" and says so while no place is saved, and shows a place once saved', async () => {
     const { store, deps, menu } = await setUp();
     fireEvent.press(menu.getByTestId('my-place-star'));
     expect(deps.map.isMyPlaceMenuOpen.value).toBe(true);
@@ -58,8 +58,10 @@ describe('MyPlaceButton', () => {
     expect(menu.queryByTestId('my-place-HOME')).toBeNull();
     expect(menu.queryByTestId('my-place-COMPANY')).toBeNull();
     expect(menu.queryByTestId('my-place-ELSE')).toBeNull();
+    expect(menu.getByTestId('my-place-none')).toHaveTextContent('저장한 장소가 없어요');
     await act(() => store.write('HOME', home));
     expect(menu.getByTestId('my-place-HOME')).toBeTruthy();
+    expect(menu.queryByTestId('my-place-none')).toBeNull();
     fireEvent.press(menu.getByTestId('my-place-star'));
     expect(deps.map.isMyPlaceMenuOpen.value).toBe(false);
   });

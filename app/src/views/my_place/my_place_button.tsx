@@ -17,6 +17,7 @@ import { useSignalValue } from '../../state/use_signal_value';
 import { logRejection } from '../../base/log';
 import { DarkDialog } from '../common/dark_dialog';
 import { BriefcaseIcon, FlagIcon, HouseIcon, PlusIcon, StarIcon } from '../common/icons';
+import { Text } from '../common/text';
 import { PressableSquare } from '../map/pressable_square';
 
 const menuHeight = 210;
@@ -90,6 +91,8 @@ export function MyPlaceButton({ deps: given = {} }: { deps?: MyPlaceMenuDeps }) 
   const [deps] = useState(() => withDefaults(given, menuDefaults));
   const { map, navigator } = deps;
   const open = useSignalValue(map.isMyPlaceMenuOpen);
+  useSignalValue(deps.store.changes);
+  const noPlace = placeNames.every((placeName) => !deps.store.read(placeName));
   const [height] = useState(() => new Animated.Value(open ? menuHeight : 0));
 
   useEffect(() => {
@@ -102,19 +105,28 @@ export function MyPlaceButton({ deps: given = {} }: { deps?: MyPlaceMenuDeps }) 
   }, [height, open]);
 
   return (
-    <View style={styles.column}>
+    // Where the menu is wider than its buttons (the no-place text), the map beside them still takes taps.
+    <View style={styles.column} pointerEvents="box-none">
       <PressableSquare testID="my-place-star" label="내 장소" expanded={open} onPress={() => toggle(map.isMyPlaceMenuOpen)}>
         <StarIcon size={iconSize} color={AppColors.highlight} />
       </PressableSquare>
-      <Animated.View style={[styles.menu, { height }]} testID="my-place-menu" pointerEvents={open ? 'auto' : 'none'}>
+      <Animated.View style={[styles.menu, { height }]} testID="my-place-menu" pointerEvents={open ? 'box-none' : 'none'}>
         {/* A closed menu keeps its buttons out of reach of Tab and screen readers too. */}
         <OutOfFocusOrder hidden={!open} style={styles.menuItems}>
           {placeNames.map((placeName) => (
             <MyPlaceButtonIcon key={placeName} placeName={placeName} deps={deps} />
           ))}
-          <PressableSquare testID="my-place-add" label="내 장소 등록" onPress={() => navigator.push(Routes.myPlace)}>
-            <PlusIcon size={iconSize} color={AppColors.textPrimary} />
-          </PressableSquare>
+          <View style={styles.addRow}>
+            {/* With no place saved the menu says so beside its "+"; the column stays under the star. */}
+            {noPlace && open ? (
+              <View style={styles.noPlace} testID="my-place-none">
+                <Text style={TextStyles.fs14w500cTextSecondary}>저장한 장소가 없어요</Text>
+              </View>
+            ) : null}
+            <PressableSquare testID="my-place-add" label="내 장소 등록" onPress={() => navigator.push(Routes.myPlace)}>
+              <PlusIcon size={iconSize} color={AppColors.textPrimary} />
+            </PressableSquare>
+          </View>
         </OutOfFocusOrder>
       </Animated.View>
     </View>
@@ -122,7 +134,9 @@ export function MyPlaceButton({ deps: given = {} }: { deps?: MyPlaceMenuDeps }) 
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', gap: 10 },
+  column: { alignItems: 'flex-end', gap: 10 },
   menu: { overflow: 'hidden' },
-  menuItems: { gap: 10, alignItems: 'center' },
+  menuItems: { gap: 10, alignItems: 'flex-end' },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  noPlace: { backgroundColor: AppColors.surface, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6 },
 });
