@@ -17,6 +17,8 @@ export class FixStream {
   private foreground: LocationSubscription | null = null;
   private backgroundRunning = false;
   private lastTime = Number.NEGATIVE_INFINITY;
+  /** The running foreground watch's newest fix: the watch reports every move, so it is where the device is. */
+  private watchedFix: LocationFix | null = null;
 
   constructor(private readonly watchForeground: FixSource) {}
 
@@ -49,11 +51,16 @@ export class FixStream {
   }
 
   /**
-   * One fix for a start: the first of the platform's one-off request and the stream's next fix,
-   * failing after `timeoutMs` with neither. A one-off request can wait for ever (no signal
-   * indoors, a browser that answers only its watch), and a start must not wait with it.
+   * One fix for a start: the running foreground watch's newest fix, or else the first of the
+   * platform's one-off request and the stream's next fix, failing after `timeoutMs` with neither.
+   * A one-off request can wait for ever (no signal indoors, a browser that answers only its
+   * watch), and a start must not wait with it. A watch that has reported already (another
+   * subscriber started it) sends nothing more until the device moves, and Chromium answers a
+   * later request of the same page only after a move too: without its fix a start waited out
+   * the limit.
    */
   firstFix(oneOff: () => Promise<LocationFix>, timeoutMs: number): Promise<LocationFix> {
+    if (this.watchedFix) return Promise.resolve(this.watchedFix);
     return new Promise((resolve, reject) => {
       let settled = false;
       const settle = (finish: () => void) => {
@@ -83,20 +90,26 @@ export class FixStream {
     const wanted = [...this.watchers].some((watcher) => watcher.startsWatch) && !this.backgroundRunning;
     if (wanted && !this.foreground) {
       this.foreground = this.watchForeground(
-        (fix) => this.publish(fix),
+        (fix) => {
+          if (this.publish(fix) && this.foreground) this.watchedFix = fix;
+        },
         (error) => this.fail(error),
       );
     } else if (!wanted && this.foreground) {
       this.foreground.remove();
       this.foreground = null;
+      // A stopped watch misses the moves from here on.
+      this.watchedFix = null;
     }
   }
 
-  private publish(fix: LocationFix): void {
+  /** Passes the fix on unless it is no newer than the last; whether it was passed on. */
+  private publish(fix: LocationFix): boolean {
     if (fix.time !== undefined) {
-      if (fix.time <= this.lastTime) return;
+      if (fix.time <= this.lastTime) return false;
       this.lastTime = fix.time;
     }
     for (const watcher of [...this.watchers]) watcher.onFix(fix);
+    return true;
   }
 }

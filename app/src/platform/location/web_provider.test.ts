@@ -58,6 +58,37 @@ describe('web location provider', () => {
       expect(watches.size).toBe(0);
     });
 
+    // A reload without moving: the step estimate's watch (started by the claims without a screen)
+    // has had the page's one report when the map starts, and the position does not move again.
+    it('starts at once from the fix the running watch reported before, and only while it runs', async () => {
+      const watches = installGeolocation({ answersOneOff: false });
+      const headless: unknown[] = [];
+      const follower = locationProvider.followFixes((fix) => headless.push(fix), () => undefined);
+      const steps = locationProvider.watchFixes(() => undefined, () => undefined);
+      const [watch] = watches.values();
+      watch.success(position(37.6, 127.1, 4000, null));
+
+      const settledWith = async (fix: Promise<unknown>) => {
+        let result: unknown = 'still waiting';
+        fix.then((value) => (result = value), () => undefined);
+        await jest.advanceTimersByTimeAsync(0);
+        return result;
+      };
+      await expect(settledWith(locationProvider.getCurrentFix())).resolves.toEqual({ latitude: 37.6, longitude: 127.1, time: 4000 });
+      expect(headless).toEqual([{ latitude: 37.6, longitude: 127.1, time: 4000 }]);
+      expect(watches.size).toBe(1);
+
+      // Once the watch stopped, its fix may be out of date: a start waits for a new one.
+      steps.remove();
+      const later = locationProvider.getCurrentFix();
+      await expect(settledWith(later)).resolves.toBe('still waiting');
+      const [next] = watches.values();
+      next.success(position(37.7, 127.2, 5000, null));
+      await expect(later).resolves.toEqual({ latitude: 37.7, longitude: 127.2, time: 5000 });
+      follower.remove();
+      expect(watches.size).toBe(0);
+    });
+
     it('fails after its time limit with neither a one-off nor a watched fix', async () => {
       const watches = installGeolocation({ answersOneOff: false });
       const fix = locationProvider.getCurrentFix();
