@@ -28,7 +28,7 @@ export const firstFixTimeoutMs = 15_000;
 export interface LocationProvider {
   /** Lets the provider keep delivering fixes while the app is in the background. */
   enableBackgroundMode(notification: BackgroundNotification): Promise<void>;
-  /** One fix, taken now (or the stream's next one); fails without permission, with location off or after `firstFixTimeoutMs`. */
+  /** One fix: the running watch's newest, or one taken now (or the stream's next); fails without permission, with location off or after `firstFixTimeoutMs`. */
   getCurrentFix(): Promise<LocationFix>;
   /**
    * The process's one stream of fixes (the foreground watch, or the background task's fixes while
