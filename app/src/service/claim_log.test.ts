@@ -41,7 +41,7 @@ describe('ClaimLog', () => {
     expect(shown()).toEqual([{ x: 931, outcome: 'mine', reason: null, detail: null }]);
   });
 
-  it('settles a waiting claim once, keeps the latest refusal, and ignores a claim whose entry was replaced', async () => {
+  it('settles a waiting claim once, keeps the latest refusal, and lets a replaced claim that took the cell say so', async () => {
     const { log, shown } = await setup();
     const first = { ...place(0), at: start };
     const second = { ...place(1), at: start + 1 };
@@ -59,8 +59,29 @@ describe('ClaimLog', () => {
     const replaced = { ...place(2), at: start + 2 };
     await log.recordClaim(replaced);
     await log.recordClaim({ ...place(2), at: start + 3 });
-    await log.settle(replaced, { outcome: 'claimed' });
-    expect(shown().at(-1)).toEqual({ x: 929, outcome: 'waiting', reason: null, detail: null });
+    await log.settle({ ...place(2), at: start + 3 }, { outcome: 'refused', reason: 'PACE', detail: null });
+    expect(shown().at(-1)).toEqual({ x: 929, outcome: 'refused', reason: 'PACE', detail: null });
+    await log.settle(replaced, { outcome: 'visit' });
+    expect(shown().at(-1)).toEqual({ x: 929, outcome: 'refused', reason: 'PACE', detail: null });
+
+    // The later claim of the cell finds it the player's already: the entry keeps the claim.
+    const taken = { ...place(3), at: start + 4 };
+    const later = { ...place(3), at: start + 5 };
+    await log.recordClaim(taken);
+    await log.recordClaim(later);
+    await log.settle(taken, { outcome: 'claimed' });
+    await log.settle(later, { outcome: 'mine' });
+    expect(shown().at(-1)).toEqual({ x: 928, outcome: 'claimed', reason: null, detail: null });
+    expect(log.entries.value.at(-1)?.at).toBe(start + 5);
+  });
+
+  it('keeps a claimed cell claimed when it is entered again in a row (a reload claims the start cell again)', async () => {
+    const { log, shown } = await setup();
+    await log.recordClaim({ ...place(0), at: start });
+    await log.settle({ ...place(0), at: start }, { outcome: 'taken' });
+    await log.recordClaim({ ...place(0), at: start + 60_000 });
+    await log.settle({ ...place(0), at: start + 60_000 }, { outcome: 'mine' });
+    expect(shown()).toEqual([{ x: 931, outcome: 'taken', reason: null, detail: null }]);
   });
 
   it('keeps a week of entries across runs, at most the limit, and leaves out entries it cannot read', async () => {

@@ -101,12 +101,26 @@ export class ClaimLog {
       (entry) => entry.userId === claim.userId && entry.at === claim.at && entry.outcome === 'waiting' && sameGridCoordinate(entry, cell),
     );
     const waiting = entries[index];
-    if (!waiting) return Promise.resolve();
+    if (!waiting) return this.settleReplaced(claim, verdict);
     const reason = 'reason' in verdict ? verdict.reason : null;
     const detail = 'detail' in verdict ? verdict.detail : null;
     const settled: ClaimLogEntry = { ...waiting, outcome: verdict.outcome, reason, detail };
     if (verdict.outcome === 'refused') this.refusal.value = settled;
     return this.store(entries.map((entry, at) => (at === index ? settled : entry)));
+  }
+
+  /**
+   * A claim whose entry a later claim of the same cell replaced: if it took the cell, the entry
+   * that stands for the cell says so (the later claim can only find the cell already the player's).
+   */
+  private settleReplaced(claim: CellEntry, verdict: ClaimVerdict): Promise<void> {
+    if (!tookTheCell(verdict.outcome)) return Promise.resolve();
+    const entries = this.stored.value;
+    const last = entries.filter((stored) => stored.userId === claim.userId).at(-1);
+    const cell = this.deps.grid.computeRelativeCoordinateByCoordinate(claim.latitude, claim.longitude);
+    if (last === undefined || !sameGridCoordinate(last, cell) || !['waiting', 'mine', 'visit'].includes(last.outcome)) return Promise.resolve();
+    const settled: ClaimLogEntry = { ...last, outcome: verdict.outcome, reason: null, detail: null };
+    return this.store(entries.map((entry) => (entry === last ? settled : entry)));
   }
 
   private entryOf(entered: CellEntry, outcome: ClaimLogEntry['outcome'], reason: string | null, detail: string | null): ClaimLogEntry {
@@ -122,6 +136,9 @@ export class ClaimLog {
     // A claim of the cell says more than a reading there that was not sent (two loops, the map's
     // and the one with no screen, may both see the cell as they hand over).
     if (again && entry.outcome === 'skipped' && last.outcome !== 'skipped') return Promise.resolve();
+    // Entering a cell claimed just before again (a reload's start claim) keeps the claim: the
+    // count of cells claimed today must not fall.
+    if (again && tookTheCell(last.outcome)) return Promise.resolve();
     return this.store([...entries.filter((stored) => !(again && stored === last)), entry]);
   }
 
@@ -131,4 +148,9 @@ export class ClaimLog {
     this.stored.value = kept;
     return this.deps.box.write(boxKey, kept.map(ClaimLogEntry.toJson));
   }
+}
+
+/** Whether an outcome made the cell the player's. */
+function tookTheCell(outcome: ClaimLogEntry['outcome']): boolean {
+  return outcome === 'claimed' || outcome === 'taken';
 }
