@@ -83,39 +83,38 @@ const noHoles: readonly (readonly MapCoordinate[])[] = Object.freeze([]);
 
 /**
  * What the cells of one list share (one object for the whole list): the outline's width, the
- * drawing order and the inset scale of the zoom at which they were built, whose gap their corners keep.
+ * drawing order, the inset scale of the zoom at which they were built, whose gap their corners
+ * keep, and the tap action (it gets the pixel's id).
  */
-type Shape = { readonly strokeWidth: number; readonly zIndex: number; readonly insetScale: number };
+type Shape = { readonly strokeWidth: number; readonly zIndex: number; readonly insetScale: number; readonly tapAction: PixelTapAction };
 
-const unscaled = (strokeWidth: number, zIndex: number): Shape => ({ strokeWidth, zIndex, insetScale: 1 });
-const tappedShape = unscaled(2, 1);
-const emptyShape = unscaled(0, 0);
+const unscaled = (strokeWidth: number, zIndex: number, tapAction: PixelTapAction): Shape => ({ strokeWidth, zIndex, insetScale: 1, tapAction });
+const tappedShape = unscaled(2, 1, doNothing);
+const emptyShape = unscaled(0, 0, doNothing);
 
 /**
  * One grid cell drawn on the map: a plain polygon record that the map adapter turns into the
  * map view's overlay, whose tap reaches `onTap`. Immutable: a change of look is another `Pixel`.
  * A refresh builds thousands, and the phone's engine pays for every field and object of each:
- * a pixel keeps its record (id, cell, north-west corner), its two colours and its list's shape,
+ * a pixel keeps its record (id, cell, north-west corner), its two colours and its list's shape
+ * (with the tap action),
  * and makes its corner list at the first read, once.
  */
 export class Pixel {
   readonly fillColor: number;
   readonly strokeColor: number;
-  private readonly tapAction: PixelTapAction;
   private readonly cell: CellRecord;
   private readonly shape: Shape;
   private corners: readonly MapCoordinate[] | undefined;
 
   /** `corners` undefined: they follow from the cell's north-west corner and the shape's inset scale. */
   private constructor(
-    tapAction: PixelTapAction,
     cell: CellRecord,
     fillColor: number,
     strokeColor: number,
     shape: Shape,
     corners: readonly MapCoordinate[] | undefined,
   ) {
-    this.tapAction = tapAction;
     this.cell = cell;
     this.fillColor = fillColor;
     this.strokeColor = strokeColor;
@@ -167,7 +166,7 @@ export class Pixel {
   /** The map's tap: runs the tap action with this pixel's id. A failed action ends quietly in the log. */
   onTap(): Promise<void> {
     return logRejection(
-      Promise.resolve().then(() => this.tapAction(this.pixelId)),
+      Promise.resolve().then(() => this.shape.tapAction(this.pixelId)),
       `pixel ${this.pixelId} tap`,
     );
   }
@@ -184,13 +183,16 @@ export class Pixel {
     tapAction: PixelTapAction,
     colorOf: (record: R) => number,
   ): Pixel[] {
-    const shape: Shape = { strokeWidth: 2, zIndex: 0, insetScale: insetScale(host.cameraZoom()) };
+    const shape: Shape = { strokeWidth: 2, zIndex: 0, insetScale: insetScale(host.cameraZoom()), tapAction };
     const random = host.random ?? Math.random;
     const pixels = new Array<Pixel>(records.length);
     for (let index = 0; index < records.length; index += 1) {
       const record = records[index];
       const color = colorOf(record);
-      pixels[index] = new Pixel(tapAction, record, withOpacity(color, 0.3 + 0.3 * random()), color, shape, undefined);
+      // withOpacity(color, 0.3 + 0.3 * random()) written out, one call fewer per pixel: the
+      // opacity is within 0 to 1, so the alpha needs no clamping.
+      const fill = ((255 * (0.3 + 0.3 * random()) + 0.5) | 0) * 0x1000000 + (color & 0xffffff);
+      pixels[index] = new Pixel(record, fill, color, shape, undefined);
     }
     return pixels;
   }
@@ -226,19 +228,19 @@ export class Pixel {
 
   /** The selected look: white, above its neighbours, on the very same corners; taps on it do nothing. */
   static createOnTabStatePixel(pixel: Pixel): Pixel {
-    return new Pixel(doNothing, pixel.cell, PixelColors.tappedFill, PixelColors.tappedStroke, tappedShape, pixel.points);
+    return new Pixel(pixel.cell, PixelColors.tappedFill, PixelColors.tappedStroke, tappedShape, pixel.points);
   }
 
   /** A copy with the same look that, when tapped, does what the copied pixel does. */
   static clonePixel(pixel: Pixel): Pixel {
-    const shape = unscaled(pixel.strokeWidth, 0);
-    return new Pixel(() => pixel.onTap(), pixel.cell, pixel.fillColor, pixel.strokeColor, shape, [...pixel.points]);
+    const shape = unscaled(pixel.strokeWidth, 0, () => pixel.onTap());
+    return new Pixel(pixel.cell, pixel.fillColor, pixel.strokeColor, shape, [...pixel.points]);
   }
 
   /** Stands for "no pixel tapped"; never drawn as a visible shape. */
   static createEmptyPixel(): Pixel {
     const cell = { pixelId: 1, x: 0, y: 0, latitude: 0, longitude: 0 };
-    return new Pixel(doNothing, cell, PixelColors.transparent, PixelColors.transparent, emptyShape, [mapCoordinate(0, 0)]);
+    return new Pixel(cell, PixelColors.transparent, PixelColors.transparent, emptyShape, [mapCoordinate(0, 0)]);
   }
 }
 
