@@ -15,6 +15,7 @@ import { buildApp } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
 import { isPostgresUrl, type RawDatabase } from '../../server/src/db/database';
 import { northWestCorner } from '../../server/src/grid';
+import { kstDate, weekStart } from '../../server/src/time';
 
 const SIDE = Number(process.env.BENCH_SIDE ?? 1000); // SIDE × SIDE held pixels
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
@@ -209,7 +210,7 @@ async function main(): Promise<void> {
   const app = await buildApp(config);
   app.get('/bench/bare', { config: { public: true } }, async () => ({ data: 'ok' }));
   const { db, dialect } = app.ctx;
-  console.log(`== ${dialect}: loading ${(SIDE * SIDE).toLocaleString()} held pixels`);
+  console.log(`== ${dialect}: loading ${(SIDE * SIDE).toLocaleString()} held pixels and their visits`);
 
   const t0 = performance.now();
   const now = Date.now();
@@ -234,6 +235,16 @@ async function main(): Promise<void> {
     dialect === 'postgres'
       ? `insert into pixels (id, x, y, user_id, occupied_at) select ${pixelRow('i')} from generate_series(0, ${total - 1}) i`
       : `insert into pixels (id, x, y, user_id, occupied_at) with recursive n(i) as (select 0 union all select i + 1 from n where i < ${total - 1}) select ${pixelRow('i')} from n`,
+  ).execute(db);
+  // Every held pixel was visited by its holder when taken: a world without visits would have the
+  // planner judge the visits table too small for its indexes and keep that plan while it grows.
+  const heldDay = kstDate(heldSince);
+  const visitRow = (i: string) =>
+    `1 + ${i} % ${PLAYERS}, (${X0} + ${i} / ${SIDE} + 1000) * 10000 + (${Y0} + ${i} % ${SIDE} + 2000), '${heldDay}', '${weekStart(heldDay)}', ${X0} + ${i} / ${SIDE}, ${Y0} + ${i} % ${SIDE}, ${heldSince}`;
+  await sql.raw(
+    dialect === 'postgres'
+      ? `insert into visits (user_id, pixel_id, visit_date, week_start, x, y, visited_at) select ${visitRow('i')} from generate_series(0, ${total - 1}) i`
+      : `insert into visits (user_id, pixel_id, visit_date, week_start, x, y, visited_at) with recursive n(i) as (select 0 union all select i + 1 from n where i < ${total - 1}) select ${visitRow('i')} from n`,
   ).execute(db);
   if (dialect === 'postgres') await sql`analyze`.execute(db);
   console.log(`   loaded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);

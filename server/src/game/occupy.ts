@@ -175,7 +175,11 @@ const FAIR_CTE = 'with fair as (select cast(:userId as integer) as user_id, cast
 function prepared(sqlite: SQLite.Database, text: string) {
   const statement = sqlite.prepare(sqliteText(text));
   const names = [...new Set([...text.matchAll(/:([a-zA-Z]\w*)/g)].map((m) => m[1]))];
-  const bind = (params: Params) => Object.fromEntries(names.map((name) => [name, params[name]]));
+  const bind = (params: Params) => {
+    const bound: Params = {};
+    for (const name of names) bound[name] = params[name];
+    return bound;
+  };
   return { get: (params: Params) => statement.get(bind(params)), run: (params: Params) => statement.run(bind(params)).changes };
 }
 
@@ -190,7 +194,8 @@ function sqliteOccupation(sqlite: SQLite.Database): SqliteOccupation {
   const prior = prepared(sqlite, PRIOR_SQL);
   const track = withFair(TRACK_SQL);
   const pixel = withFair(PIXEL_SQL);
-  const writes = [VISIT_SQL, GROUP_EVER_SQL].map(withFair);
+  const visit = withFair(VISIT_SQL);
+  const groupEver = withFair(GROUP_EVER_SQL);
   const userWeek = withFair(USER_WEEK_SQL);
   const userCount = withFair(USER_COUNT_SQL.replace('{source}', 'fair'));
   const groupWeek = withFair(GROUP_WEEK_SQL);
@@ -204,9 +209,13 @@ function sqliteOccupation(sqlite: SQLite.Database): SqliteOccupation {
     const priorHolder = (prior.get(all) as { user_id: number | null } | undefined)?.user_id ?? null;
     track.run(all);
     const took = pixel.run(all) > 0;
-    for (const write of writes) write.run(all);
+    visit.run(all);
     if (userWeek.run(all) > 0) userCount.run(all);
-    if (groupWeek.run(all) > 0) groupCount.run(all);
+    // The group's writes keep only rows with a group: for a player without one they write nothing.
+    if (verdict.community_id !== null) {
+      groupEver.run(all);
+      if (groupWeek.run(all) > 0) groupCount.run(all);
+    }
     return { ...verdict, prior_holder: priorHolder, took };
   });
   sqliteOccupations.set(sqlite, occupation);
