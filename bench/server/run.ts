@@ -246,7 +246,11 @@ async function main(): Promise<void> {
       ? `insert into visits (user_id, pixel_id, visit_date, week_start, x, y, visited_at) select ${visitRow('i')} from generate_series(0, ${total - 1}) i`
       : `insert into visits (user_id, pixel_id, visit_date, week_start, x, y, visited_at) with recursive n(i) as (select 0 union all select i + 1 from n where i < ${total - 1}) select ${visitRow('i')} from n`,
   ).execute(db);
-  if (dialect === 'postgres') await sql`analyze`.execute(db);
+  if (dialect === 'postgres') {
+    await sql`analyze`.execute(db);
+    // The load's own checkpoint would otherwise spread its writes over the measured phases.
+    await sql`checkpoint`.execute(db);
+  }
   console.log(`   loaded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
   const commit = await commitFloor(app.ctx.raw);
