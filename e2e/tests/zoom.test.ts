@@ -21,7 +21,7 @@ type Box = { x: number; y: number; width: number; height: number };
  */
 async function assertReachable(element: Locator, name: string): Promise<Box> {
   await element.scrollIntoViewIfNeeded();
-  const box = await element.boundingBox();
+  const box = await boxAtRest(element);
   assert.ok(box, `${name} is shown`);
   assert.ok(
     box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= zoomed.width + 0.5 && box.y + box.height <= zoomed.height + 0.5,
@@ -36,6 +36,21 @@ async function assertReachable(element: Locator, name: string): Promise<Box> {
   assert.equal(cover, null, `nothing covers the middle of ${name}`);
   await assertUncut(element, name);
   return box;
+}
+
+/**
+ * The element's box once the page has stopped moving it: a scroll also shrinks the group
+ * screen's header, a frame or two after the scroll itself.
+ */
+async function boxAtRest(element: Locator): Promise<Box | null> {
+  let last = JSON.stringify(await element.boundingBox());
+  for (let still = 0, reads = 0; still < 5 && reads < 100; reads += 1) {
+    await new Promise((wait) => setTimeout(wait, 20));
+    const now = JSON.stringify(await element.boundingBox());
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  return JSON.parse(last) as Box | null;
 }
 
 /** Fails when the element's text (or any text inside it) is wider than its box, that is cut or ellipsised. */
