@@ -2,36 +2,16 @@
 // 2 s, 300 from another trickle headers; a player's reads from a third address are timed before
 // and beside them, and the trickles still open are counted as the server's limits cut them. The
 // server runs as its own process (SQLite, development mode, a free loopback port). Prints figures.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { startDevServer } from './dev_server';
 
-const SERVER_DIR = process.env.BENCH_SERVER_DIR ?? path.join(__dirname, '..', '..', 'server');
 const BODY_TRICKLES = Number(process.env.BENCH_BODY_TRICKLES ?? 1500);
 const HEADER_TRICKLES = Number(process.env.BENCH_HEADER_TRICKLES ?? 300);
 const READS = 300;
 const WATCH_S = Number(process.env.BENCH_WATCH_SECONDS ?? 40);
-
-async function startServer(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, DATABASE_URL: '', VELTROPE_DEV: '1', VELTROPE_DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'info' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening at (http:\/\/127\.0\.0\.1:(\d+))/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server ended with ${code}`)));
-  });
-  child.stdout.resume();
-  return { child, url };
-}
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
@@ -65,7 +45,7 @@ function trickler(port: number, from: string, head: string, open: Set<Socket>): 
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'veltrope-bench-slow-'));
-  const { child, url } = await startServer(dataDir);
+  const { child, url } = await startDevServer(dataDir);
   const port = Number(new URL(url).port);
   const open = new Set<Socket>();
   try {

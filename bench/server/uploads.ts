@@ -1,12 +1,11 @@
 // Upload benchmark: the server's peak resident memory while 20 players send a 10 MiB profile
 // picture at the same moment. The server runs as its own process (SQLite, development mode, a
 // free loopback port); its peak is read from the kernel (VmHWM). Prints figures.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
+import { startDevServer } from './dev_server';
 
-const SERVER_DIR = process.env.BENCH_SERVER_DIR ?? path.join(__dirname, '..', '..', 'server');
 const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 20);
 const PICTURE_BYTES = 10 * 1024 * 1024 - 4096; // just under the limit
 const MiB = 1024 * 1024;
@@ -15,25 +14,6 @@ function memory(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kib = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
   return { rss: kib('VmRSS'), peak: kib('VmHWM') };
-}
-
-async function startServer(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, DATABASE_URL: '', VELTROPE_DEV: '1', VELTROPE_DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'info' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server ended with ${code}`)));
-  });
-  child.stdout.resume();
-  return { child, url };
 }
 
 function profileForm(nickname: string, picture?: Blob): FormData {
@@ -45,7 +25,7 @@ function profileForm(nickname: string, picture?: Blob): FormData {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'veltrope-bench-uploads-'));
-  const { child, url } = await startServer(dataDir);
+  const { child, url } = await startDevServer(dataDir);
   try {
     const players: { userId: number; token: string }[] = [];
     for (let i = 0; i < UPLOADS; i++) {
