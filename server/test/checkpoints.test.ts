@@ -28,9 +28,11 @@ describe('SQLite checkpoints on a worker thread', () => {
     const insert = sqlite.prepare('insert into t (v) values (?)');
     for (let i = 0; i < 300; i++) insert.run('x'.repeat(2000)); // about 300 pages, far below the writer's own threshold
     assert.ok(autocheckpoint() > 300);
+    // The worker may copy part of the log while the rows are still going in: wait for all of them.
+    const reached = () => statSync(sqlite.name).size > before + 300 * 2000;
     const until = Date.now() + 5000;
-    while (statSync(sqlite.name).size <= before && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
-    assert.ok(statSync(sqlite.name).size > before + 300 * 2000, 'the rows reached the database file');
+    while (!reached() && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.ok(reached(), 'the rows reached the database file');
     await checkpoints.stop();
     assert.deepEqual(errors, []);
   });
