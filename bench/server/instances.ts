@@ -1,22 +1,29 @@
 // Several instances over one PostgreSQL: occupations per second with 1, 2 and 4 server processes on
 // this machine, the clients spread over them. Loopback only, bounded in time; prints figures.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { loadavg, tmpdir } from 'node:os';
-import path from 'node:path';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { kstDate, weekStart } from '../../server/src/time';
+import { startDevServer } from './dev_server';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 64);
 const COUNTS = (process.env.BENCH_INSTANCES ?? '1,2,4').split(',').map(Number);
+// The clients run on several threads: one thread's HTTP client tops out near one instance's rate,
+// and then the benchmark would measure itself.
+const CLIENT_THREADS = Math.max(1, Math.min(CLIENTS, Number(process.env.BENCH_CLIENT_THREADS ?? 4)));
 const PHASES = 4;
-const SERVER = path.join(__dirname, '../../server');
-const agent = new Agent({ keepAlive: true, maxSockets: 512 });
 
-function call(port: number, method: string, url: string, token: string | undefined, body: unknown): Promise<{ status: number; text: string }> {
+interface Player { userId: number; token: string; client: number }
+/** What a thread of clients is asked to do: warm up until `measureAt`, count until `endAt` (epoch ms). */
+interface Round { ports: number[]; measureAt: number; endAt: number }
+interface Counted { done: number; failed: number; donePerPhase: number[] }
+
+function call(agent: Agent, port: number, method: string, url: string, token: string | undefined, body: unknown): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const payload = JSON.stringify(body);
     const req = request(
@@ -36,18 +43,72 @@ function call(port: number, method: string, url: string, token: string | undefin
   });
 }
 
-/** Starts one server process and answers its port once it listens. */
-function startInstance(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER, env, stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.once('exit', (code) => reject(new Error(`instance exited with ${code}: ${out}`)));
+/** One thread's clients: each player walks its own row, one neighbouring cell per claim, claim times 10 s apart. */
+function runClients(players: Player[], start: number): void {
+  const agent = new Agent({ keepAlive: true, maxSockets: 512 });
+  const steps = players.map(() => 0);
+  const occupy = (i: number, port: number) => {
+    const k = steps[i]++;
+    const { userId, token, client } = players[i];
+    return call(agent, port, 'POST', '/pixels', token, { userId, communityId: null, x: 1000 + client, y: 1000 + k, occupiedAt: new Date(start + k * 10_000).toISOString() });
+  };
+  parentPort!.on('message', async ({ ports, measureAt, endAt }: Round) => {
+    const counted: Counted = { done: 0, failed: 0, donePerPhase: Array.from({ length: PHASES }, () => 0) };
+    const phaseMs = (endAt - measureAt) / PHASES;
+    await Promise.all(
+      players.map(async ({ client }, i) => {
+        const port = ports[client % ports.length];
+        while (Date.now() < measureAt) await occupy(i, port); // unmeasured: new instances compile their hot paths and fill their pools
+        while (Date.now() < endAt) {
+          const res = await occupy(i, port);
+          if (res.status !== 200) counted.failed++;
+          else {
+            counted.done++;
+            counted.donePerPhase[Math.min(PHASES - 1, Math.floor((Date.now() - measureAt) / phaseMs))]++;
+          }
+        }
+      }),
+    );
+    parentPort!.postMessage(counted);
   });
+  parentPort!.postMessage('ready');
+}
+
+const TICKS_PER_SECOND = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK']).toString()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/** CPU seconds the processes have used so far (Linux's /proc). */
+function cpuSeconds(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]); // utime, stime
+    } catch {
+      // the process has ended: its time is lost to the count
+    }
+  }
+  return ticks / TICKS_PER_SECOND;
+}
+
+/** The database server's processes: the postmaster and every process it started. */
+function postgresPids(postmaster: number): number[] {
+  const pids = [postmaster];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const ppid = Number(readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+      if (ppid === postmaster) pids.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return pids;
 }
 
 async function main(): Promise<void> {
@@ -59,15 +120,10 @@ async function main(): Promise<void> {
   await admin.query(`create schema ${schema}`);
   const url = new URL(baseUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'veltrope-bench-'));
+  const dataDir = mkdtempSync(`${tmpdir()}/veltrope-bench-`);
   const env = {
-    ...process.env,
     DATABASE_URL: url.toString(),
-    VELTROPE_DATA_DIR: dataDir,
-    VELTROPE_DEV: '1', // development logins stand in for Kakao
     VELTROPE_TOKEN_SECRET: 'bench-secret-bench-secret-bench-secret',
-    PORT: '0',
-    LOG_LEVEL: 'info',
     // One loopback address stands for every client here: limits far above the load, still counted.
     RATE_LIMIT_OCCUPATION_PER_ADDRESS: '1000000000',
     RATE_LIMIT_LOGIN_PER_ADDRESS: '1000000000',
@@ -75,22 +131,23 @@ async function main(): Promise<void> {
     RATE_LIMIT_OCCUPATION_PER_PLAYER: '1000000000',
   };
   const instances: { child: ChildProcess; port: number }[] = [];
+  const threads: Worker[] = [];
   try {
-    instances.push(await startInstance(env)); // migrates the schema
+    instances.push(await startDevServer(dataDir, env)); // migrates the schema
     const now = Date.now();
     await admin.query(
       `insert into ${schema}.users (kakao_id, nickname, signed_up, service_notification, marketing_notification, created_at)
        select 'dev:bench' || i, 'bench' || i, 1, 1, 0, $1 from generate_series(1, $2) i`,
       [now, CLIENTS],
     );
-    const players: { userId: number; token: string }[] = [];
-    for (let i = 1; i <= CLIENTS; i++) {
-      const res = await call(instances[0].port, 'POST', '/auth/kakao/login', undefined, { accessToken: `dev:bench${i}` });
+    const loginAgent = new Agent({ keepAlive: true });
+    const players: Player[] = [];
+    for (let client = 0; client < CLIENTS; client++) {
+      const res = await call(loginAgent, instances[0].port, 'POST', '/auth/kakao/login', undefined, { accessToken: `dev:bench${client + 1}` });
       const token = JSON.parse(res.text).data.accessToken as string;
-      players.push({ userId: JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).userId, token });
+      players.push({ userId: JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).userId, token, client });
     }
-    // Each player walks its own row, one neighbouring cell per claim, claim times 10 s apart.
-    const steps = players.map(() => 0);
+    loginAgent.destroy();
     const start = now - 23 * 3600_000;
     // Players, not a lockstep: each starts the weeks of its claims at its own figure (1 to 500),
     // as the players of a real week hold different counts. Written on the server's search path:
@@ -102,72 +159,73 @@ async function main(): Promise<void> {
         [week],
       );
     }
-    const occupy = (client: number, port: number) => {
-      const k = steps[client]++;
-      const { userId, token } = players[client];
-      return call(port, 'POST', '/pixels', token, { userId, communityId: null, x: 1000 + client, y: 1000 + k, occupiedAt: new Date(start + k * 10_000).toISOString() });
-    };
+    const backend = Number((await admin.query('select pg_backend_pid() as pid')).rows[0].pid);
+    const postmasterPid = Number(readFileSync(`/proc/${backend}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+    for (let t = 0; t < CLIENT_THREADS; t++) {
+      const own = players.filter((p) => p.client % CLIENT_THREADS === t);
+      threads.push(new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, { eval: true, workerData: { players: own, start } }));
+    }
+    await Promise.all(threads.map((thread) => new Promise((resolve) => thread.once('message', resolve)))); // loaded and listening
 
     console.log(
-      `== ${CLIENTS} clients occupying for ${SECONDS} s against n instances on one PostgreSQL, in ${PHASES} phases` +
-        ' (goal: 2 instances at least 1.7x one, 4 at least 3.0x; one instance flat within 15 % over the phases)',
+      `== ${CLIENTS} clients on ${CLIENT_THREADS} threads occupying for ${SECONDS} s against n instances on one PostgreSQL, in ${PHASES} phases` +
+        ` (goal: 2 instances at least 1.7x one, 4 at least 3.0x; one instance flat within 15 % over the phases; ${cpus().length} cores)`,
     );
     let single = 0;
     for (const count of COUNTS) {
-      while (instances.length < count) instances.push(await startInstance(env));
+      while (instances.length < count) instances.push(await startDevServer(dataDir, env));
       const ports = instances.slice(0, count).map((i) => i.port);
-      // Unmeasured: the new instances compile their hot paths and fill their pools first.
-      const warmUpEnd = performance.now() + Math.min(2, SECONDS / 4) * 1000;
-      await Promise.all(
-        players.map(async (_, client) => {
-          while (performance.now() < warmUpEnd) await occupy(client, ports[client % ports.length]);
-        }),
-      );
-      let done = 0;
-      let failed = 0;
-      const phaseMs = (SECONDS * 1000) / PHASES;
-      const donePerPhase = Array.from({ length: PHASES }, () => 0);
-      const end = performance.now() + SECONDS * 1000;
-      const t0 = performance.now();
-      // How many of the database's sessions wait for a lock, sampled through the run.
+      const measureAt = Date.now() + Math.min(2, SECONDS / 4) * 1000;
+      const endAt = measureAt + SECONDS * 1000;
+      const answers = threads.map((thread) => new Promise<Counted>((resolve) => thread.once('message', resolve)));
+      for (const thread of threads) thread.postMessage({ ports, measureAt, endAt } satisfies Round);
+      // How many of the database's sessions wait for a lock, sampled through the run; and the CPU
+      // each side spends, so a figure says which of them was the limit.
+      while (Date.now() < measureAt) await new Promise((resolve) => setTimeout(resolve, 10));
+      const serverPids = instances.slice(0, count).map((i) => i.child.pid!);
+      const databasePids = postgresPids(postmasterPid);
+      const cpuBefore = { server: cpuSeconds(serverPids), database: cpuSeconds(databasePids), clients: process.cpuUsage() };
       const lockWaits: number[] = [];
-      const sampling = (async () => {
-        while (performance.now() < end) {
-          const { rows } = await admin.query("select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'");
-          lockWaits.push(rows[0].n as number);
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-      })();
-      await Promise.all(
-        players.map(async (_, client) => {
-          while (performance.now() < end) {
-            const res = await occupy(client, ports[client % ports.length]);
-            if (res.status === 200) {
-              done++;
-              donePerPhase[Math.min(PHASES - 1, Math.floor((performance.now() - t0) / phaseMs))]++;
-            } else failed++;
-          }
-        }),
-      );
-      const rate = done / ((performance.now() - t0) / 1000);
-      await sampling;
+      while (Date.now() < endAt) {
+        const { rows } = await admin.query("select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'");
+        lockWaits.push(rows[0].n as number);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const cpu = {
+        server: cpuSeconds(serverPids) - cpuBefore.server,
+        database: cpuSeconds(databasePids) - cpuBefore.database,
+        clients: (() => {
+          const used = process.cpuUsage(cpuBefore.clients);
+          return (used.user + used.system) / 1e6;
+        })(),
+      };
+      const counted = await Promise.all(answers);
+      const done = counted.reduce((sum, c) => sum + c.done, 0);
+      const failed = counted.reduce((sum, c) => sum + c.failed, 0);
+      const rate = done / SECONDS;
       const waiting = lockWaits.reduce((sum, n) => sum + n, 0) / Math.max(1, lockWaits.length);
-      const phaseRates = donePerPhase.map((n) => n / (phaseMs / 1000));
+      const phaseRates = Array.from({ length: PHASES }, (_, p) => counted.reduce((sum, c) => sum + c.donePerPhase[p], 0) / (SECONDS / PHASES));
       const spread = (Math.max(...phaseRates) - Math.min(...phaseRates)) / Math.max(...phaseRates);
+      const perOccupation = (seconds: number) => `${((seconds / Math.max(1, done)) * 1e6).toFixed(0)} µs`;
       if (count === 1) single = rate;
       console.log(`   ${count} instance${count > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} occupations/s   ${(rate / single).toFixed(2)}x one instance   (${failed} failed)   by phase ${phaseRates.map((r) => r.toFixed(0)).join(' → ')}/s, spread ${(100 * spread).toFixed(0)} %, ${waiting.toFixed(1)} sessions waiting for a lock on average (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
+      console.log(`     CPU per occupation: servers ${perOccupation(cpu.server)} (${(cpu.server / SECONDS).toFixed(1)} cores), PostgreSQL ${perOccupation(cpu.database)} (${(cpu.database / SECONDS).toFixed(1)} cores), clients ${perOccupation(cpu.clients)} (${(cpu.clients / SECONDS).toFixed(1)} cores)`);
     }
   } finally {
+    await Promise.all(threads.map((thread) => thread.terminate()));
     for (const i of instances) i.child.kill('SIGTERM');
     await Promise.all(instances.map((i) => new Promise((r) => (i.child.exitCode !== null ? r(null) : i.child.once('exit', r)))));
-    agent.destroy();
     await admin.query(`drop schema ${schema} cascade`);
     await admin.end();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (isMainThread) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  runClients(workerData.players as Player[], workerData.start as number);
+}
