@@ -13,6 +13,7 @@ import pg from 'pg';
 import { buildApp } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
 import { isPostgresUrl, type Db } from '../../server/src/db/database';
+import { foldFigureChanges } from '../../server/src/game/ranking';
 import { kstDate, weekStart } from '../../server/src/time';
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100_000);
@@ -122,8 +123,13 @@ async function fill(db: Db, dialect: string, week: string): Promise<void> {
        where w.week_start = '${week}' group by w.week_start, u.community_id`,
     )
     .execute(db);
-  // As autovacuum leaves a table of this age: statistics and the visibility map (index-only counts).
-  if (dialect === 'postgres') await sql`vacuum analyze`.execute(db);
+  if (dialect === 'postgres') {
+    // As a running server leaves a week of this age: the figure journal folded, statistics and the
+    // visibility map made (index-only counts), and the load's own checkpoint done before measuring.
+    await foldFigureChanges(db);
+    await sql`vacuum analyze`.execute(db);
+    await sql`checkpoint`.execute(db);
+  }
 }
 
 async function main(): Promise<void> {

@@ -262,6 +262,22 @@ describe('the figure journal', { skip: !POSTGRES_URL && 'PostgreSQL only' }, () 
     assert.deepEqual(await places(), [3, 2, 1]);
   });
 
+  it('follows a removed account, and writes nothing for a write that leaves the figure', async () => {
+    const p = await signUp(t.app, 'mmm', 'mmm');
+    for (let y = 0; y < 2; y++) {
+      t.clock.now += 1000;
+      assert.equal((await as(t.app, p)({ method: 'POST', url: '/pixels', payload: { userId: p.userId, communityId: null, x: 60, y } })).statusCode, 200);
+    }
+    const journalSize = async () => (await sql<{ n: number }>`select count(*)::int as n from weekly_user_figure_changes`.execute(t.app.ctx.db)).rows[0].n;
+    const size = await journalSize();
+    await sql`update weekly_user_counts set pixel_count = pixel_count where user_id = ${p.userId}`.execute(t.app.ctx.db);
+    assert.equal(await journalSize(), size);
+    const removed = await as(t.app, p)({ method: 'DELETE', url: `/users/${p.userId}`, payload: { accessToken: p.accessToken, refreshToken: p.refreshToken } });
+    assert.equal(removed.statusCode, 200);
+    const { rows, counts } = await figures();
+    assert.deepEqual(rows, counts);
+  });
+
   it('a claim’s figure change goes to the journal, not to the shared figure rows', async () => {
     // Inside one transaction, which no fold can see into.
     const rolledBack = new Error('rolled back');

@@ -283,6 +283,15 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         if (dialect === 'postgres') await postgresFigureJournal(db);
       },
     },
+    '0011_weekly_user_figure_row_triggers': {
+      async up(db: Kysely<unknown>) {
+        // A claim's upsert fired both the insert and the update statement trigger, each reading
+        // its transition tables: a fifth of an occupation's time in the database. With the
+        // journal no writer locks a shared row, so the order a statement trigger kept is not
+        // needed: a row trigger fires once per row whose figure moves, and not at all otherwise.
+        if (dialect === 'postgres') await postgresFigureRowTriggers(db);
+      },
+    },
   };
 }
 
@@ -383,6 +392,35 @@ async function postgresFigureJournal(db: Kysely<unknown>): Promise<void> {
       end $$`,
     )
     .execute(db);
+}
+
+/** One journal row per counted row added, removed, or moved from one figure to another. */
+async function postgresFigureRowTriggers(db: Kysely<unknown>): Promise<void> {
+  const change = (row: 'new' | 'old', players: number) => `(${row}.week_start, ${row}.pixel_count, ${players})`;
+  const append = (rows: string) => `insert into weekly_user_figure_changes (week_start, pixel_count, players) values ${rows}`;
+  for (const event of ['insert', 'update', 'delete']) await sql.raw(`drop trigger weekly_user_figures_${event} on weekly_user_counts`).execute(db);
+  await sql
+    .raw(
+      `create or replace function weekly_user_figures_follow() returns trigger language plpgsql set search_path from current as $$
+      begin
+        if tg_op = 'INSERT' then ${append(change('new', 1))};
+        elsif tg_op = 'DELETE' then ${append(change('old', -1))};
+        else ${append(`${change('new', 1)}, ${change('old', -1)}`)};
+        end if;
+        return null;
+      end $$`,
+    )
+    .execute(db);
+  const moved = 'old.week_start is distinct from new.week_start or old.pixel_count is distinct from new.pixel_count';
+  for (const [event, when] of [
+    ['insert', ''],
+    ['update of week_start, pixel_count', `when (${moved})`],
+    ['delete', ''],
+  ]) {
+    await sql
+      .raw(`create trigger weekly_user_figures_${event.split(' ')[0]} after ${event} on weekly_user_counts for each row ${when} execute function weekly_user_figures_follow()`)
+      .execute(db);
+  }
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
