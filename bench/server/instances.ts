@@ -11,7 +11,13 @@ import { kstDate, weekStart } from '../../server/src/time';
 import { startDevServer } from './dev_server';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+// Unmeasured time first: new instances compile their hot paths and fill their pools.
+const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? Math.min(2, SECONDS / 4));
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 64);
+// Each client sends the claims of several players in turn: a player claims a few times a minute,
+// and one player claiming hundreds of times a second would measure that player's own rows (every
+// claim rewrites its track and its week's count) instead of many players.
+const PLAYERS_PER_CLIENT = Number(process.env.BENCH_PLAYERS_PER_CLIENT ?? 10);
 const COUNTS = (process.env.BENCH_INSTANCES ?? '1,2,4').split(',').map(Number);
 // The clients run on several threads: one thread's HTTP client tops out near one instance's rate,
 // and then the benchmark would measure itself.
@@ -46,21 +52,28 @@ function call(agent: Agent, port: number, method: string, url: string, token: st
 /** One thread's clients: each player walks its own row, one neighbouring cell per claim, claim times 10 s apart. */
 function runClients(players: Player[], start: number): void {
   const agent = new Agent({ keepAlive: true, maxSockets: 512 });
-  const steps = players.map(() => 0);
-  const occupy = (i: number, port: number) => {
-    const k = steps[i]++;
-    const { userId, token, client } = players[i];
-    return call(agent, port, 'POST', '/pixels', token, { userId, communityId: null, x: 1000 + client, y: 1000 + k, occupiedAt: new Date(start + k * 10_000).toISOString() });
+  const steps = new Map<number, number>();
+  const clients = new Map<number, Player[]>();
+  for (const player of players) clients.set(player.client, [...(clients.get(player.client) ?? []), player]);
+  const turns = new Map<number, number>();
+  const occupy = (client: number, port: number) => {
+    const own = clients.get(client)!;
+    const turn = turns.get(client) ?? 0;
+    turns.set(client, turn + 1);
+    const { userId, token } = own[turn % own.length];
+    const k = steps.get(userId) ?? 0;
+    steps.set(userId, k + 1);
+    return call(agent, port, 'POST', '/pixels', token, { userId, communityId: null, x: 1000 + userId, y: 1000 + k, occupiedAt: new Date(start + k * 10_000).toISOString() });
   };
   parentPort!.on('message', async ({ ports, measureAt, endAt }: Round) => {
     const counted: Counted = { done: 0, failed: 0, donePerPhase: Array.from({ length: PHASES }, () => 0) };
     const phaseMs = (endAt - measureAt) / PHASES;
     await Promise.all(
-      players.map(async ({ client }, i) => {
+      [...clients.keys()].map(async (client) => {
         const port = ports[client % ports.length];
-        while (Date.now() < measureAt) await occupy(i, port); // unmeasured: new instances compile their hot paths and fill their pools
+        while (Date.now() < measureAt) await occupy(client, port);
         while (Date.now() < endAt) {
-          const res = await occupy(i, port);
+          const res = await occupy(client, port);
           if (res.status !== 200) counted.failed++;
           else {
             counted.done++;
@@ -138,14 +151,14 @@ async function main(): Promise<void> {
     await admin.query(
       `insert into ${schema}.users (kakao_id, nickname, signed_up, service_notification, marketing_notification, created_at)
        select 'dev:bench' || i, 'bench' || i, 1, 1, 0, $1 from generate_series(1, $2) i`,
-      [now, CLIENTS],
+      [now, CLIENTS * PLAYERS_PER_CLIENT],
     );
     const loginAgent = new Agent({ keepAlive: true });
     const players: Player[] = [];
-    for (let client = 0; client < CLIENTS; client++) {
-      const res = await call(loginAgent, instances[0].port, 'POST', '/auth/kakao/login', undefined, { accessToken: `dev:bench${client + 1}` });
+    for (let i = 0; i < CLIENTS * PLAYERS_PER_CLIENT; i++) {
+      const res = await call(loginAgent, instances[0].port, 'POST', '/auth/kakao/login', undefined, { accessToken: `dev:bench${i + 1}` });
       const token = JSON.parse(res.text).data.accessToken as string;
-      players.push({ userId: JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).userId, token, client });
+      players.push({ userId: JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).userId, token, client: i % CLIENTS });
     }
     loginAgent.destroy();
     const start = now - 23 * 3600_000;
@@ -168,14 +181,14 @@ async function main(): Promise<void> {
     await Promise.all(threads.map((thread) => new Promise((resolve) => thread.once('message', resolve)))); // loaded and listening
 
     console.log(
-      `== ${CLIENTS} clients on ${CLIENT_THREADS} threads occupying for ${SECONDS} s against n instances on one PostgreSQL, in ${PHASES} phases` +
+      `== ${CLIENTS} clients (${CLIENTS * PLAYERS_PER_CLIENT} players) on ${CLIENT_THREADS} threads occupying for ${SECONDS} s against n instances on one PostgreSQL, in ${PHASES} phases` +
         ` (goal: 2 instances at least 1.7x one, 4 at least 3.0x; one instance flat within 15 % over the phases; ${cpus().length} cores)`,
     );
     let single = 0;
     for (const count of COUNTS) {
       while (instances.length < count) instances.push(await startDevServer(dataDir, env));
       const ports = instances.slice(0, count).map((i) => i.port);
-      const measureAt = Date.now() + Math.min(2, SECONDS / 4) * 1000;
+      const measureAt = Date.now() + WARM_UP_SECONDS * 1000;
       const endAt = measureAt + SECONDS * 1000;
       const answers = threads.map((thread) => new Promise<Counted>((resolve) => thread.once('message', resolve)));
       for (const thread of threads) thread.postMessage({ ports, measureAt, endAt } satisfies Round);
