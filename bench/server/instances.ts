@@ -109,6 +109,15 @@ function cpuSeconds(pids: number[]): number {
   return ticks / TICKS_PER_SECOND;
 }
 
+/** CPU seconds the machine's host took from this machine so far (steal time, Linux's /proc). */
+function stolenSeconds(): number {
+  try {
+    return Number(readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/)[8]) / TICKS_PER_SECOND;
+  } catch {
+    return 0;
+  }
+}
+
 /** The database server's processes: the postmaster and every process it started. */
 function postgresPids(postmaster: number): number[] {
   const pids = [postmaster];
@@ -197,7 +206,7 @@ async function main(): Promise<void> {
       while (Date.now() < measureAt) await new Promise((resolve) => setTimeout(resolve, 10));
       const serverPids = instances.slice(0, count).map((i) => i.child.pid!);
       const databasePids = postgresPids(postmasterPid);
-      const cpuBefore = { server: cpuSeconds(serverPids), database: cpuSeconds(databasePids), clients: process.cpuUsage() };
+      const cpuBefore = { server: cpuSeconds(serverPids), database: cpuSeconds(databasePids), clients: process.cpuUsage(), stolen: stolenSeconds() };
       const lockWaits: number[] = [];
       while (Date.now() < endAt) {
         const { rows } = await admin.query("select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'");
@@ -205,6 +214,7 @@ async function main(): Promise<void> {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
       const cpu = {
+        stolen: stolenSeconds() - cpuBefore.stolen,
         server: cpuSeconds(serverPids) - cpuBefore.server,
         database: cpuSeconds(databasePids) - cpuBefore.database,
         clients: (() => {
@@ -222,7 +232,7 @@ async function main(): Promise<void> {
       const perOccupation = (seconds: number) => `${((seconds / Math.max(1, done)) * 1e6).toFixed(0)} µs`;
       if (count === 1) single = rate;
       console.log(`   ${count} instance${count > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} occupations/s   ${(rate / single).toFixed(2)}x one instance   (${failed} failed)   by phase ${phaseRates.map((r) => r.toFixed(0)).join(' → ')}/s, spread ${(100 * spread).toFixed(0)} %, ${waiting.toFixed(1)} sessions waiting for a lock on average (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
-      console.log(`     CPU per occupation: servers ${perOccupation(cpu.server)} (${(cpu.server / SECONDS).toFixed(1)} cores), PostgreSQL ${perOccupation(cpu.database)} (${(cpu.database / SECONDS).toFixed(1)} cores), clients ${perOccupation(cpu.clients)} (${(cpu.clients / SECONDS).toFixed(1)} cores)`);
+      console.log(`     CPU per occupation: servers ${perOccupation(cpu.server)} (${(cpu.server / SECONDS).toFixed(1)} cores), PostgreSQL ${perOccupation(cpu.database)} (${(cpu.database / SECONDS).toFixed(1)} cores), clients ${perOccupation(cpu.clients)} (${(cpu.clients / SECONDS).toFixed(1)} cores); taken by the host: ${(cpu.stolen / SECONDS).toFixed(1)} cores`);
     }
   } finally {
     await Promise.all(threads.map((thread) => thread.terminate()));

@@ -20,7 +20,11 @@ import { kstDate, weekStart } from '../../server/src/time';
 const SIDE = Number(process.env.BENCH_SIDE ?? 1000); // SIDE × SIDE held pixels
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
-const PLAYERS = 64;
+// Claims come from many players in turn: a world of 64 players keeps every player's rows on one
+// page of each table, and claims would measure the wait for that page instead of the server.
+const PLAYERS = 640;
+// Players with places (and their privacy zones) in the held square.
+const PLACED_PLAYERS = 64;
 const LIST_READERS = 20;
 const X0 = 500;
 const Y0 = 700;
@@ -91,7 +95,7 @@ const fmt = (f: Figures) => `${f.perSecond.toFixed(0).padStart(7)} req/s   media
 function walkers(): (user: number) => { x: number; y: number; occupiedAt: string } {
   const steps = new Map<number, number>();
   const start = Date.now() - 23 * 3600_000;
-  const band = Math.floor(SIDE / PLAYERS);
+  const band = Math.max(1, Math.floor(SIDE / PLAYERS));
   return (user) => {
     const k = steps.get(user) ?? 0;
     steps.set(user, k + 1);
@@ -127,8 +131,10 @@ async function load({ port, tokens, commit }: { port: number; tokens: string[]; 
   const look1 = await measure(SECONDS, 1, lookup(500));
   const perLookup = returned / lookups;
   const lookN = await measure(SECONDS, CONCURRENCY, lookup(500));
-  const occupyN = await measure(SECONDS, CONCURRENCY, (w) => occupy((w % PLAYERS) + 1));
-  const occupy1 = await measure(SECONDS / 2, 1, () => occupy(1));
+  // Client w of n sends the claims of players w + 1, w + 1 + n, … in turn.
+  const inTurn = (clients: number) => (w: number, i: number) => occupy(1 + w + clients * (i % Math.max(1, Math.floor(PLAYERS / clients))));
+  const occupyN = await measure(SECONDS, CONCURRENCY, inTurn(CONCURRENCY));
+  const occupy1 = await measure(SECONDS / 2, 1, inTurn(1));
 
   // Zoomed-out maps: 20 clients read 5 km lists without pause while one player occupies.
   let stop = false;
@@ -145,7 +151,7 @@ async function load({ port, tokens, commit }: { port: number; tokens: string[]; 
   });
   await new Promise((r) => setTimeout(r, 500));
   const listStart = performance.now();
-  const occupyBesideLists = await measure(SECONDS, 1, () => occupy(2));
+  const occupyBesideLists = await measure(SECONDS, 1, inTurn(1));
   const listSeconds = (performance.now() - listStart) / 1000;
   const listRate = lists / listSeconds;
   stop = true;
@@ -226,9 +232,9 @@ async function main(): Promise<void> {
   ).execute(db);
   // Every player's three places lie in the held square, each with its privacy zone (centred on
   // the place here: the offset costs nothing), so every list reads and applies zones.
-  const places = Array.from({ length: PLAYERS * 3 }, (_, i) => {
+  const places = Array.from({ length: PLACED_PLAYERS * 3 }, (_, i) => {
     const corner = northWestCorner({ x: X0 + ((i * 7919) % SIDE), y: Y0 + ((i * 104_729) % SIDE) });
-    return { user_id: 1 + (i % PLAYERS), place_name: ['HOME', 'COMPANY', 'ELSE'][Math.floor(i / PLAYERS)], ...corner, zone_latitude: corner.latitude, zone_longitude: corner.longitude };
+    return { user_id: 1 + (i % PLACED_PLAYERS), place_name: ['HOME', 'COMPANY', 'ELSE'][Math.floor(i / PLACED_PLAYERS)], ...corner, zone_latitude: corner.latitude, zone_longitude: corner.longitude };
   });
   await db.insertInto('places').values(places).execute();
   await sql.raw(
