@@ -15,8 +15,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? Math.min(2, SECONDS / 4));
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 64);
 // Each client sends the claims of several players in turn: a player claims a few times a minute,
-// and one player claiming hundreds of times a second would measure that player's own rows (every
-// claim rewrites its track and its week's count) instead of many players.
+// while 64 players claiming dozens of times a second each keep rewriting rows (tracks, the week's
+// counts) that share one page of each table, and claims would wait for those pages.
 const PLAYERS_PER_CLIENT = Number(process.env.BENCH_PLAYERS_PER_CLIENT ?? 10);
 const COUNTS = (process.env.BENCH_INSTANCES ?? '1,2,4').split(',').map(Number);
 // The clients run on several threads: one thread's HTTP client tops out near one instance's rate,

@@ -20,8 +20,8 @@ import { kstDate, weekStart } from '../../server/src/time';
 const SIDE = Number(process.env.BENCH_SIDE ?? 1000); // SIDE × SIDE held pixels
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
-// Claims come from many players in turn: a world of 64 players keeps every player's rows on one
-// page of each table, and claims would measure the wait for that page instead of the server.
+// Claims come from many players in turn: with 64 players every player's rows lie on one page of
+// each table, and claims racing for those pages measure the world's size, not the server.
 const PLAYERS = 640;
 // Players with places (and their privacy zones) in the held square.
 const PLACED_PLAYERS = 64;
@@ -136,7 +136,7 @@ async function load({ port, tokens, commit }: { port: number; tokens: string[]; 
   const occupyN = await measure(SECONDS, CONCURRENCY, inTurn(CONCURRENCY));
   const occupy1 = await measure(SECONDS / 2, 1, inTurn(1));
 
-  // Zoomed-out maps: 20 clients read 5 km lists without pause while one player occupies.
+  // Zoomed-out maps: 20 clients read 5 km lists without pause while one client occupies.
   let stop = false;
   let listBytes = 0;
   let listPixels = 0;
@@ -230,8 +230,8 @@ async function main(): Promise<void> {
       ? `insert into users (kakao_id, nickname, signed_up, service_notification, marketing_notification, created_at) select 'bench:' || i, 'bench' || i, 1, 1, 0, ${now} from generate_series(1, ${PLAYERS}) i`
       : `with recursive n(i) as (select 1 union all select i + 1 from n where i < ${PLAYERS}) insert into users (kakao_id, nickname, signed_up, service_notification, marketing_notification, created_at) select 'bench:' || i, 'bench' || i, 1, 1, 0, ${now} from n`,
   ).execute(db);
-  // Every player's three places lie in the held square, each with its privacy zone (centred on
-  // the place here: the offset costs nothing), so every list reads and applies zones.
+  // The placed players' three places lie in the held square, each with its privacy zone (centred
+  // on the place here: the offset costs nothing), so every list reads and applies zones.
   const places = Array.from({ length: PLACED_PLAYERS * 3 }, (_, i) => {
     const corner = northWestCorner({ x: X0 + ((i * 7919) % SIDE), y: Y0 + ((i * 104_729) % SIDE) });
     return { user_id: 1 + (i % PLACED_PLAYERS), place_name: ['HOME', 'COMPANY', 'ELSE'][Math.floor(i / PLACED_PLAYERS)], ...corner, zone_latitude: corner.latitude, zone_longitude: corner.longitude };
