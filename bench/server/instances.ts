@@ -52,28 +52,23 @@ function call(agent: Agent, port: number, method: string, url: string, token: st
 /** One thread's clients: each player walks its own row, one neighbouring cell per claim, claim times 10 s apart. */
 function runClients(players: Player[], start: number): void {
   const agent = new Agent({ keepAlive: true, maxSockets: 512 });
-  const steps = new Map<number, number>();
-  const clients = new Map<number, Player[]>();
-  for (const player of players) clients.set(player.client, [...(clients.get(player.client) ?? []), player]);
-  const turns = new Map<number, number>();
-  const occupy = (client: number, port: number) => {
-    const own = clients.get(client)!;
-    const turn = turns.get(client) ?? 0;
-    turns.set(client, turn + 1);
-    const { userId, token } = own[turn % own.length];
-    const k = steps.get(userId) ?? 0;
-    steps.set(userId, k + 1);
+  const walkers = new Map<number, { player: Player; steps: number }[]>();
+  for (const player of players) walkers.set(player.client, [...(walkers.get(player.client) ?? []), { player, steps: 0 }]);
+  const occupy = (walker: { player: Player; steps: number }, port: number) => {
+    const { userId, token } = walker.player;
+    const k = walker.steps++;
     return call(agent, port, 'POST', '/pixels', token, { userId, communityId: null, x: 1000 + userId, y: 1000 + k, occupiedAt: new Date(start + k * 10_000).toISOString() });
   };
   parentPort!.on('message', async ({ ports, measureAt, endAt }: Round) => {
     const counted: Counted = { done: 0, failed: 0, donePerPhase: Array.from({ length: PHASES }, () => 0) };
     const phaseMs = (endAt - measureAt) / PHASES;
     await Promise.all(
-      [...clients.keys()].map(async (client) => {
+      [...walkers].map(async ([client, own]) => {
         const port = ports[client % ports.length];
-        while (Date.now() < measureAt) await occupy(client, port);
+        let turn = 0;
+        while (Date.now() < measureAt) await occupy(own[turn++ % own.length], port);
         while (Date.now() < endAt) {
-          const res = await occupy(client, port);
+          const res = await occupy(own[turn++ % own.length], port);
           if (res.status !== 200) counted.failed++;
           else {
             counted.done++;
@@ -95,16 +90,21 @@ const TICKS_PER_SECOND = (() => {
   }
 })();
 
-/** CPU seconds the processes have used so far (Linux's /proc). */
+/** The fields of /proc/PID/stat after the command name (state first), or none for a process gone. */
+function processStat(pid: number | string): string[] | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  } catch {
+    return undefined;
+  }
+}
+
+/** CPU seconds the processes have used so far (an ended process's time is lost to the count). */
 function cpuSeconds(pids: number[]): number {
   let ticks = 0;
   for (const pid of pids) {
-    try {
-      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-      ticks += Number(fields[11]) + Number(fields[12]); // utime, stime
-    } catch {
-      // the process has ended: its time is lost to the count
-    }
+    const fields = processStat(pid);
+    if (fields) ticks += Number(fields[11]) + Number(fields[12]); // utime, stime
   }
   return ticks / TICKS_PER_SECOND;
 }
@@ -118,19 +118,11 @@ function stolenSeconds(): number {
   }
 }
 
+const parentOf = (pid: number | string) => Number(processStat(pid)?.[1]);
+
 /** The database server's processes: the postmaster and every process it started. */
 function postgresPids(postmaster: number): number[] {
-  const pids = [postmaster];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const ppid = Number(readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
-      if (ppid === postmaster) pids.push(Number(entry));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return pids;
+  return [postmaster, ...readdirSync('/proc').filter((entry) => /^\d+$/.test(entry) && parentOf(entry) === postmaster).map(Number)];
 }
 
 async function main(): Promise<void> {
@@ -182,7 +174,7 @@ async function main(): Promise<void> {
       );
     }
     const backend = Number((await admin.query('select pg_backend_pid() as pid')).rows[0].pid);
-    const postmasterPid = Number(readFileSync(`/proc/${backend}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+    const postmasterPid = parentOf(backend);
     for (let t = 0; t < CLIENT_THREADS; t++) {
       const own = players.filter((p) => p.client % CLIENT_THREADS === t);
       threads.push(new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, { eval: true, workerData: { players: own, start } }));
