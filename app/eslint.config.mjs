@@ -132,6 +132,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // One clock for the whole app, so a test or a benchmark that moves it moves every unit.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: 'Read DateHandler.clock(), the one clock.' }] },
+  },
   ...serverLayerRules.map(({ files, patterns }) => ({
     files,
     ignores: ['**/*.test.ts'],

@@ -4,6 +4,7 @@ import { withDefaults, type Collaborators, type Defaults } from '../state/collab
 import { Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { effect, signal, type ReadonlySignal } from '../state/signal';
+import { DateHandler } from '../utils/date_handler';
 import { koreaDay } from '../utils/korea_time';
 import { UserManager } from '../utils/user_manager';
 import { MapController } from './map_controller';
@@ -23,7 +24,7 @@ export type ClaimLogControllerDeps = {
 const defaults: Defaults<ClaimLogControllerDeps> = {
   claimLog: () => ClaimLog.instance,
   userManager: () => UserManager.instance,
-  now: () => () => Date.now(),
+  now: () => () => DateHandler.clock().getTime(),
   findMap: () => () => registry.find(MapController),
 };
 

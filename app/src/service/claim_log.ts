@@ -6,6 +6,7 @@ import { signal, type ReadonlySignal, type Signal } from '../state/signal';
 import { pixelIdOf, sameGridCoordinate } from '../utils/grid';
 import { PixelService } from './pixel_service';
 import { localBoxKeys } from '../utils/stored_keys';
+import { DateHandler } from '../utils/date_handler';
 
 /** Entries older than a week are dropped. */
 export const claimLogMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
@@ -39,7 +40,7 @@ export type ClaimLogDeps = {
 const defaults: Defaults<ClaimLogDeps> = {
   box: () => defaultLocalBox,
   grid: () => PixelService.instance,
-  now: () => () => Date.now(),
+  now: () => () => DateHandler.clock().getTime(),
 };
 
 /**

@@ -1,6 +1,7 @@
 import { logRejection } from '../base/log';
 import { withDefaults, type Collaborators, type Defaults } from '../state/collaborators';
 import { initForegroundTask } from './android_walking_service';
+import { DateHandler } from '../utils/date_handler';
 
 /** The check asks the platform whether the service runs: at most once a minute. */
 export const stepServiceCheckIntervalMs = 60_000;
@@ -13,7 +14,7 @@ export type StepServiceKeeperDeps = {
 
 const defaults: Defaults<StepServiceKeeperDeps> = {
   start: () => () => initForegroundTask(),
-  now: () => () => Date.now(),
+  now: () => () => DateHandler.clock().getTime(),
 };
 
 /**

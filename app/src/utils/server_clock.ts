@@ -15,6 +15,8 @@ export type ServerClockDeps = {
 
 const defaults: Defaults<ServerClockDeps> = {
   box: () => defaultLocalBox,
+  // The phone's own clock, read beside the monotonic one: not the app's settable clock.
+  // eslint-disable-next-line no-restricted-properties
   wall: () => Date.now,
   monotonic: () => () => performance.now(),
 };
