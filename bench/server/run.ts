@@ -63,6 +63,13 @@ function call(port: number, method: string, url: string, token?: string, body?: 
 
 interface Figures { requests: number; perSecond: number; median: number; p99: number; failures: number }
 
+/** Throughput and latency quantiles in ms of requests that took `latencies` over `seconds`. */
+function figuresOf(latencies: number[], failures: number, seconds: number): Figures {
+  latencies.sort((a, b) => a - b);
+  const q = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] ?? 0;
+  return { requests: latencies.length, perSecond: latencies.length / seconds, median: q(0.5), p99: q(0.99), failures };
+}
+
 /** Runs `concurrency` loops of `one` for `seconds`; answers throughput and latency quantiles in ms. */
 async function measure(seconds: number, concurrency: number, one: (worker: number, i: number) => Promise<boolean>): Promise<Figures> {
   const latencies: number[] = [];
@@ -79,10 +86,29 @@ async function measure(seconds: number, concurrency: number, one: (worker: numbe
       }
     }),
   );
-  const elapsed = (performance.now() - start) / 1000;
-  latencies.sort((a, b) => a - b);
-  const q = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] ?? 0;
-  return { requests: latencies.length, perSecond: latencies.length / elapsed, median: q(0.5), p99: q(0.99), failures };
+  return figuresOf(latencies, failures, (performance.now() - start) / 1000);
+}
+
+/**
+ * One client sending the kinds of request in turn for `seconds`, so each meets the machine in the
+ * same state (on a quiet VM a lone client's round trips wait for idle cores to wake, by more from
+ * one phase to the next than the requests differ). Each kind's rate is what one client sending
+ * only it would get: its requests over the time they took.
+ */
+async function measureInTurn(seconds: number, kinds: ((i: number) => Promise<boolean>)[]): Promise<Figures[]> {
+  const runs = kinds.map(() => ({ latencies: [] as number[], failures: 0, seconds: 0 }));
+  const end = performance.now() + seconds * 1000;
+  for (let i = 0; performance.now() < end; i++) {
+    const kind = i % kinds.length;
+    const run = runs[kind];
+    const t0 = performance.now();
+    const ok = await kinds[kind](Math.floor(i / kinds.length));
+    const took = performance.now() - t0;
+    run.latencies.push(took);
+    run.seconds += took / 1000;
+    if (!ok) run.failures++;
+  }
+  return runs.map((run) => figuresOf(run.latencies, run.failures, run.seconds));
 }
 
 const fmt = (f: Figures) => `${f.perSecond.toFixed(0).padStart(7)} req/s   median ${f.median.toFixed(2).padStart(6)} ms   p99 ${f.p99.toFixed(2).padStart(6)} ms   (${f.requests} requests, ${f.failures} failed)`;
@@ -135,6 +161,11 @@ async function load({ port, tokens, commit }: { port: number; tokens: string[]; 
   const inTurn = (clients: number) => (w: number, i: number) => occupy(1 + w + clients * (i % Math.max(1, Math.floor(PLAYERS / clients))));
   const occupyN = await measure(SECONDS, CONCURRENCY, inTurn(CONCURRENCY));
   const occupy1 = await measure(SECONDS / 2, 1, inTurn(1));
+  const committedByRoute = async () => {
+    const res = await call(port, 'POST', '/bench/commit');
+    return res.status === 200 && JSON.parse(res.text).data === 'ok';
+  };
+  const [floorInTurn, occupyInTurn] = await measureInTurn(SECONDS, [committedByRoute, (i) => inTurn(1)(0, i)]);
 
   // Zoomed-out maps: 20 clients read 5 km lists without pause while one client occupies.
   let stop = false;
@@ -166,25 +197,36 @@ async function load({ port, tokens, commit }: { port: number; tokens: string[]; 
   out.push(`   occupation beside ${LIST_READERS} 5 km readers ${fmt(occupyBesideLists)}`);
   out.push(`     the readers: ${listRate.toFixed(1)} lists/s, ~${listPixels} pixels and ${(listBytes / lists / 1024).toFixed(0)} KiB on the wire per list (gzip accepted)`);
 
-  // An occupation cannot be cheaper than the bare route plus one durable commit, one after the other.
-  const floorPerSecond = 1 / (1 / bare1.perSecond + 1 / commit.perSecond);
-  out.push(`   occupation, 1 client, against its floor (bare route + one-row commit, ${floorPerSecond.toFixed(0)}/s): ${(occupy1.perSecond / floorPerSecond).toFixed(2)}x (goal: at least 0.8x)`);
+  // An occupation cannot be cheaper than the bare route plus one durable commit, one after the other:
+  // a route that commits one row, sent in turn with the occupations.
+  out.push(`   floor route, 1 client, in turn  ${fmt(floorInTurn)}   (the bare route committing one row)`);
+  out.push(`   occupation, 1 client, in turn   ${fmt(occupyInTurn)}`);
+  out.push(`   occupation, 1 client, against its floor: ${(occupyInTurn.perSecond / floorInTurn.perSecond).toFixed(2)}x (goal: at least 0.8x)`);
   out.push(`   one-row commit, 1 client       ${fmt(commit)}   (the database alone, committing as the server does: the least an acknowledged write costs)`);
   agent.destroy();
   return out;
 }
 
-/** A one-row upsert in its own transaction, straight on the driver, one after another. */
-async function commitFloor(raw: RawDatabase): Promise<Figures> {
+/** One-row upserts, each in its own transaction, straight on the driver. */
+function oneRowCommits(raw: RawDatabase): { create: () => Promise<void>; commitOne: (i: number) => Promise<boolean> } {
   const create = 'create table bench_commits (id integer primary key, n integer not null)';
   const upsert = (id: string) => `insert into bench_commits (id, n) values (${id}, 1) on conflict (id) do update set n = bench_commits.n + 1`;
   if (raw.dialect === 'postgres') {
-    await raw.pool.query(create);
-    return measure(SECONDS / 2, 1, async (_, i) => (await raw.pool.query({ name: 'bench_commit', text: upsert('$1'), values: [i % 1000] })).rowCount === 1);
+    const { pool } = raw;
+    return {
+      create: async () => void (await pool.query(create)),
+      commitOne: async (i) => (await pool.query({ name: 'bench_commit', text: upsert('$1'), values: [i % 1000] })).rowCount === 1,
+    };
   }
-  raw.sqlite.exec(create);
-  const statement = raw.sqlite.prepare(upsert('?'));
-  return measure(SECONDS / 2, 1, async (_, i) => statement.run(i % 1000).changes === 1);
+  const { sqlite } = raw;
+  let statement: ReturnType<typeof sqlite.prepare> | undefined;
+  return {
+    create: async () => {
+      sqlite.exec(create);
+      statement = sqlite.prepare(upsert('?'));
+    },
+    commitOne: async (i) => statement?.run(i % 1000).changes === 1,
+  };
 }
 
 async function main(): Promise<void> {
@@ -214,7 +256,11 @@ async function main(): Promise<void> {
     logLevel: 'silent',
   };
   const app = await buildApp(config);
+  const commits = oneRowCommits(app.ctx.raw);
   app.get('/bench/bare', { config: { public: true } }, async () => ({ data: 'ok' }));
+  // The floor of an occupation as one request: the bare route committing one row before it answers.
+  let committed = 0;
+  app.post('/bench/commit', { config: { public: true } }, async () => ({ data: (await commits.commitOne(committed++)) ? 'ok' : 'not committed' }));
   const { db, dialect } = app.ctx;
   console.log(`== ${dialect}: loading ${(SIDE * SIDE).toLocaleString()} held pixels and their visits`);
 
@@ -259,7 +305,8 @@ async function main(): Promise<void> {
   }
   console.log(`   loaded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
-  const commit = await commitFloor(app.ctx.raw);
+  await commits.create();
+  const commit = await measure(SECONDS / 2, 1, (_, i) => commits.commitOne(i));
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
