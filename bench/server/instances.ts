@@ -23,6 +23,10 @@ const COUNTS = (process.env.BENCH_INSTANCES ?? '1,2,4').split(',').map(Number);
 // and then the benchmark would measure itself.
 const CLIENT_THREADS = Math.max(1, Math.min(CLIENTS, Number(process.env.BENCH_CLIENT_THREADS ?? 4)));
 const PHASES = 4;
+// The counts are run in turn this many times (1, 2, 4, 1, 2, 4, …), each ratio against its own
+// round's one instance: a shared machine's speed drifts by more from minute to minute than two
+// counts differ.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 
 interface Player { userId: number; token: string; client: number }
 /** What a thread of clients is asked to do: warm up until `measureAt`, count until `endAt` (epoch ms). */
@@ -183,49 +187,55 @@ async function main(): Promise<void> {
 
     console.log(
       `== ${CLIENTS} clients (${CLIENTS * PLAYERS_PER_CLIENT} players) on ${CLIENT_THREADS} threads occupying for ${SECONDS} s against n instances on one PostgreSQL, in ${PHASES} phases` +
-        ` (goal: 2 instances at least 1.7x one, 4 at least 3.0x; one instance flat within 15 % over the phases; ${cpus().length} cores)`,
+        ` (goal: 2 instances at least 1.7x one, 4 at least 3.0x; one instance flat within 15 % over the phases; ${cpus().length} cores), the counts in turn ${ROUNDS} times`,
     );
     let single = 0;
-    for (const count of COUNTS) {
-      while (instances.length < count) instances.push(await startDevServer(dataDir, env));
-      const ports = instances.slice(0, count).map((i) => i.port);
-      const measureAt = Date.now() + WARM_UP_SECONDS * 1000;
-      const endAt = measureAt + SECONDS * 1000;
-      const answers = threads.map((thread) => new Promise<Counted>((resolve) => thread.once('message', resolve)));
-      for (const thread of threads) thread.postMessage({ ports, measureAt, endAt } satisfies Round);
-      // How many of the database's sessions wait for a lock, sampled through the run; and the CPU
-      // each side spends, so a figure says which of them was the limit.
-      while (Date.now() < measureAt) await new Promise((resolve) => setTimeout(resolve, 10));
-      const serverPids = instances.slice(0, count).map((i) => i.child.pid!);
-      const databasePids = postgresPids(postmasterPid);
-      const cpuBefore = { server: cpuSeconds(serverPids), database: cpuSeconds(databasePids), clients: process.cpuUsage(), stolen: stolenSeconds() };
-      const lockWaits: number[] = [];
-      while (Date.now() < endAt) {
-        const { rows } = await admin.query("select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'");
-        lockWaits.push(rows[0].n as number);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+    const ratios = new Map<number, number[]>();
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const count of COUNTS) {
+        while (instances.length < count) instances.push(await startDevServer(dataDir, env));
+        const ports = instances.slice(0, count).map((i) => i.port);
+        const measureAt = Date.now() + WARM_UP_SECONDS * 1000;
+        const endAt = measureAt + SECONDS * 1000;
+        const answers = threads.map((thread) => new Promise<Counted>((resolve) => thread.once('message', resolve)));
+        for (const thread of threads) thread.postMessage({ ports, measureAt, endAt } satisfies Round);
+        // How many of the database's sessions wait for a lock, sampled through the run; and the CPU
+        // each side spends, so a figure says which of them was the limit.
+        while (Date.now() < measureAt) await new Promise((resolve) => setTimeout(resolve, 10));
+        const serverPids = instances.slice(0, count).map((i) => i.child.pid!);
+        const databasePids = postgresPids(postmasterPid);
+        const cpuBefore = { server: cpuSeconds(serverPids), database: cpuSeconds(databasePids), clients: process.cpuUsage(), stolen: stolenSeconds() };
+        const lockWaits: number[] = [];
+        while (Date.now() < endAt) {
+          const { rows } = await admin.query("select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'");
+          lockWaits.push(rows[0].n as number);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        const cpu = {
+          stolen: stolenSeconds() - cpuBefore.stolen,
+          server: cpuSeconds(serverPids) - cpuBefore.server,
+          database: cpuSeconds(databasePids) - cpuBefore.database,
+          clients: (() => {
+            const used = process.cpuUsage(cpuBefore.clients);
+            return (used.user + used.system) / 1e6;
+          })(),
+        };
+        const counted = await Promise.all(answers);
+        const done = counted.reduce((sum, c) => sum + c.done, 0);
+        const failed = counted.reduce((sum, c) => sum + c.failed, 0);
+        const rate = done / SECONDS;
+        const waiting = lockWaits.reduce((sum, n) => sum + n, 0) / Math.max(1, lockWaits.length);
+        const phaseRates = Array.from({ length: PHASES }, (_, p) => counted.reduce((sum, c) => sum + c.donePerPhase[p], 0) / (SECONDS / PHASES));
+        const spread = (Math.max(...phaseRates) - Math.min(...phaseRates)) / Math.max(...phaseRates);
+        const perOccupation = (seconds: number) => `${((seconds / Math.max(1, done)) * 1e6).toFixed(0)} µs`;
+        if (count === 1) single = rate;
+        ratios.set(count, [...(ratios.get(count) ?? []), rate / single]);
+        console.log(`   round ${round}, ${count} instance${count > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} occupations/s   ${(rate / single).toFixed(2)}x one instance   (${failed} failed)   by phase ${phaseRates.map((r) => r.toFixed(0)).join(' → ')}/s, spread ${(100 * spread).toFixed(0)} %, ${waiting.toFixed(1)} sessions waiting for a lock on average (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
+        console.log(`     CPU per occupation: servers ${perOccupation(cpu.server)} (${(cpu.server / SECONDS).toFixed(1)} cores), PostgreSQL ${perOccupation(cpu.database)} (${(cpu.database / SECONDS).toFixed(1)} cores), clients ${perOccupation(cpu.clients)} (${(cpu.clients / SECONDS).toFixed(1)} cores); taken by the host: ${(cpu.stolen / SECONDS).toFixed(1)} cores`);
       }
-      const cpu = {
-        stolen: stolenSeconds() - cpuBefore.stolen,
-        server: cpuSeconds(serverPids) - cpuBefore.server,
-        database: cpuSeconds(databasePids) - cpuBefore.database,
-        clients: (() => {
-          const used = process.cpuUsage(cpuBefore.clients);
-          return (used.user + used.system) / 1e6;
-        })(),
-      };
-      const counted = await Promise.all(answers);
-      const done = counted.reduce((sum, c) => sum + c.done, 0);
-      const failed = counted.reduce((sum, c) => sum + c.failed, 0);
-      const rate = done / SECONDS;
-      const waiting = lockWaits.reduce((sum, n) => sum + n, 0) / Math.max(1, lockWaits.length);
-      const phaseRates = Array.from({ length: PHASES }, (_, p) => counted.reduce((sum, c) => sum + c.donePerPhase[p], 0) / (SECONDS / PHASES));
-      const spread = (Math.max(...phaseRates) - Math.min(...phaseRates)) / Math.max(...phaseRates);
-      const perOccupation = (seconds: number) => `${((seconds / Math.max(1, done)) * 1e6).toFixed(0)} µs`;
-      if (count === 1) single = rate;
-      console.log(`   ${count} instance${count > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} occupations/s   ${(rate / single).toFixed(2)}x one instance   (${failed} failed)   by phase ${phaseRates.map((r) => r.toFixed(0)).join(' → ')}/s, spread ${(100 * spread).toFixed(0)} %, ${waiting.toFixed(1)} sessions waiting for a lock on average (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
-      console.log(`     CPU per occupation: servers ${perOccupation(cpu.server)} (${(cpu.server / SECONDS).toFixed(1)} cores), PostgreSQL ${perOccupation(cpu.database)} (${(cpu.database / SECONDS).toFixed(1)} cores), clients ${perOccupation(cpu.clients)} (${(cpu.clients / SECONDS).toFixed(1)} cores); taken by the host: ${(cpu.stolen / SECONDS).toFixed(1)} cores`);
     }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    console.log(`   against one instance, median of ${ROUNDS} rounds: ${[...ratios].filter(([count]) => count !== 1).map(([count, r]) => `${count} instances ${median(r).toFixed(2)}x (${r.map((x) => x.toFixed(2)).join(' / ')})`).join(', ')}`);
   } finally {
     await Promise.all(threads.map((thread) => thread.terminate()));
     for (const i of instances) i.child.kill('SIGTERM');
