@@ -103,14 +103,25 @@ function processStat(pid: number | string): string[] | undefined {
   }
 }
 
-/** CPU seconds the processes have used so far (an ended process's time is lost to the count). */
-function cpuSeconds(pids: number[]): number {
-  let ticks = 0;
+/** CPU seconds each process has used so far (none for a process gone). */
+function cpuSeconds(pids: number[]): Map<number, number> {
+  const used = new Map<number, number>();
   for (const pid of pids) {
     const fields = processStat(pid);
-    if (fields) ticks += Number(fields[11]) + Number(fields[12]); // utime, stime
+    if (fields) used.set(pid, (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND); // utime, stime
   }
-  return ticks / TICKS_PER_SECOND;
+  return used;
+}
+
+/**
+ * CPU seconds the processes used since `before`: a process started since counts whole, one that
+ * ended in between is lost to the count (a pool closing idle connections would otherwise take
+ * their whole past off the sum).
+ */
+function cpuSince(before: Map<number, number>, pids: number[]): number {
+  let seconds = 0;
+  for (const [pid, now] of cpuSeconds(pids)) seconds += now - (before.get(pid) ?? 0);
+  return seconds;
 }
 
 /** CPU seconds the machine's host took from this machine so far (steal time, Linux's /proc). */
@@ -213,8 +224,8 @@ async function main(): Promise<void> {
         }
         const cpu = {
           stolen: stolenSeconds() - cpuBefore.stolen,
-          server: cpuSeconds(serverPids) - cpuBefore.server,
-          database: cpuSeconds(databasePids) - cpuBefore.database,
+          server: cpuSince(cpuBefore.server, serverPids),
+          database: cpuSince(cpuBefore.database, postgresPids(postmasterPid)),
           clients: (() => {
             const used = process.cpuUsage(cpuBefore.clients);
             return (used.user + used.system) / 1e6;
