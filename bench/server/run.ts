@@ -144,8 +144,8 @@ async function load({ port, tokens, commit }: { port: number; tokens: string[]; 
     return res.status === 200;
   };
 
-  const bare1 = await measure(SECONDS / 2, 1, async () => (await call(port, 'GET', '/bench/bare')).status === 200);
-  const bareN = await measure(SECONDS / 2, CONCURRENCY, async () => (await call(port, 'GET', '/bench/bare')).status === 200);
+  const bare = async () => (await call(port, 'GET', '/bench/bare')).status === 200;
+  const bareN = await measure(SECONDS / 2, CONCURRENCY, bare);
   let returned = 0;
   let lookups = 0;
   const lookup = (radius: number) => async (w: number) => {
@@ -160,12 +160,15 @@ async function load({ port, tokens, commit }: { port: number; tokens: string[]; 
   // Client w of n sends the claims of players w + 1, w + 1 + n, … in turn.
   const inTurn = (clients: number) => (w: number, i: number) => occupy(1 + w + clients * (i % Math.max(1, Math.floor(PLAYERS / clients))));
   const occupyN = await measure(SECONDS, CONCURRENCY, inTurn(CONCURRENCY));
-  const occupy1 = await measure(SECONDS / 2, 1, inTurn(1));
-  const committedByRoute = async () => {
+  const oneClient = inTurn(1);
+  // An occupation cannot be cheaper than the bare route plus one durable commit, one after the other:
+  // the floor route commits one row before it answers. It follows the bare route, not an occupation:
+  // right after one it would carry what the occupation left behind (on SQLite twice its own time).
+  const floorRoute = async () => {
     const res = await call(port, 'POST', '/bench/commit');
     return res.status === 200 && JSON.parse(res.text).data === 'ok';
   };
-  const [floorInTurn, occupyInTurn] = await measureInTurn(SECONDS, [committedByRoute, (i) => inTurn(1)(0, i)]);
+  const [bare1, floor1, occupy1] = await measureInTurn(SECONDS * 1.5, [bare, floorRoute, (i) => oneClient(0, i)]);
 
   // Zoomed-out maps: 20 clients read 5 km lists without pause while one client occupies.
   let stop = false;
@@ -182,26 +185,23 @@ async function load({ port, tokens, commit }: { port: number; tokens: string[]; 
   });
   await new Promise((r) => setTimeout(r, 500));
   const listStart = performance.now();
-  const occupyBesideLists = await measure(SECONDS, 1, inTurn(1));
+  const occupyBesideLists = await measure(SECONDS, 1, oneClient);
   const listSeconds = (performance.now() - listStart) / 1000;
   const listRate = lists / listSeconds;
   stop = true;
   await Promise.all(readers);
 
-  out.push(`   bare route, 1 client           ${fmt(bare1)}`);
+  out.push(`   bare route, 1 client           ${fmt(bare1)}   (one client, the bare route, floor route and occupations in turn)`);
   out.push(`   bare route, ${CONCURRENCY} clients         ${fmt(bareN)}`);
   out.push(`   radius 500 m lookup, 1 client  ${fmt(look1)}   ~${perLookup.toFixed(0)} pixels per answer`);
   out.push(`   radius 500 m lookup, ${CONCURRENCY} clients${fmt(lookN)}`);
+  out.push(`   floor route, 1 client          ${fmt(floor1)}   (the bare route committing one row)`);
   out.push(`   occupation, 1 client           ${fmt(occupy1)}   ${(occupy1.perSecond / bare1.perSecond).toFixed(2)}x the bare route`);
+  out.push(`   occupation, 1 client, against its floor: ${(occupy1.perSecond / floor1.perSecond).toFixed(2)}x (goal: at least 0.8x)`);
   out.push(`   occupation, ${CONCURRENCY} clients         ${fmt(occupyN)}   ${(occupyN.perSecond / bareN.perSecond).toFixed(2)}x the bare route (goal: at least 0.5x)`);
   out.push(`   occupation beside ${LIST_READERS} 5 km readers ${fmt(occupyBesideLists)}`);
   out.push(`     the readers: ${listRate.toFixed(1)} lists/s, ~${listPixels} pixels and ${(listBytes / lists / 1024).toFixed(0)} KiB on the wire per list (gzip accepted)`);
 
-  // An occupation cannot be cheaper than the bare route plus one durable commit, one after the other:
-  // a route that commits one row, sent in turn with the occupations.
-  out.push(`   floor route, 1 client, in turn  ${fmt(floorInTurn)}   (the bare route committing one row)`);
-  out.push(`   occupation, 1 client, in turn   ${fmt(occupyInTurn)}`);
-  out.push(`   occupation, 1 client, against its floor: ${(occupyInTurn.perSecond / floorInTurn.perSecond).toFixed(2)}x (goal: at least 0.8x)`);
   out.push(`   one-row commit, 1 client       ${fmt(commit)}   (the database alone, committing as the server does: the least an acknowledged write costs)`);
   agent.destroy();
   return out;
