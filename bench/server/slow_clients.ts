@@ -45,8 +45,7 @@ function trickler(port: number, from: string, head: string, open: Set<Socket>): 
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'veltrope-bench-slow-'));
-  const { child, url } = await startDevServer(dataDir);
-  const port = Number(new URL(url).port);
+  const { child, url, port } = await startDevServer(dataDir);
   const open = new Set<Socket>();
   try {
     const login = await fetch(`${url}/auth/kakao/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accessToken: 'dev:reader' }) });
