@@ -27,6 +27,11 @@ const PHASES = 4;
 // round's one instance: a shared machine's speed drifts by more from minute to minute than two
 // counts differ.
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+/** The rate each count of instances should reach, as a multiple of one instance's. */
+const GOALS = new Map([
+  [2, 1.7],
+  [4, 3.0],
+]);
 
 interface Player { userId: number; token: string; client: number }
 /** What a thread of clients is asked to do: warm up until `measureAt`, count until `endAt` (epoch ms). */
@@ -198,9 +203,13 @@ async function main(): Promise<void> {
 
     console.log(
       `== ${CLIENTS} clients (${CLIENTS * PLAYERS_PER_CLIENT} players) on ${CLIENT_THREADS} threads occupying for ${SECONDS} s against n instances on one PostgreSQL, in ${PHASES} phases` +
-        ` (goal: 2 instances at least 1.7x one, 4 at least 3.0x; one instance flat within 15 % over the phases; ${cpus().length} cores), the counts in turn ${ROUNDS} times`,
+        ` (goal: ${[...GOALS].map(([count, goal]) => `${count} instances at least ${goal.toFixed(1)}x one`).join(', ')}; one instance flat within 15 % over the phases; ${cpus().length} cores), the counts in turn ${ROUNDS} times`,
     );
     let single = 0;
+    // The cores the servers and PostgreSQL took for one instance's rate: n times that rate at the
+    // same CPU per occupation needs n times as many. The clients' threads take about the same
+    // cores at any rate, so they are added as measured.
+    let coresAtOne = 0;
     const ratios = new Map<number, number[]>();
     for (let round = 1; round <= ROUNDS; round++) {
       for (const count of COUNTS) {
@@ -239,10 +248,18 @@ async function main(): Promise<void> {
         const phaseRates = Array.from({ length: PHASES }, (_, p) => counted.reduce((sum, c) => sum + c.donePerPhase[p], 0) / (SECONDS / PHASES));
         const spread = (Math.max(...phaseRates) - Math.min(...phaseRates)) / Math.max(...phaseRates);
         const perOccupation = (seconds: number) => `${((seconds / Math.max(1, done)) * 1e6).toFixed(0)} µs`;
-        if (count === 1) single = rate;
+        const cores = (cpu.server + cpu.database) / SECONDS;
+        if (count === 1) [single, coresAtOne] = [rate, cores];
         ratios.set(count, [...(ratios.get(count) ?? []), rate / single]);
         console.log(`   round ${round}, ${count} instance${count > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} occupations/s   ${(rate / single).toFixed(2)}x one instance   (${failed} failed)   by phase ${phaseRates.map((r) => r.toFixed(0)).join(' → ')}/s, spread ${(100 * spread).toFixed(0)} %, ${waiting.toFixed(1)} sessions waiting for a lock on average (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
         console.log(`     CPU per occupation: servers ${perOccupation(cpu.server)} (${(cpu.server / SECONDS).toFixed(1)} cores), PostgreSQL ${perOccupation(cpu.database)} (${(cpu.database / SECONDS).toFixed(1)} cores), clients ${perOccupation(cpu.clients)} (${(cpu.clients / SECONDS).toFixed(1)} cores); taken by the host: ${(cpu.stolen / SECONDS).toFixed(1)} cores`);
+        const goal = GOALS.get(count);
+        if (goal) {
+          const clients = cpu.clients / SECONDS;
+          console.log(
+            `     servers and PostgreSQL used ${cores.toFixed(1)} cores; ${goal.toFixed(1)}x one instance at its CPU per occupation needs ${(goal * coresAtOne).toFixed(1)} for them, ${(goal * coresAtOne + clients).toFixed(1)} of the ${cpus().length} with the clients' ${clients.toFixed(1)}`,
+          );
+        }
       }
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
