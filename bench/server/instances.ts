@@ -146,6 +146,10 @@ function postgresPids(postmaster: number): number[] {
 }
 
 async function main(): Promise<void> {
+  // Every ratio and core budget is taken against the round's one instance, measured first.
+  if (COUNTS[0] !== 1 || COUNTS.some((count) => !Number.isInteger(count) || count < 1)) {
+    throw new Error(`BENCH_INSTANCES must list whole counts starting with 1 (as 1,2,4), not ${COUNTS.join(',')}`);
+  }
   const baseUrl = process.env.DATABASE_URL;
   if (!baseUrl?.startsWith('postgres')) throw new Error('several instances need DATABASE_URL=postgres://…');
   const schema = `bench_${randomBytes(4).toString('hex')}`;
