@@ -34,6 +34,7 @@ const GOALS = new Map([
 ]);
 
 interface Player { userId: number; token: string; client: number }
+interface Instance { child: ChildProcess; port: number }
 /** What a thread of clients is asked to do: warm up until `measureAt`, count until `endAt` (epoch ms). */
 interface Round { ports: number[]; measureAt: number; endAt: number }
 interface Counted { done: number; failed: number; donePerPhase: number[] }
@@ -145,6 +146,58 @@ function postgresPids(postmaster: number): number[] {
   return [postmaster, ...readdirSync('/proc').filter((entry) => /^\d+$/.test(entry) && parentOf(entry) === postmaster).map(Number)];
 }
 
+/** What one phase against some instances measured: occupations, lock waits and CPU seconds per side. */
+interface Phase {
+  done: number;
+  failed: number;
+  rate: number;
+  phaseRates: number[];
+  spread: number;
+  waiting: number;
+  cpu: { server: number; database: number; clients: number; stolen: number };
+}
+
+/**
+ * The client threads occupy against `instances` for a warm-up and then `SECONDS`; meanwhile the
+ * database's sessions waiting for a lock are sampled, and the CPU each side spends is counted, so
+ * a figure says which of them was the limit.
+ */
+async function measurePhase(admin: pg.Client, threads: Worker[], instances: Instance[], postmasterPid: number): Promise<Phase> {
+  const ports = instances.map((i) => i.port);
+  const measureAt = Date.now() + WARM_UP_SECONDS * 1000;
+  const endAt = measureAt + SECONDS * 1000;
+  const answers = threads.map((thread) => new Promise<Counted>((resolve) => thread.once('message', resolve)));
+  for (const thread of threads) thread.postMessage({ ports, measureAt, endAt } satisfies Round);
+  while (Date.now() < measureAt) await new Promise((resolve) => setTimeout(resolve, 10));
+  const serverPids = instances.map((i) => i.child.pid!);
+  const cpuBefore = { server: cpuSeconds(serverPids), database: cpuSeconds(postgresPids(postmasterPid)), clients: process.cpuUsage(), stolen: stolenSeconds() };
+  const lockWaits: number[] = [];
+  while (Date.now() < endAt) {
+    const { rows } = await admin.query("select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'");
+    lockWaits.push(rows[0].n as number);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const clientsUsed = process.cpuUsage(cpuBefore.clients);
+  const cpu = {
+    stolen: stolenSeconds() - cpuBefore.stolen,
+    server: cpuSince(cpuBefore.server, serverPids),
+    database: cpuSince(cpuBefore.database, postgresPids(postmasterPid)),
+    clients: (clientsUsed.user + clientsUsed.system) / 1e6,
+  };
+  const counted = await Promise.all(answers);
+  const done = counted.reduce((sum, c) => sum + c.done, 0);
+  const phaseRates = Array.from({ length: PHASES }, (_, p) => counted.reduce((sum, c) => sum + c.donePerPhase[p], 0) / (SECONDS / PHASES));
+  return {
+    done,
+    failed: counted.reduce((sum, c) => sum + c.failed, 0),
+    rate: done / SECONDS,
+    phaseRates,
+    spread: (Math.max(...phaseRates) - Math.min(...phaseRates)) / Math.max(...phaseRates),
+    waiting: lockWaits.reduce((sum, n) => sum + n, 0) / Math.max(1, lockWaits.length),
+    cpu,
+  };
+}
+
 async function main(): Promise<void> {
   // Every ratio and core budget is taken against the round's one instance, measured first.
   if (COUNTS[0] !== 1 || COUNTS.some((count) => !Number.isInteger(count) || count < 1)) {
@@ -168,7 +221,7 @@ async function main(): Promise<void> {
     RATE_LIMIT_OTHER_PER_ADDRESS: '1000000000',
     RATE_LIMIT_OCCUPATION_PER_PLAYER: '1000000000',
   };
-  const instances: { child: ChildProcess; port: number }[] = [];
+  const instances: Instance[] = [];
   const threads: Worker[] = [];
   try {
     instances.push(await startDevServer(dataDir, env)); // migrates the schema
@@ -218,44 +271,13 @@ async function main(): Promise<void> {
     for (let round = 1; round <= ROUNDS; round++) {
       for (const count of COUNTS) {
         while (instances.length < count) instances.push(await startDevServer(dataDir, env));
-        const ports = instances.slice(0, count).map((i) => i.port);
-        const measureAt = Date.now() + WARM_UP_SECONDS * 1000;
-        const endAt = measureAt + SECONDS * 1000;
-        const answers = threads.map((thread) => new Promise<Counted>((resolve) => thread.once('message', resolve)));
-        for (const thread of threads) thread.postMessage({ ports, measureAt, endAt } satisfies Round);
-        // How many of the database's sessions wait for a lock, sampled through the run; and the CPU
-        // each side spends, so a figure says which of them was the limit.
-        while (Date.now() < measureAt) await new Promise((resolve) => setTimeout(resolve, 10));
-        const serverPids = instances.slice(0, count).map((i) => i.child.pid!);
-        const databasePids = postgresPids(postmasterPid);
-        const cpuBefore = { server: cpuSeconds(serverPids), database: cpuSeconds(databasePids), clients: process.cpuUsage(), stolen: stolenSeconds() };
-        const lockWaits: number[] = [];
-        while (Date.now() < endAt) {
-          const { rows } = await admin.query("select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'");
-          lockWaits.push(rows[0].n as number);
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-        const cpu = {
-          stolen: stolenSeconds() - cpuBefore.stolen,
-          server: cpuSince(cpuBefore.server, serverPids),
-          database: cpuSince(cpuBefore.database, postgresPids(postmasterPid)),
-          clients: (() => {
-            const used = process.cpuUsage(cpuBefore.clients);
-            return (used.user + used.system) / 1e6;
-          })(),
-        };
-        const counted = await Promise.all(answers);
-        const done = counted.reduce((sum, c) => sum + c.done, 0);
-        const failed = counted.reduce((sum, c) => sum + c.failed, 0);
-        const rate = done / SECONDS;
-        const waiting = lockWaits.reduce((sum, n) => sum + n, 0) / Math.max(1, lockWaits.length);
-        const phaseRates = Array.from({ length: PHASES }, (_, p) => counted.reduce((sum, c) => sum + c.donePerPhase[p], 0) / (SECONDS / PHASES));
-        const spread = (Math.max(...phaseRates) - Math.min(...phaseRates)) / Math.max(...phaseRates);
-        const perOccupation = (seconds: number) => `${((seconds / Math.max(1, done)) * 1e6).toFixed(0)} µs`;
+        const phase = await measurePhase(admin, threads, instances.slice(0, count), postmasterPid);
+        const { rate, cpu } = phase;
         const cores = (cpu.server + cpu.database) / SECONDS;
         if (count === 1) [single, coresAtOne] = [rate, cores];
         ratios.set(count, [...(ratios.get(count) ?? []), rate / single]);
-        console.log(`   round ${round}, ${count} instance${count > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} occupations/s   ${(rate / single).toFixed(2)}x one instance   (${failed} failed)   by phase ${phaseRates.map((r) => r.toFixed(0)).join(' → ')}/s, spread ${(100 * spread).toFixed(0)} %, ${waiting.toFixed(1)} sessions waiting for a lock on average (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
+        const perOccupation = (seconds: number) => `${((seconds / Math.max(1, phase.done)) * 1e6).toFixed(0)} µs`;
+        console.log(`   round ${round}, ${count} instance${count > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} occupations/s   ${(rate / single).toFixed(2)}x one instance   (${phase.failed} failed)   by phase ${phase.phaseRates.map((r) => r.toFixed(0)).join(' → ')}/s, spread ${(100 * phase.spread).toFixed(0)} %, ${phase.waiting.toFixed(1)} sessions waiting for a lock on average (load average ${loadavg().map((n) => n.toFixed(1)).join(' ')})`);
         console.log(`     CPU per occupation: servers ${perOccupation(cpu.server)} (${(cpu.server / SECONDS).toFixed(1)} cores), PostgreSQL ${perOccupation(cpu.database)} (${(cpu.database / SECONDS).toFixed(1)} cores), clients ${perOccupation(cpu.clients)} (${(cpu.clients / SECONDS).toFixed(1)} cores); taken by the host: ${(cpu.stolen / SECONDS).toFixed(1)} cores`);
         const goal = GOALS.get(count);
         if (goal) {
